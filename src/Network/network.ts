@@ -1,0 +1,141 @@
+import type { LoginModel } from '../models/LoginModel';
+import { getConfig } from '../config';
+import { toast as defaultToast, type ToastPort } from '../platform/toast';
+import { log } from '../Utiles/log';
+
+/** A reply as callers see it: the status code and the body as text. */
+export interface NetworkResponse {
+  statusCode: number;
+  body: string;
+}
+
+export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+  status: number;
+  headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}>;
+
+export interface NetworkDeps {
+  fetch?: FetchLike;
+  toast?: ToastPort;
+  apiRoot?: string;
+}
+
+/** Shown when an error reply is not the server's JSON error shape. */
+export const UNREADABLE_ERROR = 'حدث خطأ غير متوقع، حاول مره اخري';
+
+/** The HTML form encoding: UTF-8 percent-encoding, spaces as "+", pairs in insertion order. */
+export function encodeForm(body: Record<string, string>): string {
+  return Object.keys(body)
+    .map((k) => `${formEscape(k)}=${formEscape(body[k])}`)
+    .join('&');
+}
+
+function formEscape(text: string): string {
+  return encodeURIComponent(text)
+    .replace(/%20/g, '+')
+    .replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+function charsetOf(contentType: string | null): string | null {
+  const m = /;\s*charset\s*=\s*"?([^";\s]+)"?/i.exec(contentType ?? '');
+  return m ? m[1].toLowerCase() : null;
+}
+
+async function decodeBody(reply: Awaited<ReturnType<FetchLike>>): Promise<string> {
+  const charset = charsetOf(reply.headers.get('content-type'));
+  // JSON is UTF-8: a reply that names no charset (or an unknown one) is read as UTF-8.
+  if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'us-ascii' || charset === 'ascii') {
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    let out = '';
+    const mask = charset.includes('ascii') ? 0x7f : 0xff;
+    for (let i = 0; i < bytes.length; i++) out += String.fromCharCode(bytes[i] & mask);
+    return out;
+  }
+  return reply.text();
+}
+
+function asText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+/** The message errorHandler shows for a body, or null for no body at all. */
+export function errorMessage(body: string | null | undefined): string | null {
+  if (body === null || body === undefined) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return UNREADABLE_ERROR;
+  }
+  if (typeof json !== 'object' || json === null || Array.isArray(json)) return UNREADABLE_ERROR;
+  const obj = json as Record<string, unknown>;
+  const errors = obj.errors;
+  let message = asText(obj.message);
+  if (errors !== undefined && errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
+    for (const value of Object.values(errors as Record<string, unknown>)) {
+      const first = Array.isArray(value) ? value[0] : value;
+      if (first === undefined || first === null) continue;
+      const item = asText(first);
+      message = message === '' ? item : `${message} . ${item}`;
+    }
+  }
+  return message === '' ? UNREADABLE_ERROR : message;
+}
+
+export class Network {
+  url: string;
+  headers: Record<string, string> = { Accept: 'application/json' };
+  private readonly fetchImpl: FetchLike;
+  private readonly toast: ToastPort;
+
+  constructor(deps: NetworkDeps = {}) {
+    this.url = deps.apiRoot ?? getConfig().apiRoot;
+    this.fetchImpl = deps.fetch ?? ((u, init) => fetch(u, init));
+    this.toast = deps.toast ?? defaultToast;
+  }
+
+  getData({ url, loginModel }: { url: string; loginModel?: LoginModel | null }): Promise<NetworkResponse> {
+    return this.request('GET', url, loginModel, undefined, [200]);
+  }
+
+  postData({ url, body, loginmodel }: { url: string; body: Record<string, string>; loginmodel?: LoginModel | null }): Promise<NetworkResponse> {
+    return this.request('POST', url, loginmodel, body, [200, 201, 204]);
+  }
+
+  patchData({ url, loginmodel, body }: { url: string; loginmodel?: LoginModel | null; body: Record<string, string> }): Promise<NetworkResponse> {
+    return this.request('PATCH', url, loginmodel, body, [200, 201, 204]);
+  }
+
+  /** Shows the server's error message as one short toast. */
+  errorHandler(body: string | null | undefined): void {
+    const message = errorMessage(body);
+    if (message !== null) this.toast.show(message, 'short');
+  }
+
+  private async request(
+    method: string,
+    relative: string,
+    login: LoginModel | null | undefined,
+    body: Record<string, string> | undefined,
+    success: number[],
+  ): Promise<NetworkResponse> {
+    if (login) this.headers.Authorization = `Bearer ${login.token ?? ''}`;
+    const headers = { ...this.headers };
+    let encoded: string | undefined;
+    if (body !== undefined) {
+      headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
+      encoded = encodeForm(body);
+    }
+    // transport failures are not caught: the caller's own error path applies
+    const reply = await this.fetchImpl(this.url + relative, { method, headers, body: encoded });
+    const text = await decodeBody(reply);
+    if (!success.includes(reply.status)) {
+      log(method, relative, 'status', reply.status);
+      this.errorHandler(text);
+    }
+    return { statusCode: reply.status, body: text };
+  }
+}

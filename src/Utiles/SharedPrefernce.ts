@@ -1,0 +1,110 @@
+import { Data, LoginModel } from '../models/LoginModel';
+import { plainPreferences, securePreferences, type KeyValueStore } from '../platform/preferences';
+
+import { LOGIN_MODEL_KEY, NOTIFICATION_TOKEN_KEY } from './constants';
+
+/**
+ * One stored key: an in-memory copy updated at once by each write and persisted in the
+ * background, so a read started after a write sees it even if the writer did not wait.
+ * Writes reach the store in the order they were started.
+ */
+class StoredValue {
+  private known = false;
+  private value: string | null = null;
+  private pending: Promise<unknown> = Promise.resolve();
+  private generation = 0;
+
+  constructor(
+    private readonly key: string,
+    private readonly store: () => KeyValueStore,
+  ) {}
+
+  async read(): Promise<string | null> {
+    if (this.known) return this.value;
+    const generation = this.generation;
+    // wait for writes already started, so the store holds them
+    await this.pending.catch(() => undefined);
+    const text = await this.store().getItem(this.key);
+    if (!this.known && generation === this.generation) {
+      this.known = true;
+      this.value = text;
+      return text;
+    }
+    return this.value;
+  }
+
+  write(text: string | null): Promise<void> {
+    this.known = true;
+    this.value = text;
+    this.generation++;
+    const run = () =>
+      text === null ? this.store().removeItem(this.key) : this.store().setItem(this.key, text);
+    const done = this.pending.catch(() => undefined).then(run);
+    this.pending = done;
+    return done;
+  }
+
+  /** Forgets the in-memory copy (tests, or a store swapped underneath). */
+  reset(): void {
+    this.known = false;
+    this.value = null;
+    this.generation++;
+    this.pending = Promise.resolve();
+  }
+}
+
+let stores = { plain: plainPreferences, secure: securePreferences };
+
+// The login record holds the server's bearer token: it goes to the secure store.
+const loginText = new StoredValue(LOGIN_MODEL_KEY, () => stores.secure);
+const tokenText = new StoredValue(NOTIFICATION_TOKEN_KEY, () => stores.plain);
+
+function parseLogin(text: string | null): LoginModel | null {
+  if (text === null) throw new Error('no login record is stored');
+  const json: unknown = JSON.parse(text);
+  if (json === null) return null;
+  return LoginModel.fromJson(json);
+}
+
+export class SharedPreference {
+  static async getLoginModel(): Promise<LoginModel | null> {
+    return parseLogin(await loginText.read());
+  }
+
+  static setLoginModel(record: LoginModel): Promise<void> {
+    let text: string;
+    try {
+      // the writer fails for a record without a user record, before anything is written
+      text = JSON.stringify(record.toJson());
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return loginText.write(text);
+  }
+
+  static async updateLoginModel(user: Data): Promise<void> {
+    const record = parseLogin(await loginText.read());
+    if (record === null) throw new Error('no login record is stored');
+    record.data = user;
+    await loginText.write(JSON.stringify(record.toJson()));
+  }
+
+  static async clearSharedPrefrence(): Promise<void> {
+    await Promise.all([loginText.write(null), tokenText.write(null)]);
+  }
+
+  static getNotificationToken(): Promise<string | null> {
+    return tokenText.read();
+  }
+
+  static setNotificationToken(token: string): Promise<void> {
+    return tokenText.write(token);
+  }
+
+  /** Tests: use other stores and forget the in-memory copies. */
+  static useStores(plain: KeyValueStore, secure: KeyValueStore): void {
+    stores = { plain, secure };
+    loginText.reset();
+    tokenText.reset();
+  }
+}

@@ -1,0 +1,23 @@
+import { Keyboard, TextInput } from 'react-native';
+
+/** Keys of the preferences store. */
+export const LOGIN_MODEL_KEY = 'LOGINMODEL';
+export const NOTIFICATION_TOKEN_KEY = 'NOTIFICATIONTOKEN';
+
+/** The usual message for empty required fields. */
+export const ALL_FIELDS_REQUIRED = 'كل الحقول مطلوبه';
+
+/** Shown when a request got no reply or a reply the page cannot read. */
+export const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، حاول مره اخري';
+
+/**
+ * Closes the on-screen keyboard by taking the focus from the text input that holds it;
+ * with no input focused nothing changes.
+ */
+export function hidekeyboard(): void {
+  const focused = TextInput.State.currentlyFocusedInput();
+  if (focused) {
+    TextInput.State.blurTextInput(focused);
+    Keyboard.dismiss();
+  }
+}

@@ -1,0 +1,63 @@
+import { registerRootComponent } from 'expo';
+import { StatusBar } from 'expo-status-bar';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { ConfigError, getConfig } from './config';
+import { useAppFonts } from './platform/fonts';
+import { ToastHost } from './platform/toast';
+import { RtlFrame } from './screens/RtlFrame';
+import { ScreenHost } from './screens/ScreenHost';
+import { SplashScreen } from './screens/SplashScreen/SplashScreen';
+import { colors, fonts } from './theme';
+
+export { colors, fonts } from './theme';
+export { RtlFrame } from './screens/RtlFrame';
+
+export const APP_TITLE = 'Corvella App';
+
+function checkSettings(): string | null {
+  try {
+    getConfig();
+    return null;
+  } catch (error) {
+    if (error instanceof ConfigError) return error.message;
+    throw error;
+  }
+}
+
+/** The root: the right-to-left frame holding the splash screen, and the toast layer above all. */
+export function MyApp() {
+  const fontsReady = useAppFonts();
+  const settingsError = checkSettings();
+  if (settingsError !== null) {
+    console.error(settingsError);
+    return (
+      <View style={styles.error} testID="config-error">
+        <Text style={styles.errorText}>Corvella App cannot start: {settingsError}</Text>
+      </View>
+    );
+  }
+  if (!fontsReady) return <View style={styles.blank} />;
+  return (
+    <SafeAreaProvider>
+      <StatusBar style="light" />
+      <RtlFrame>
+        <ScreenHost initial={<SplashScreen />} />
+      </RtlFrame>
+      <ToastHost />
+    </SafeAreaProvider>
+  );
+}
+
+/** Starts the app. */
+export function main(): void {
+  if (typeof document !== 'undefined') document.title = APP_TITLE;
+  registerRootComponent(MyApp);
+}
+
+const styles = StyleSheet.create({
+  blank: { flex: 1, backgroundColor: '#000' },
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
+  errorText: { color: '#B00020', fontSize: 16, fontFamily: fonts.latin, textAlign: 'center' },
+});

@@ -1,0 +1,55 @@
+import { StyleSheet, Text, View } from 'react-native';
+import Toast, { type ToastConfig } from 'react-native-toast-message';
+
+import { colors, fonts } from '../theme';
+
+export type ToastLength = 'short' | 'long';
+
+export interface ToastPort {
+  /** One toast per call; a new one replaces the one on screen. */
+  show(message: string, length?: ToastLength): void;
+}
+
+// The platform's short and long toast durations.
+export const TOAST_DURATION_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
+
+export const toast: ToastPort = {
+  show(message, length = 'short') {
+    Toast.show({
+      type: 'corvella',
+      text1: message,
+      position: 'bottom',
+      visibilityTime: TOAST_DURATION_MS[length],
+    });
+  },
+};
+
+const config: ToastConfig = {
+  corvella: ({ text1 }) => (
+    <View style={styles.box} testID="toast" accessibilityRole="alert">
+      <Text style={styles.text}>{text1}</Text>
+    </View>
+  ),
+};
+
+/** Rendered once at the root, above every screen. */
+export function ToastHost() {
+  return <Toast config={config} bottomOffset={90} />;
+}
+
+const styles = StyleSheet.create({
+  box: {
+    maxWidth: '85%',
+    paddingHorizontal: 18,
+    paddingVertical: 10,
+    borderRadius: 20,
+    backgroundColor: 'rgba(50, 50, 50, 0.92)',
+  },
+  text: {
+    color: colors.white,
+    fontSize: 14,
+    fontFamily: fonts.arabic,
+    textAlign: 'center',
+    writingDirection: 'rtl',
+  },
+});

@@ -1,0 +1,26 @@
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { images, type ImageName } from '../assets';
+import { colors, fonts } from '../theme';
+
+/** A page's header bar: 70 tall, dark brown, the page's icon (53 × 30) and title centred. */
+export function TitleBar({ icon, title, testID }: { icon?: ImageName; title: string; testID?: string }) {
+  return (
+    <View style={styles.bar} testID={testID}>
+      {icon ? <Image source={images[icon]} style={styles.icon} resizeMode="contain" /> : null}
+      <Text style={styles.title}>{title}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 70,
+    backgroundColor: colors.darkBrown,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  icon: { width: 53, height: 30 },
+  title: { color: colors.white, fontSize: 19, fontFamily: fonts.arabic },
+});
