@@ -1,0 +1,201 @@
+/**
+ * @jest-environment node
+ */
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+
+import { Data, LoginModel } from '../../models/LoginModel';
+import { encodeForm, errorMessage, Network, UNREADABLE_ERROR, type FetchLike } from '../network';
+
+// The React Native test setup replaces the global fetch: talk real HTTP through node's client.
+const fetch: FetchLike = (url, init) =>
+  new Promise((resolve, reject) => {
+    const req = http.request(url, { method: init.method, headers: init.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({
+          status: res.statusCode ?? 0,
+          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          text: async () => bytes.toString('utf8'),
+          arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.length),
+        });
+      });
+    });
+    req.on('error', reject);
+    req.end(init.body);
+  });
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: http.IncomingHttpHeaders;
+  body: string;
+}
+
+type Reply = { status: number; body?: Buffer | string; contentType?: string };
+
+let server: http.Server;
+let root: string;
+let seen: Seen[] = [];
+let nextReply: Reply = { status: 200, body: '{}' };
+
+beforeAll(async () => {
+  server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c) => chunks.push(c));
+    req.on('end', () => {
+      seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
+      const { status, body, contentType } = nextReply;
+      res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
+      res.end(body);
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api/`;
+});
+
+afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+beforeEach(() => {
+  seen = [];
+  nextReply = { status: 200, body: '{}', contentType: 'application/json' };
+});
+
+function client() {
+  const toasts: string[] = [];
+  const net = new Network({ apiRoot: root, fetch, toast: { show: (m) => toasts.push(m) } });
+  return { net, toasts };
+}
+
+const login = (token: string) => new LoginModel({ data: new Data({ id: 1 }), token });
+
+describe('requests', () => {
+  it('joins root and address by plain concatenation and leaves query text as built', async () => {
+    const { net } = client();
+    await net.getData({ url: 'works?page=1&title=%D8%A7 b' });
+    expect(seen[0].url).toBe('/api/works?page=1&title=%D8%A7%20b');
+    await net.getData({ url: '/me' });
+    expect(seen[1].url).toBe('/api//me');
+  });
+
+  it('sends only Accept on a fresh instance; Authorization stays once given and is overwritten by a later record', async () => {
+    const { net } = client();
+    await net.getData({ url: 'settings' });
+    expect(seen[0].headers.accept).toBe('application/json');
+    expect(seen[0].headers.authorization).toBeUndefined();
+
+    await net.getData({ url: 'me', loginModel: login('abc') });
+    await net.postData({ url: 'messages', body: { message: 'x' } });
+    expect(seen[1].headers.authorization).toBe('Bearer abc');
+    expect(seen[2].headers.authorization).toBe('Bearer abc');
+
+    await net.patchData({ url: 'me', loginmodel: login('def'), body: {} });
+    expect(seen[3].headers.authorization).toBe('Bearer def');
+    expect(net.headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer def' });
+  });
+
+  it('form-encodes bodies as UTF-8 in insertion order', async () => {
+    const { net } = client();
+    await net.postData({ url: 'orders', body: { name: 'طلب جديد', order_type_id: '3', notes: 'a&b=c', order_info: '' } });
+    expect(seen[0].method).toBe('POST');
+    expect(seen[0].headers['content-type']).toBe('application/x-www-form-urlencoded; charset=utf-8');
+    expect(seen[0].body).toBe('name=%D8%B7%D9%84%D8%A8+%D8%AC%D8%AF%D9%8A%D8%AF&order_type_id=3&notes=a%26b%3Dc&order_info=');
+    expect(new URLSearchParams(seen[0].body).get('name')).toBe('طلب جديد');
+  });
+
+  it.each`
+    method     | status | toast
+    ${'get'}   | ${200} | ${false}
+    ${'get'}   | ${201} | ${true}
+    ${'get'}   | ${204} | ${true}
+    ${'post'}  | ${200} | ${false}
+    ${'post'}  | ${201} | ${false}
+    ${'post'}  | ${204} | ${false}
+    ${'post'}  | ${422} | ${true}
+    ${'patch'} | ${204} | ${false}
+    ${'patch'} | ${401} | ${true}
+  `('$method answered $status: toast $toast, reply handed back', async ({ method, status, toast }) => {
+    nextReply = { status, body: status === 204 ? '' : JSON.stringify({ message: 'رسالة' }), contentType: 'application/json; charset=utf-8' };
+    const { net, toasts } = client();
+    const reply =
+      method === 'get'
+        ? await net.getData({ url: 'x' })
+        : method === 'post'
+          ? await net.postData({ url: 'x', body: {} })
+          : await net.patchData({ url: 'x', body: {} });
+    expect(reply.statusCode).toBe(status);
+    expect(toasts.length).toBe(toast ? 1 : 0);
+  });
+
+  it('shows one toast "A . B" for a 422 with errors and returns the reply', async () => {
+    nextReply = {
+      status: 422,
+      body: JSON.stringify({ message: 'A', errors: { name: ['B', 'C'] } }),
+      contentType: 'application/json',
+    };
+    const { net, toasts } = client();
+    const reply = await net.postData({ url: 'orders', body: {} });
+    expect(reply.statusCode).toBe(422);
+    expect(toasts).toEqual(['A . B']);
+  });
+
+  it.each`
+    contentType                                 | bytes                                    | text
+    ${'application/json'}                       | ${Buffer.from('{"m":"مرحبا"}', 'utf8')}  | ${'{"m":"مرحبا"}'}
+    ${'application/json; charset=utf-8'}        | ${Buffer.from('{"m":"مرحبا"}', 'utf8')}  | ${'{"m":"مرحبا"}'}
+    ${'text/plain; charset=ISO-8859-1'}         | ${Buffer.from([0x63, 0x61, 0x66, 0xe9])} | ${'café'}
+    ${'text/plain; charset="us-ascii"'}         | ${Buffer.from('plain')}                  | ${'plain'}
+    ${undefined}                                | ${Buffer.from('نص', 'utf8')}             | ${'نص'}
+  `('decodes a body sent as $contentType', async ({ contentType, bytes, text }) => {
+    nextReply = { status: 200, body: bytes, contentType };
+    const { net } = client();
+    expect((await net.getData({ url: 'x' })).body).toBe(text);
+  });
+
+  it('lets a transport failure through without a toast', async () => {
+    const toasts: string[] = [];
+    const net = new Network({ apiRoot: 'http://127.0.0.1:1/api/', fetch, toast: { show: (m) => toasts.push(m) } });
+    await expect(net.getData({ url: 'settings' })).rejects.toThrow();
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('errorHandler', () => {
+  it.each`
+    body                                                                 | message
+    ${JSON.stringify({ message: 'A', errors: { x: ['B', 'C'], y: ['D'] } })} | ${'A . B . D'}
+    ${JSON.stringify({ message: '', errors: { x: ['B'] } })}            | ${'B'}
+    ${JSON.stringify({ errors: { x: ['B'], y: ['D'] } })}               | ${'B . D'}
+    ${JSON.stringify({ message: 'A' })}                                 | ${'A'}
+    ${JSON.stringify({ message: 'A', errors: null })}                   | ${'A'}
+    ${JSON.stringify({ message: 'A', errors: { x: 'B' } })}             | ${'A . B'}
+    ${JSON.stringify({ message: 5 })}                                   | ${'5'}
+    ${''}                                                               | ${UNREADABLE_ERROR}
+    ${'<html><body>502 Bad Gateway</body></html>'}                      | ${UNREADABLE_ERROR}
+    ${JSON.stringify({})}                                               | ${UNREADABLE_ERROR}
+    ${JSON.stringify([1, 2])}                                           | ${UNREADABLE_ERROR}
+    ${'null'}                                                           | ${UNREADABLE_ERROR}
+  `('$body shows "$message"', ({ body, message }) => {
+    expect(errorMessage(body)).toBe(message);
+    const { net, toasts } = client();
+    expect(() => net.errorHandler(body)).not.toThrow();
+    expect(toasts).toEqual([message]);
+  });
+
+  it('does nothing for an absent body', () => {
+    const { net, toasts } = client();
+    net.errorHandler(undefined);
+    net.errorHandler(null);
+    expect(toasts).toEqual([]);
+  });
+});
+
+describe('encodeForm', () => {
+  it('keeps insertion order and escapes reserved characters', () => {
+    expect(encodeForm({ b: '1', a: "x y!'()*~" })).toBe('b=1&a=x+y%21%27%28%29%2A~');
+    expect(encodeForm({ 'tmp_media_tokens[]': 't' })).toBe('tmp_media_tokens%5B%5D=t');
+  });
+});

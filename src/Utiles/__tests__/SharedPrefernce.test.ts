@@ -1,0 +1,129 @@
+import { Data, LoginModel } from '../../models/LoginModel';
+import type { KeyValueStore } from '../../platform/preferences';
+import { SharedPreference } from '../SharedPrefernce';
+
+/** A store whose writes complete only when released, to show reads don't wait for them. */
+class SlowStore implements KeyValueStore {
+  map = new Map<string, string>();
+  private gates: (() => void)[] = [];
+  async getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    return new Promise<void>((resolve) =>
+      this.gates.push(() => {
+        this.map.set(key, value);
+        resolve();
+      }),
+    );
+  }
+  removeItem(key: string) {
+    return new Promise<void>((resolve) =>
+      this.gates.push(() => {
+        this.map.delete(key);
+        resolve();
+      }),
+    );
+  }
+  release() {
+    const g = this.gates;
+    this.gates = [];
+    g.forEach((f) => f());
+  }
+  /** Lets every queued and following write through. */
+  async settle() {
+    for (let i = 0; i < 10; i++) {
+      this.release();
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+}
+
+const user = (name: string) =>
+  new Data({ balance: -2500, email: 'a@b.sa', id: 7, mobile: '0500000000', name, special_client: false, links: { make_order: 'x' } });
+
+let plain: SlowStore;
+let secure: SlowStore;
+
+beforeEach(() => {
+  plain = new SlowStore();
+  secure = new SlowStore();
+  SharedPreference.useStores(plain, secure);
+});
+
+describe('login record', () => {
+  it('fails on a fresh installation; the push token is none', async () => {
+    await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    expect(await SharedPreference.getNotificationToken()).toBeNull();
+  });
+
+  it('a write is visible to a read started right after it, before the store finished', async () => {
+    const record = new LoginModel({ data: user('سارة'), token: 'tok-1' });
+    const writing = SharedPreference.setLoginModel(record);
+    const read = await SharedPreference.getLoginModel();
+    expect(read?.token).toBe('tok-1');
+    expect(read?.data?.name).toBe('سارة');
+    expect(secure.map.size).toBe(0);
+    secure.release();
+    await writing;
+    // the secret goes to the secure store only, as the writer's JSON text
+    expect(plain.map.has('LOGINMODEL')).toBe(false);
+    expect(secure.map.get('LOGINMODEL')).toBe(JSON.stringify(record.toJson()));
+    expect(Object.keys(JSON.parse(secure.map.get('LOGINMODEL')!))).toEqual(['data', 'token']);
+  });
+
+  it('updateLoginModel keeps the token and replaces every user field, nulls included', async () => {
+    void SharedPreference.setLoginModel(new LoginModel({ data: user('قديم'), token: 'keep' }));
+    const updating = SharedPreference.updateLoginModel(new Data({ id: 7, name: 'جديد' }));
+    await secure.settle();
+    await updating;
+    const read = await SharedPreference.getLoginModel();
+    expect(read?.token).toBe('keep');
+    expect(read?.data?.name).toBe('جديد');
+    expect(read?.data?.email).toBeNull();
+    expect(read?.data?.links).toBeNull();
+  });
+
+  it('updateLoginModel with nothing stored fails and writes nothing', async () => {
+    await expect(SharedPreference.updateLoginModel(user('x'))).rejects.toThrow();
+    secure.release();
+    expect(secure.map.size).toBe(0);
+  });
+
+  it('a record without a user record is refused and the stored value stays', async () => {
+    void SharedPreference.setLoginModel(new LoginModel({ data: user('a'), token: 't' }));
+    await expect(SharedPreference.setLoginModel(new LoginModel({ token: 'z' }))).rejects.toThrow();
+    expect((await SharedPreference.getLoginModel())?.token).toBe('t');
+  });
+
+  it.each`
+    stored             | outcome
+    ${'null'}          | ${'none'}
+    ${'{not json'}     | ${'fails'}
+    ${'{"token":5}'}   | ${'fails'}
+  `('stored text $stored: $outcome', async ({ stored, outcome }) => {
+    secure.map.set('LOGINMODEL', stored);
+    SharedPreference.useStores(plain, secure);
+    if (outcome === 'none') expect(await SharedPreference.getLoginModel()).toBeNull();
+    else await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    // nothing is deleted by a failed read
+    expect(secure.map.get('LOGINMODEL')).toBe(stored);
+  });
+});
+
+describe('clearSharedPrefrence', () => {
+  it('removes the record and the push token', async () => {
+    void SharedPreference.setLoginModel(new LoginModel({ data: user('a'), token: 't' }));
+    void SharedPreference.setNotificationToken('push-1');
+    secure.release();
+    plain.release();
+    expect(await SharedPreference.getNotificationToken()).toBe('push-1');
+    const clearing = SharedPreference.clearSharedPrefrence();
+    await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    expect(await SharedPreference.getNotificationToken()).toBeNull();
+    // later writes reach the store after the earlier ones, in order
+    await Promise.all([secure.settle(), plain.settle()]);
+    await clearing;
+    expect(secure.map.size + plain.map.size).toBe(0);
+  });
+});
