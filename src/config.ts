@@ -8,6 +8,8 @@ export class ConfigError extends Error {
   }
 }
 
+const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+
 /** Checks the studio server's API root: absolute, ending in "/api/"; https in release builds. */
 export function checkApiRoot(value: string | undefined, release: boolean): string {
   const text = (value ?? '').trim();
@@ -26,7 +28,9 @@ export function checkApiRoot(value: string | undefined, release: boolean): strin
   if (!text.endsWith('/api/')) {
     throw new ConfigError(`EXPO_PUBLIC_API_ROOT "${text}" must end in "/api/".`);
   }
-  if (release && parsed.protocol !== 'https:') {
+  // Release builds talk to the studio over https; plain http is only for a server on this
+  // machine (the local stack, or an Android emulator's view of the host).
+  if (release && parsed.protocol !== 'https:' && !LOCAL_HOSTS.has(parsed.hostname)) {
     throw new ConfigError(`EXPO_PUBLIC_API_ROOT "${text}" must use https in a release build.`);
   }
   return text;

@@ -35,9 +35,12 @@ export const colors = {
  * Font family names the app asks for. The licensed files are not shipped; open-licence
  * substitutes are registered under these exact names (see src/fonts.ts).
  */
+// On the web the name goes into CSS as written, where a family starting with "." must be quoted.
+const onWeb = typeof document !== 'undefined';
+
 export const fonts = {
   arabic: 'GE SS Two Light',
-  latin: '.SF UI Text',
+  latin: onWeb ? '".SF UI Text"' : '.SF UI Text',
 } as const;
 
 /** Text style defaults: Arabic font for every text unless a view says otherwise. */

@@ -6,6 +6,9 @@ describe('API root check', () => {
     ${'http://127.0.0.1:8000/api/'}      | ${false} | ${true}
     ${'https://studio.example/api/'}     | ${true}  | ${true}
     ${'http://studio.example/api/'}      | ${true}  | ${false}
+    ${'http://studio.example/api/'}      | ${false} | ${true}
+    ${'http://127.0.0.1:8100/api/'}      | ${true}  | ${true}
+    ${'http://10.0.2.2:8000/api/'}       | ${true}  | ${true}
     ${'http://127.0.0.1:8000/api'}       | ${false} | ${false}
     ${'/api/'}                           | ${false} | ${false}
     ${'127.0.0.1:8000/api/'}             | ${false} | ${false}
