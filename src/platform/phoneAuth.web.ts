@@ -1,0 +1,107 @@
+import type { Auth, RecaptchaVerifier, User } from 'firebase/auth';
+
+import { getConfig } from '../config';
+import { log } from '../Utiles/log';
+
+import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from './phoneAuth';
+
+type AuthModule = typeof import('firebase/auth');
+
+interface Loaded {
+  sdk: AuthModule;
+  auth: Auth;
+}
+
+const CONTAINER_ID = 'phone-auth-verifier';
+
+let loading: Promise<Loaded> | null = null;
+let verifier: RecaptchaVerifier | null = null;
+
+/**
+ * The Firebase SDK is fetched only when sign-in first needs it, so the entry bundle (and a
+ * start with a stored login record) does not carry it.
+ */
+function load(): Promise<Loaded> {
+  if (loading === null) {
+    loading = (async () => {
+      const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+      const config = getConfig();
+      const app = initializeApp(config.firebase);
+      // The verification-service session only serves the exchange for the login record: keep it in memory.
+      const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
+      if (config.authEmulatorHost !== null) {
+        sdk.connectAuthEmulator(auth, `http://${config.authEmulatorHost}`, { disableWarnings: true });
+        // Only against the emulator: it accepts the verification without a real reCAPTCHA.
+        auth.settings.appVerificationDisabledForTesting = true;
+      }
+      return { sdk, auth };
+    })();
+    // a failed download may be retried by the next verification
+    loading.catch(() => {
+      loading = null;
+    });
+  }
+  return loading;
+}
+
+function asUser(user: PhoneAuthUser): User {
+  return user as unknown as User;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+async function start(phoneNumber: string, callbacks: VerificationCallbacks): Promise<void> {
+  let verificationId: string;
+  try {
+    const { sdk, auth } = await load();
+    // a resend needs a fresh verifier: the old one is cleared from its container first
+    if (verifier !== null) {
+      verifier.clear();
+      verifier = null;
+    }
+    verifier = new sdk.RecaptchaVerifier(auth, CONTAINER_ID, { size: 'invisible' });
+    const confirmation = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
+    verificationId = confirmation.verificationId;
+  } catch (error) {
+    log('phone verification failed', (error as { code?: string }).code ?? '');
+    callbacks.verificationFailed({ message: messageOf(error) });
+    return;
+  }
+  // the browser cannot read SMS messages: no automatic verification and no time-out report
+  callbacks.codeSent(verificationId, null);
+}
+
+export const phoneAuth: PhoneAuthPort = {
+  verifierContainerId: CONTAINER_ID,
+
+  verifyPhoneNumber(phoneNumber: string, _timeoutSeconds: number, _resendToken: number | null, callbacks: VerificationCallbacks) {
+    void start(phoneNumber, callbacks);
+  },
+
+  credential(verificationId: string, code: string): PhoneCredential {
+    return { verificationId, code };
+  },
+
+  async signInWithCredential(credential: PhoneCredential): Promise<PhoneAuthUser> {
+    const { sdk, auth } = await load();
+    const phone = sdk.PhoneAuthProvider.credential(credential.verificationId ?? '', credential.code ?? '');
+    const result = await sdk.signInWithCredential(auth, phone);
+    return result.user;
+  },
+
+  getIdToken(user: PhoneAuthUser): Promise<string> {
+    return load().then(({ sdk }) => sdk.getIdToken(asUser(user)));
+  },
+
+  async getCurrentUser(): Promise<PhoneAuthUser | null> {
+    const { auth } = await load();
+    return auth.currentUser;
+  },
+
+  async deleteUser(user: PhoneAuthUser): Promise<void> {
+    const { sdk } = await load();
+    await sdk.deleteUser(asUser(user));
+  },
+};
