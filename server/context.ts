@@ -1,0 +1,38 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db';
+import { unauthenticated } from './http';
+import type { FcmSender, IdTokenVerifier, StudioOptions } from './options';
+import { findCustomer, type CustomerRow } from './records';
+import type { RelayHub } from './relay';
+import { bearerFrom, customerForToken } from './tokens';
+
+export interface Studio {
+  db: Db;
+  options: StudioOptions;
+  relay: RelayHub;
+  verifyIdToken: IdTokenVerifier;
+  fcmSender: FcmSender | null;
+  /** Secret the push script shows to reach the development endpoints. */
+  devSecret: string;
+  uploadsDir: string;
+  /** Root of absolute addresses, e.g. http://127.0.0.1:8000 (no trailing slash). */
+  baseUrl(): string;
+  /** The API root, ending in "/api/". */
+  apiRoot(): string;
+}
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    studio: Studio;
+  }
+}
+
+/** The signed-in customer of a request, or a 401. */
+export function requireCustomer(studio: Studio, request: FastifyRequest): CustomerRow {
+  const token = bearerFrom(request.headers.authorization);
+  if (!token) throw unauthenticated();
+  const id = customerForToken(studio.db, token);
+  const customer = id === null ? undefined : findCustomer(studio.db, id);
+  if (!customer) throw unauthenticated();
+  return customer;
+}

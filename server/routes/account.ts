@@ -1,0 +1,79 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireCustomer } from '../context';
+import { timestamp } from '../db';
+import { requiredText, validate } from '../http';
+import { findCustomer, userRecord } from '../records';
+import { SETTINGS } from '../seed';
+
+const profileBody = z.object({
+  name: requiredText('الاسم'),
+  email: requiredText('البريد الالكتروني').pipe(
+    z.email({ error: 'يجب أن يكون البريد الالكتروني عنواناً صحيحاً.' }),
+  ),
+  mobile: requiredText('رقم الهاتف', 20).regex(/^\+?[0-9]{8,15}$/, 'يجب أن يكون رقم الهاتف من 8 إلى 15 رقماً.'),
+});
+
+const messageBody = z.object({
+  message: requiredText('الرسالة', 5000),
+});
+
+export default async function accountRoutes(app: FastifyInstance): Promise<void> {
+  const { studio } = app;
+  const { db } = studio;
+
+  app.get('/me', async (request) => {
+    const customer = requireCustomer(studio, request);
+    return { data: userRecord(db, customer, studio.apiRoot()) };
+  });
+
+  app.patch('/me', async (request) => {
+    const customer = requireCustomer(studio, request);
+    const body = validate(profileBody, request.body);
+    db.prepare('UPDATE customers SET name = ?, email = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
+      body.name,
+      body.email,
+      body.mobile,
+      timestamp(studio.options.now()),
+      customer.id,
+    );
+    return { data: userRecord(db, findCustomer(db, customer.id)!, studio.apiRoot()) };
+  });
+
+  app.get('/settings', async () => {
+    const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
+    const stored = new Map(rows.map((r) => [r.key, r.value]));
+    const data: Record<string, string | null> = {};
+    for (const key of Object.keys(SETTINGS)) data[key] = stored.get(key) ?? null;
+    return { data };
+  });
+
+  app.post('/messages', async (request, reply) => {
+    const customer = requireCustomer(studio, request);
+    const body = validate(messageBody, request.body);
+    db.prepare('INSERT INTO messages (customer_id, message, created_at) VALUES (?, ?, ?)').run(
+      customer.id,
+      body.message,
+      timestamp(studio.options.now()),
+    );
+    return reply.code(204).send();
+  });
+
+  app.get('/bank_accounts', async (request) => {
+    requireCustomer(studio, request);
+    const data = db.prepare('SELECT name, number, iban, account_name FROM bank_accounts ORDER BY id').all();
+    return {
+      data: (data as Record<string, string | null>[]).map((a) => ({
+        account_name: a.account_name,
+        iban: a.iban,
+        name: a.name,
+        number: a.number,
+      })),
+    };
+  });
+
+  app.get('/order_types', async (request) => {
+    requireCustomer(studio, request);
+    return { data: db.prepare('SELECT id, name FROM order_types ORDER BY id').all() };
+  });
+}

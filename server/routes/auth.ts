@@ -1,0 +1,92 @@
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import type { Db } from '../db';
+import { timestamp } from '../db';
+import { fieldError, HttpError, optionalText, requiredText, validate } from '../http';
+import { findCustomer, userRecord } from '../records';
+import { isRelayToken } from '../relay';
+import { createCustomer } from '../seed';
+import { issueToken } from '../tokens';
+
+const loginBody = z.object({
+  access_token: requiredText('رمز الدخول', 8192),
+  'fcm-token': optionalText('رمز الإشعارات', 4096),
+});
+
+const tokenBody = z.object({
+  old_token: requiredText('رمز الجهاز القديم', 4096),
+  new_token: requiredText('رمز الجهاز الجديد', 4096),
+});
+
+export const deviceKind = (token: string) => (isRelayToken(token) ? 'relay' : 'fcm');
+
+/** Binds a push token to the customer who just signed in on that device. */
+function rememberDevice(db: Db, customerId: number, token: string, now: Date): void {
+  const stamp = timestamp(now);
+  db.prepare(
+    `INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
+  ).run(token, customerId, deviceKind(token), stamp, stamp);
+}
+
+export default async function authRoutes(app: FastifyInstance): Promise<void> {
+  const { studio } = app;
+
+  app.post('/auth/firebase-login', async (request) => {
+    const body = validate(loginBody, request.body);
+    let phone: string | null;
+    try {
+      ({ phoneNumber: phone } = await studio.verifyIdToken(body.access_token));
+    } catch {
+      throw new HttpError(401, 'تعذر التحقق من رمز الدخول، سجل الدخول مره اخري');
+    }
+    if (!phone) throw new HttpError(401, 'رمز الدخول لا يحمل رقم هاتف');
+
+    const now = studio.options.now();
+    const db = studio.db;
+    let row = db.prepare('SELECT id FROM customers WHERE auth_phone = ?').get(phone) as { id: number } | undefined;
+    if (!row) {
+      if (studio.options.refuseUnknown) throw new HttpError(401, 'هذا الرقم غير مسجل لدينا، تواصل مع الاستوديو');
+      row = { id: createCustomer(db, phone, now) };
+    }
+    const customer = findCustomer(db, row.id)!;
+    const token = db.transaction(() => {
+      if (body['fcm-token']) rememberDevice(db, customer.id, body['fcm-token'], now);
+      return issueToken(db, customer.id, now);
+    })();
+    return { data: userRecord(db, customer, studio.apiRoot()), token };
+  });
+
+  // Moves a registration from a token the server knows to the device's new one,
+  // never onto a token that belongs to someone else.
+  app.patch('/update-fcm-token', async (request) => {
+    const body = validate(tokenBody, request.body);
+    const db = studio.db;
+    const now = timestamp(studio.options.now());
+    db.transaction(() => {
+      const old = db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(body.old_token) as
+        | { customer_id: number }
+        | undefined;
+      if (!old) throw fieldError('old_token', 'رمز الجهاز القديم غير معروف.');
+      if (body.old_token === body.new_token) return;
+      const taken = db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(body.new_token) as
+        | { customer_id: number }
+        | undefined;
+      if (taken && taken.customer_id !== old.customer_id) {
+        throw fieldError('new_token', 'رمز الجهاز الجديد مسجل لحساب آخر.');
+      }
+      if (taken) {
+        db.prepare('DELETE FROM devices WHERE token = ?').run(body.old_token);
+        db.prepare('UPDATE devices SET updated_at = ? WHERE token = ?').run(now, body.new_token);
+      } else {
+        db.prepare('UPDATE devices SET token = ?, kind = ?, updated_at = ? WHERE token = ?').run(
+          body.new_token,
+          deviceKind(body.new_token),
+          now,
+          body.old_token,
+        );
+      }
+    })();
+    return { message: 'تم تحديث رمز الجهاز' };
+  });
+}

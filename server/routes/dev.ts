@@ -1,0 +1,80 @@
+import crypto from 'node:crypto';
+import path from 'node:path';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import { HttpError, requiredText, validate } from '../http';
+import { AUDIO_DIR, sendFile } from '../media';
+import { RELAY_TOKEN } from '../relay';
+
+const pushBody = z.object({
+  phone: requiredText('رقم الهاتف', 32),
+  title: requiredText('العنوان', 200),
+  body: requiredText('النص', 2000),
+});
+
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
+
+export const DEV_SECRET_HEADER = 'x-studio-dev-secret';
+
+function sameSecret(given: unknown, expected: string): boolean {
+  if (typeof given !== 'string') return false;
+  const a = Buffer.from(given);
+  const b = Buffer.from(expected);
+  return a.length === b.length && crypto.timingSafeEqual(a, b);
+}
+
+/** Enough of a device token to tell devices apart in the push report. */
+export const maskToken = (token: string) => (token.length <= 10 ? '…' : `…${token.slice(-6)}`);
+
+/** Routes outside the API: portfolio audio, the push relay, and the push script's endpoint. */
+export default async function devRoutes(app: FastifyInstance): Promise<void> {
+  const { studio } = app;
+
+  app.get('/media/audio/:file', async (request, reply) => {
+    const name = (request.params as { file: string }).file;
+    if (!/^[a-z0-9-]+\.mp3$/.test(name)) throw new HttpError(404, 'الملف غير موجود');
+    return sendFile(request, reply, path.join(AUDIO_DIR, name));
+  });
+
+  app.get('/relay/:token/events', async (request, reply) => {
+    const token = (request.params as { token: string }).token;
+    if (!RELAY_TOKEN.test(token)) throw new HttpError(404, 'رمز غير معروف');
+    reply.hijack();
+    studio.relay.listen(token, reply.raw);
+  });
+
+  // For `npm run push`: loopback callers that show the data folder's secret only.
+  app.post('/dev/push', async (request: FastifyRequest) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameSecret(request.headers[DEV_SECRET_HEADER], studio.devSecret)) {
+      throw new HttpError(403, 'غير مسموح');
+    }
+    const body = validate(pushBody, request.body);
+    const db = studio.db;
+    const customer = db
+      .prepare('SELECT id, name FROM customers WHERE auth_phone = ? OR mobile = ? ORDER BY id LIMIT 1')
+      .get(body.phone, body.phone) as { id: number; name: string | null } | undefined;
+    if (!customer) throw new HttpError(404, `لا يوجد عميل بالرقم ${body.phone}`);
+    const devices = db.prepare('SELECT token, kind FROM devices WHERE customer_id = ? ORDER BY updated_at DESC').all(customer.id) as {
+      token: string;
+      kind: string;
+    }[];
+    const message = { data: { title: body.title, body: body.body } };
+    const sent = [];
+    for (const device of devices) {
+      if (device.kind === 'relay') {
+        const listeners = studio.relay.publish(device.token, message);
+        sent.push({ kind: 'relay', token: maskToken(device.token), result: listeners > 0 ? `delivered to ${listeners} listener(s)` : 'held until the app listens' });
+      } else if (!studio.fcmSender) {
+        sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'skipped: no FCM credentials (GOOGLE_APPLICATION_CREDENTIALS)' });
+      } else {
+        try {
+          await studio.fcmSender(device.token, message);
+          sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'sent' });
+        } catch (error) {
+          sent.push({ kind: 'fcm', token: maskToken(device.token), result: `failed: ${(error as Error).message}` });
+        }
+      }
+    }
+    return { customer, message, sent };
+  });
+}

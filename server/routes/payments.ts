@@ -1,0 +1,211 @@
+import fs from 'node:fs';
+import path from 'node:path';
+import { Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
+import type { FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { requireCustomer } from '../context';
+import { isoDay, timestamp } from '../db';
+import { fieldError, HttpError, pageNumber, pageOf, PER_PAGE, requiredText, validate, validationError } from '../http';
+import { imageKind, sendFile } from '../media';
+import { accountFigures } from '../records';
+import { randomToken } from '../tokens';
+
+const HOUR = 60 * 60 * 1000;
+
+/** Arabic-Indic and Eastern Arabic-Indic digits to ASCII. */
+const asciiDigits = (text: string) =>
+  text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
+
+function requestBody(now: Date) {
+  // "Today" may already be tomorrow somewhere; accept any date that is today in some time zone.
+  const latest = isoDay(new Date(now.getTime() + 14 * HOUR));
+  const earliestToday = new Date(now.getTime() - 12 * HOUR);
+  const earliest = isoDay(
+    new Date(Date.UTC(earliestToday.getUTCFullYear() - 10, earliestToday.getUTCMonth(), earliestToday.getUTCDate())),
+  );
+  return z.object({
+    client_name: requiredText('اسم المحول'),
+    reason: requiredText('الغرض من التحويل'),
+    balance: z
+      .string({ error: (i) => (i.input === undefined ? 'حقل المبلغ المدفوع مطلوب.' : 'يجب أن يكون المبلغ المدفوع رقماً.') })
+      .transform(asciiDigits)
+      .pipe(
+        z
+          .string()
+          .regex(/^\d{1,9}(\.\d{1,2})?$/, 'يجب أن يكون المبلغ المدفوع رقماً.')
+          .refine((v) => Number(v) > 0, 'يجب أن يكون المبلغ المدفوع أكبر من صفر.'),
+      ),
+    payment_type: z.enum(['cash', 'transaction'], {
+      error: (i) => (i.input === undefined ? 'حقل نوع الدفع مطلوب.' : 'نوع الدفع المختار غير صالح.'),
+    }),
+    date: z
+      .string({ error: (i) => (i.input === undefined ? 'حقل تاريخ الدفع مطلوب.' : 'تاريخ الدفع غير صالح.') })
+      .refine((v) => /^\d{4}-\d{2}-\d{2}$/.test(v) && isoDay(new Date(`${v}T00:00:00Z`)) === v, {
+        message: 'يجب أن يكون تاريخ الدفع بالصيغة yyyy-MM-dd.',
+        abort: true,
+      })
+      .refine((v) => v <= latest, 'لا يمكن أن يكون تاريخ الدفع في المستقبل.')
+      .refine((v) => v >= earliest, 'لا يمكن أن يكون تاريخ الدفع أقدم من عشر سنوات.'),
+    tmp_media_tokens: z
+      .union([z.string(), z.array(z.string({ error: 'صورة الإيصال غير صالحة.' }))], { error: 'صورة الإيصال غير صالحة.' })
+      .transform((v) => (Array.isArray(v) ? v : [v]))
+      .optional(),
+  });
+}
+
+const tooLarge = (limitMb: number) => new HttpError(413, `حجم الصوره اكبر من الحد المسموح (${limitMb} ميجابايت)`);
+
+export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
+  const { studio } = app;
+  const { db } = studio;
+
+  app.get('/transactions', async (request) => {
+    const customer = requireCustomer(studio, request);
+    const page = pageNumber((request.query as Record<string, unknown>).page);
+    const { total } = db.prepare('SELECT COUNT(*) AS total FROM transactions WHERE customer_id = ?').get(customer.id) as {
+      total: number;
+    };
+    const rows = db
+      .prepare(
+        `SELECT t.balance, t.customer_id AS client_id, c.name AS client_name, t.created_at, t.date, t.description,
+                t.id, t.order_id, t.updated_at
+         FROM transactions t JOIN customers c ON c.id = t.customer_id
+         WHERE t.customer_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
+      )
+      .all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as Record<string, unknown>[];
+    const data = rows.map(({ order_id, ...rest }) => (order_id === null ? rest : { ...rest, order_id }));
+    return { ...accountFigures(db, customer.id), ...pageOf(`${studio.apiRoot()}transactions`, page, total, data) };
+  });
+
+  // A payment report waits for the studio to match it; it does not change the balance.
+  app.post('/transaction-requests', async (request, reply) => {
+    const customer = requireCustomer(studio, request);
+    const now = studio.options.now();
+    const body = validate(requestBody(now), request.body);
+    const tokens = [...new Set(body.tmp_media_tokens ?? [])];
+    const id = db.transaction(() => {
+      if (body.payment_type === 'transaction' && tokens.length === 0) {
+        throw fieldError('tmp_media_tokens', 'يجب اضافه صوره الايصال.');
+      }
+      const media = tokens.map(
+        (token) =>
+          db
+            .prepare('SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL')
+            .get(token, customer.id) as { id: number } | undefined,
+      );
+      if (media.some((m) => m === undefined)) {
+        throw validationError({ tmp_media_tokens: ['صوره الايصال غير صالحه او مستخدمه من قبل.'] });
+      }
+      const requestId = Number(
+        db
+          .prepare(
+            `INSERT INTO transaction_requests (customer_id, client_name, reason, balance, payment_type, date, status, created_at)
+             VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
+          )
+          .run(customer.id, body.client_name, body.reason, body.balance, body.payment_type, body.date, timestamp(now))
+          .lastInsertRowid,
+      );
+      const attach = db.prepare('UPDATE tmp_media SET request_id = ? WHERE id = ?');
+      for (const m of media) attach.run(requestId, m!.id);
+      return requestId;
+    })();
+    return reply.code(201).send({
+      data: {
+        id,
+        client_name: body.client_name,
+        reason: body.reason,
+        balance: body.balance,
+        payment_type: body.payment_type,
+        date: body.date,
+        status: 'pending',
+      },
+    });
+  });
+
+  app.post('/tmp-media-uploading', async (request, reply) => {
+    const customer = requireCustomer(studio, request);
+    if (!request.isMultipart()) throw fieldError('images', 'حقل الصور مطلوب.');
+    const limitMb = studio.options.uploadLimitMb;
+    const dir = path.join(studio.uploadsDir, String(customer.id));
+    await fs.promises.mkdir(dir, { recursive: true });
+    const saved: { stored: string; original: string | null; mime: string; size: number }[] = [];
+    const removeSaved = () => Promise.all(saved.map((f) => fs.promises.rm(path.join(dir, f.stored), { force: true })));
+
+    try {
+      const parts = request.parts({ limits: { fileSize: limitMb * 1024 * 1024, files: 10, fields: 20, parts: 40 } });
+      for await (const part of parts) {
+        if (part.type !== 'file') continue;
+        if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
+          part.file.resume();
+          continue;
+        }
+        const name = randomToken(18);
+        const partial = path.join(dir, `${name}.part`);
+        let head = Buffer.alloc(0);
+        let size = 0;
+        const tap = new Transform({
+          transform(chunk: Buffer, _encoding, done) {
+            if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
+            size += chunk.length;
+            done(null, chunk);
+          },
+        });
+        try {
+          await pipeline(part.file, tap, fs.createWriteStream(partial));
+        } catch (error) {
+          await fs.promises.rm(partial, { force: true });
+          throw error;
+        }
+        if (part.file.truncated) {
+          await fs.promises.rm(partial, { force: true });
+          throw tooLarge(limitMb);
+        }
+        const kind = imageKind(head);
+        if (!kind) {
+          await fs.promises.rm(partial, { force: true });
+          throw fieldError('images', 'يجب ان يكون الملف صوره (JPEG او PNG او HEIC او WEBP).');
+        }
+        const stored = `${name}${kind.ext}`;
+        await fs.promises.rename(partial, path.join(dir, stored));
+        saved.push({ stored, original: part.filename || null, mime: kind.mime, size });
+      }
+    } catch (error) {
+      await removeSaved();
+      if (error instanceof HttpError) throw error;
+      const status = (error as { statusCode?: number }).statusCode;
+      if (status === 413) throw tooLarge(limitMb);
+      throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
+    }
+    if (saved.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
+
+    const token = randomToken(24);
+    const firstFileId = db.transaction(() => {
+      const mediaId = db
+        .prepare('INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)')
+        .run(customer.id, token, timestamp(studio.options.now())).lastInsertRowid;
+      const insert = db.prepare(
+        'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
+      );
+      const ids = saved.map((f) => Number(insert.run(mediaId, f.stored, f.original, f.mime, f.size).lastInsertRowid));
+      return ids[0];
+    })();
+    return reply.code(201).send({ data: { media: `${studio.apiRoot()}uploads/${firstFileId}`, tmp_media_token: token } });
+  });
+
+  // An uploaded receipt, to the customer who uploaded it only.
+  app.get('/uploads/:id', async (request, reply) => {
+    const customer = requireCustomer(studio, request);
+    const id = Number((request.params as { id: string }).id);
+    const file = Number.isInteger(id)
+      ? (db
+          .prepare(
+            `SELECT f.stored_name, f.mime FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id
+             WHERE f.id = ? AND m.customer_id = ?`,
+          )
+          .get(id, customer.id) as { stored_name: string; mime: string } | undefined)
+      : undefined;
+    if (!file) throw new HttpError(404, 'الملف غير موجود');
+    return sendFile(request, reply, path.join(studio.uploadsDir, String(customer.id), file.stored_name), file.mime, 'private, no-store');
+  });
+}
