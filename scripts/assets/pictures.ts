@@ -23,7 +23,14 @@ function wave(w: number, y: number, amplitude: number, periods: number, phase: n
   return `M${points.join(' L')}`;
 }
 
-function waveBand(w: number, y: number, amplitude: number, colour: string, opacity: number, strokeWidth: number): string {
+function waveBand(
+  w: number,
+  y: number,
+  amplitude: number,
+  colour: string,
+  opacity: number,
+  strokeWidth: number,
+): string {
   const lines = [0, 0.9, 1.8, 2.7]
     .map(
       (phase, i) =>
@@ -120,8 +127,36 @@ function splash(w: number, h: number): string {
 }
 
 export const PICTURES: PictureSpec[] = [
-  { file: 'images/splash.jpg', role: 'splash picture, shown alone for 2 s', width: 1170, height: 2532, format: 'jpeg', svg: splash },
-  { file: 'images/loginbg.png', role: 'sign-in screen background', width: 780, height: 1688, format: 'png', svg: loginBackground },
-  { file: 'images/background01.png', role: 'background of most pages', width: 780, height: 1688, format: 'png', svg: pageBackground },
-  { file: 'images/bg3.png', role: 'home page: area behind the balance gauge', width: 1170, height: 600, format: 'png', svg: gaugeBackground },
+  {
+    file: 'images/splash.jpg',
+    role: 'splash picture, shown alone for 2 s',
+    width: 1170,
+    height: 2532,
+    format: 'jpeg',
+    svg: splash,
+  },
+  {
+    file: 'images/loginbg.png',
+    role: 'sign-in screen background',
+    width: 780,
+    height: 1688,
+    format: 'png',
+    svg: loginBackground,
+  },
+  {
+    file: 'images/background01.png',
+    role: 'background of most pages',
+    width: 780,
+    height: 1688,
+    format: 'png',
+    svg: pageBackground,
+  },
+  {
+    file: 'images/bg3.png',
+    role: 'home page: area behind the balance gauge',
+    width: 1170,
+    height: 600,
+    format: 'png',
+    svg: gaugeBackground,
+  },
 ];
