@@ -1,0 +1,96 @@
+import { format } from 'date-fns';
+import { useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+// react-native-web's escape hatch to a DOM element, styled like the rest
+import { unstable_createElement } from 'react-native-web';
+
+import { colors, fonts } from '../theme';
+
+import type { DateDialogPort } from './dateDialog';
+import { askForDate, pickedInstant, usePendingDate, type PendingDate } from './dateDialog.pending';
+
+const DAY = 'yyyy-MM-dd';
+
+export const dateDialog: DateDialogPort = { open: askForDate };
+
+/** The browser's date input in a small dialog; a typed date outside the limits is refused here. */
+export function DateDialogHost() {
+  const pending = usePendingDate();
+  if (pending === null) return null;
+  return <WebDialog key={pending.request.initial.getTime()} pending={pending} />;
+}
+
+function parseDay(text: string): [number, number, number] | null {
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  return m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : null;
+}
+
+function WebDialog({ pending }: { pending: PendingDate }) {
+  const { request } = pending;
+  const [text, setText] = useState(format(request.initial, DAY));
+  const [refused, setRefused] = useState(false);
+
+  const confirm = () => {
+    const day = parseDay(text);
+    const picked = day ? pickedInstant(day[0], day[1], day[2], request) : null;
+    if (picked === null) {
+      setRefused(true);
+      return;
+    }
+    pending.answer(picked);
+  };
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)}>
+      <View style={styles.cover}>
+        <View style={styles.card} testID="date-dialog">
+          {unstable_createElement('input', {
+            type: 'date',
+            value: text,
+            min: format(request.first, DAY),
+            max: format(request.last, DAY),
+            required: true,
+            'aria-label': 'تاريخ الدفع',
+            'data-testid': 'date-dialog-input',
+            onChange: (event: { target: { value: string } }) => {
+              setText(event.target.value);
+              setRefused(false);
+            },
+            style: inputStyle,
+          })}
+          {refused ? <Text style={styles.refused}>اختر تاريخا خلال السنوات العشر الماضيه</Text> : null}
+          <View style={styles.buttons}>
+            <Pressable onPress={() => pending.answer(null)} style={styles.button} accessibilityRole="button">
+              <Text style={styles.buttonText}>الغاء</Text>
+            </Pressable>
+            <Pressable onPress={confirm} style={styles.button} accessibilityRole="button">
+              <Text style={styles.buttonText}>تم</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const inputStyle = {
+  fontFamily: fonts.latin,
+  fontSize: 18,
+  padding: 8,
+  borderWidth: 1,
+  borderStyle: 'solid',
+  borderColor: colors.gold,
+  borderRadius: 4,
+  color: colors.black,
+  accentColor: colors.gold,
+};
+
+const styles = StyleSheet.create({
+  cover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  // the calendar reads left to right even inside the right-to-left app
+  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 8, padding: 20, width: 300 },
+  refused: { marginTop: 8, color: '#C62828', fontSize: 13, fontFamily: fonts.arabic, textAlign: 'right', writingDirection: 'rtl' },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
+  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  buttonText: { color: colors.primary, fontSize: 16, fontFamily: fonts.arabic },
+});
