@@ -1,7 +1,23 @@
-// Placeholder: the notification coordinator, one instance for the run. Its methods keep
-// these signatures when it is built out.
+// The notification coordinator: one instance for the run. It registers the push token with the
+// studio, decides what each push message does in each state of the app (a local notification,
+// a message dialog, or a log line), and routes taps on local notifications by their kind.
+import { Platform } from 'react-native';
 
-export type NotificationKind = 'push' | 'download';
+import { Endpoints } from '../Network/endpoints';
+import { Network, type NetworkResponse } from '../Network/network';
+import { NOTIFICATION_CHANNEL, NOTIFICATION_ID } from '../platform/localNotificationChannel';
+import {
+  createLocalNotifications,
+  localNotifications,
+  type LocalNotificationsPort,
+  type NotificationKind,
+} from '../platform/localNotifications';
+import { pushMessages, type PushMessage, type PushMessagesPort, type Unsubscribe } from '../platform/pushMessages';
+
+import { log } from './log';
+import { SharedPreference } from './SharedPrefernce';
+
+export type { NotificationKind } from '../platform/localNotifications';
 
 export interface LocalNotificationRequest {
   title: string;
@@ -11,24 +27,283 @@ export interface LocalNotificationRequest {
   kind: NotificationKind;
 }
 
+/**
+ * The display context the shell hands to `init`. A shell without a dialog of its own can pass
+ * `{ showDialog: showMessageDialog }` from ./MessageDialog and mount `<MessageDialogHost />`.
+ */
 export interface NotificationContext {
-  /** shows the message dialog above the current screen */
-  showDialog(title: string, body: string): void;
+  /** Shows the message dialog above the current screen; settles when it closes. */
+  showDialog(title: string, body: string): void | Promise<void>;
+}
+
+export type AppPlatform = 'ios' | 'android' | 'web';
+
+export interface NotificationHandlerDeps {
+  platform: AppPlatform;
+  push: PushMessagesPort;
+  /** the coordinator's local notification service */
+  local: LocalNotificationsPort;
+  getNotificationToken(): Promise<string | null>;
+  setNotificationToken(token: string): Promise<void>;
+  /** a fresh API client for each token registration */
+  network(): Pick<Network, 'patchData'>;
+}
+
+export interface BackgroundDeps {
+  /** a local notification service of the handler's own */
+  createLocal(): LocalNotificationsPort;
+}
+
+function defaultPlatform(): AppPlatform {
+  return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A message text as shown: a missing or odd value is an empty text, never "undefined". */
+function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+/** Title and body: at the top level on iOS, inside "data" elsewhere. */
+export function messageTexts(message: PushMessage, platform: AppPlatform): { title: string; body: string } {
+  const source = platform === 'ios' ? message : isMap(message.data) ? message.data : {};
+  return { title: textOf(source.title), body: textOf(source.body) };
+}
+
+/** The push notification's payload: title, "+", body. */
+export function pushPayload(title: string, body: string): string {
+  return `${title}+${body}`;
+}
+
+/** Title and body of a tapped push notification's payload; null when it holds no "+". */
+export function splitPayload(payload: string): { title: string; body: string } | null {
+  const pieces = payload.split('+');
+  if (pieces.length < 2) return null;
+  return { title: pieces[0], body: pieces[1] };
+}
+
+/** The reply body as logged: the tokens of the exchange never reach the log. */
+function withoutTokens(body: string, tokens: string[]): string {
+  let out = body;
+  for (const token of tokens) if (token !== '') out = out.split(token).join('<token>');
+  return out;
+}
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
 }
 
 export class NotificationHandlerImpl {
-  async init(_context: NotificationContext): Promise<void> {}
+  private context: NotificationContext | null = null;
+  private subscriptions: Unsubscribe[] = [];
+  private launchAsked = false;
+  private localReady: Promise<void> | null = null;
+  private downloadTap: ((payload: string) => void) | null = null;
+
+  constructor(private readonly deps: NotificationHandlerDeps) {}
+
+  /**
+   * Called each time the shell is created. The steps start in order and none waits for
+   * another; the promise settles when all have (callers need not wait for it).
+   */
+  init(context: NotificationContext): Promise<void> {
+    const { push, platform } = this.deps;
+    this.context = context;
+    const steps: Promise<unknown>[] = [];
+
+    steps.push(push.requestPermission().catch((e: unknown) => log('push permission failed:', describe(e))));
+
+    steps.push(
+      push
+        .getToken()
+        .then((token) => (token === null ? undefined : this.onToken(token)))
+        .catch((e: unknown) => log('push token unavailable:', describe(e))),
+    );
+
+    this.localReady = this.deps.local
+      .initialize((payload, kind) => this.onTap(payload, kind))
+      .catch((e: unknown) => log('local notifications set-up failed:', describe(e)));
+    steps.push(this.localReady);
+
+    // a repeated init replaces the callbacks, so a message is handled once
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions = [
+      push.onMessage((message) => void this.onMessage(message)),
+      push.onNotificationOpenedApp((message) => void this.onResume(message)),
+    ];
+    if (!this.launchAsked) {
+      this.launchAsked = true;
+      steps.push(
+        push
+          .getInitialNotification()
+          .then((message) => (message === null ? undefined : this.onLaunch(message)))
+          .catch((e: unknown) => log('launch message unavailable:', describe(e))),
+      );
+    }
+    if (platform !== 'ios') push.setBackgroundMessageHandler(NotificationHandlerImpl.myBackgroundMessageHandler);
+
+    return Promise.all(steps).then(() => undefined);
+  }
+
+  /**
+   * Registers the new token under the one stored before it. The stored token is read before
+   * the new one is stored; the registration and the store then run side by side.
+   */
+  private async onToken(token: string): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.deps.getNotificationToken();
+    } catch (e) {
+      log('stored push token unreadable:', describe(e));
+    }
+    const storing = this.deps.setNotificationToken(token).catch((e: unknown) => log('push token not stored:', describe(e)));
+    await Promise.all([this.sendNotificationToken(token, stored), storing]);
+  }
+
+  /**
+   * PATCH "update-fcm-token" with the stored and the new token; nothing when none is stored.
+   * `oldToken` is the stored token when the caller has read it already; otherwise it is read here.
+   */
+  async sendNotificationToken(newToken: string, oldToken?: string | null): Promise<void> {
+    if (oldToken === undefined) {
+      try {
+        oldToken = await this.deps.getNotificationToken();
+      } catch (e) {
+        log('stored push token unreadable:', describe(e));
+        oldToken = null;
+      }
+    }
+    if (oldToken === null) return;
+    let reply: NetworkResponse;
+    try {
+      reply = await this.deps.network().patchData({
+        url: Endpoints.updateFcmToken.path,
+        body: { old_token: oldToken, new_token: newToken },
+      });
+    } catch (e) {
+      log('update-fcm-token: no reply', describe(e));
+      return;
+    }
+    if (reply.statusCode === 200) log('update-fcm-token:', withoutTokens(reply.body, [oldToken, newToken]));
+  }
+
+  private onMessage(message: PushMessage): Promise<void> {
+    log('onMessage', message);
+    if (this.deps.platform === 'ios') return this.dialogFor(message);
+    return this._showNotificationWithDefaultSound(message);
+  }
+
+  private onLaunch(message: PushMessage): Promise<void> {
+    log('onLaunch', message);
+    return this.dialogFor(message);
+  }
+
+  private onResume(message: PushMessage): Promise<void> {
+    log('onResume', message);
+    return this.dialogFor(message);
+  }
+
+  private dialogFor(message: PushMessage): Promise<void> {
+    const { title, body } = messageTexts(message, this.deps.platform);
+    return this._showDialog(body, this.context, title);
+  }
+
+  /** Android (and the web) while in the background or not running; not registered on iOS. */
+  static async myBackgroundMessageHandler(message: PushMessage, deps: BackgroundDeps = { createLocal: createLocalNotifications }): Promise<void> {
+    if (Object.prototype.hasOwnProperty.call(message, 'data')) {
+      const { title, body } = messageTexts(message, 'android');
+      try {
+        const local = deps.createLocal();
+        await local.initialize(null);
+        await local.show({ id: NOTIFICATION_ID, title, body, payload: pushPayload(title, body), kind: 'push' });
+      } catch (e) {
+        log('background notification failed:', describe(e));
+      }
+    }
+    if (Object.prototype.hasOwnProperty.call(message, 'notification')) {
+      log('background notification part', message.notification);
+    }
+  }
+
+  /** Posts the push message as a local notification (id 100, channel "100"). */
+  async _showNotificationWithDefaultSound(message: PushMessage): Promise<void> {
+    const { title, body } = messageTexts(message, this.deps.platform);
+    await this.post({ title, body, payload: pushPayload(title, body), kind: 'push' });
+  }
+
+  /** Opens one more message dialog over the context; settles when it closes. */
+  async _showDialog(body: string, context: NotificationContext | null, title: string): Promise<void> {
+    if (context === null) {
+      log('message dialog without a display context');
+      return;
+    }
+    await context.showDialog(title, body);
+  }
+
+  /** The tap handler for push notifications: "title+body" opens the dialog. */
+  async onSelectNotifications(payload: string, context: NotificationContext | null): Promise<void> {
+    const texts = splitPayload(payload);
+    if (texts === null) return;
+    await this._showDialog(texts.body, context, texts.title);
+  }
 
   /** Shows a local notification (id 100, the app's one channel); a new one replaces the shown one. */
-  async showLocalNotification(_request: LocalNotificationRequest): Promise<void> {}
+  async showLocalNotification(request: LocalNotificationRequest): Promise<void> {
+    await this.post(request);
+  }
 
   /** The handler for taps on download notifications (the payload is the saved file's location). */
-  setDownloadTapHandler(_handler: ((payload: string) => void) | null): void {}
+  setDownloadTapHandler(handler: ((payload: string) => void) | null): void {
+    this.downloadTap = handler;
+  }
+
+  private onTap(payload: string, kind: NotificationKind): void {
+    if (kind === 'download') {
+      this.downloadTap?.(payload);
+      return;
+    }
+    void this.onSelectNotifications(payload, this.context);
+  }
+
+  private async post(request: LocalNotificationRequest): Promise<void> {
+    // a notification posted before the shell's init still gets the set-up and the tap routing
+    if (this.localReady === null) {
+      this.localReady = this.deps.local
+        .initialize((payload, kind) => this.onTap(payload, kind))
+        .catch((e: unknown) => log('local notifications set-up failed:', describe(e)));
+    }
+    await this.localReady;
+    try {
+      await this.deps.local.show({ id: NOTIFICATION_ID, ...request });
+    } catch (e) {
+      log(`notification on channel ${NOTIFICATION_CHANNEL.id} failed:`, describe(e));
+    }
+  }
 }
 
 let instance: NotificationHandlerImpl | null = null;
 
+/** The app's one coordinator. */
 export function NotificationHandler(): NotificationHandlerImpl {
-  if (instance === null) instance = new NotificationHandlerImpl();
+  if (instance === null) {
+    instance = new NotificationHandlerImpl({
+      platform: defaultPlatform(),
+      push: pushMessages,
+      local: localNotifications,
+      getNotificationToken: () => SharedPreference.getNotificationToken(),
+      setNotificationToken: (token) => SharedPreference.setNotificationToken(token),
+      network: () => new Network(),
+    });
+  }
   return instance;
+}
+
+/** index.ts: the background handler must be registered before the root component. */
+export function registerBackgroundMessageHandler(platform: AppPlatform = defaultPlatform(), push: PushMessagesPort = pushMessages): void {
+  if (platform === 'android') push.setBackgroundMessageHandler(NotificationHandlerImpl.myBackgroundMessageHandler);
 }

@@ -1,0 +1,130 @@
+// The message dialog of push messages. Dialogs are not queued or merged: each call opens one
+// more on top of those already open. `showMessageDialog` can be called from anywhere; the
+// dialogs appear in the `MessageDialogHost` the shell mounts above its pages.
+import { useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { colors, fonts } from '../theme';
+
+interface OpenDialog {
+  id: number;
+  title: string;
+  body: string;
+  close: () => void;
+}
+
+let dialogs: readonly OpenDialog[] = [];
+let nextId = 1;
+const listeners = new Set<() => void>();
+
+function publish(next: readonly OpenDialog[]): void {
+  dialogs = next;
+  listeners.forEach((l) => l());
+}
+
+/** Opens one more dialog with the title and body; settles when it closes. */
+export function showMessageDialog(title: string, body: string): Promise<void> {
+  return new Promise((resolve) => {
+    const id = nextId++;
+    const close = () => {
+      if (!dialogs.some((d) => d.id === id)) return;
+      publish(dialogs.filter((d) => d.id !== id));
+      resolve();
+    };
+    publish([...dialogs, { id, title, body, close }]);
+  });
+}
+
+/** The open dialogs, bottom first (tests and the host). */
+export function openMessageDialogs(): readonly { title: string; body: string }[] {
+  return dialogs;
+}
+
+/** Closes every open dialog (tests; a host that goes away). */
+export function closeAllMessageDialogs(): void {
+  [...dialogs].reverse().forEach((d) => d.close());
+}
+
+function subscribe(listener: () => void): () => void {
+  listeners.add(listener);
+  return () => {
+    listeners.delete(listener);
+  };
+}
+
+const current = () => dialogs;
+
+/** One dialog: title bold 19, space 10, body bold 14, space 10, "اغلاق"; a tap outside closes it. */
+export function MessageDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
+  return (
+    <View style={styles.layer} pointerEvents="box-none">
+      <Pressable
+        style={styles.barrier}
+        onPress={onClose}
+        testID="message-dialog-barrier"
+        accessibilityLabel="اغلاق"
+      />
+      <View style={styles.card} testID="message-dialog" role="dialog" aria-modal>
+        <Text style={styles.title}>{title}</Text>
+        <View style={styles.space} />
+        <Text style={styles.body}>{body}</Text>
+        <View style={styles.space} />
+        <Pressable onPress={onClose} style={styles.button} testID="message-dialog-close" role="button">
+          <Text style={styles.buttonText}>اغلاق</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+/** Shows the open dialogs, the latest on top, above everything the host is placed over. */
+export function MessageDialogHost() {
+  const open = useSyncExternalStore(subscribe, current, current);
+  if (open.length === 0) return null;
+  const layers = (
+    <View style={styles.host} pointerEvents="box-none" testID="message-dialogs">
+      {open.map((d) => (
+        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} />
+      ))}
+    </View>
+  );
+  if (Platform.OS === 'web') return layers;
+  // the back action closes the top dialog
+  return (
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => open[open.length - 1]?.close()}>
+      {layers}
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  host: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, zIndex: 2000, direction: 'rtl' },
+  layer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center' },
+  barrier: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, backgroundColor: 'rgba(0, 0, 0, 0.54)' },
+  card: {
+    width: '82%',
+    maxWidth: 420,
+    paddingHorizontal: 20,
+    paddingVertical: 20,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    alignItems: 'center',
+    elevation: 24,
+    shadowColor: colors.black,
+    shadowOpacity: 0.25,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 6 },
+  },
+  title: { fontFamily: fonts.arabic, fontWeight: 'bold', fontSize: 19, color: colors.black, textAlign: 'center' },
+  body: { fontFamily: fonts.arabic, fontWeight: 'bold', fontSize: 14, color: colors.black, textAlign: 'center' },
+  space: { height: 10 },
+  button: {
+    minWidth: 110,
+    paddingHorizontal: 24,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: colors.darkBrown,
+    alignItems: 'center',
+  },
+  buttonText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.white },
+});

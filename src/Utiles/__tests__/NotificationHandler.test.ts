@@ -1,0 +1,356 @@
+import type { LocalNotificationContent, LocalNotificationsPort, NotificationTapHandler } from '../../platform/localNotifications';
+import type { KeyValueStore } from '../../platform/preferences';
+import type { PushListener, PushMessage, PushMessagesPort } from '../../platform/pushMessages';
+import { log } from '../log';
+import {
+  NotificationHandlerImpl,
+  registerBackgroundMessageHandler,
+  splitPayload,
+  type AppPlatform,
+  type NotificationContext,
+} from '../NotificationHandler';
+import { SharedPreference } from '../SharedPrefernce';
+
+jest.mock('../log', () => ({ log: jest.fn() }));
+jest.mock('@react-native-firebase/messaging', () => ({}));
+jest.mock('expo-notifications', () => ({}));
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+class FakeLocal implements LocalNotificationsPort {
+  onTap: NotificationTapHandler | null = null;
+  initialized = 0;
+  shown: LocalNotificationContent[] = [];
+  failShow = false;
+  async initialize(onTap: NotificationTapHandler | null) {
+    this.initialized++;
+    this.onTap = onTap;
+  }
+  async show(n: LocalNotificationContent) {
+    if (this.failShow) throw new Error('service down');
+    this.shown.push(n);
+  }
+}
+
+function fakePush(token: string | null | Error = 'T-new', initial: PushMessage | null = null) {
+  const message = new Set<PushListener>();
+  const opened = new Set<PushListener>();
+  const port = {
+    requestPermission: jest.fn(async () => undefined),
+    getToken: jest.fn(async () => {
+      if (token instanceof Error) throw token;
+      return token;
+    }),
+    onMessage: jest.fn((l: PushListener) => {
+      message.add(l);
+      return () => message.delete(l);
+    }),
+    getInitialNotification: jest.fn(async () => initial),
+    onNotificationOpenedApp: jest.fn((l: PushListener) => {
+      opened.add(l);
+      return () => opened.delete(l);
+    }),
+    setBackgroundMessageHandler: jest.fn(),
+  } satisfies PushMessagesPort;
+  return {
+    port,
+    foreground: (m: PushMessage) => message.forEach((l) => l(m)),
+    resume: (m: PushMessage) => opened.forEach((l) => l(m)),
+    listenerCount: () => message.size + opened.size,
+  };
+}
+
+interface Setup {
+  platform?: AppPlatform;
+  stored?: string | null;
+  token?: string | null | Error;
+  initial?: PushMessage | null;
+  reply?: { statusCode: number; body: string } | Error;
+}
+
+function setup({ platform = 'android', stored = null, token = 'T-new', initial = null, reply = { statusCode: 200, body: '{}' } }: Setup = {}) {
+  const events: string[] = [];
+  const store = { value: stored };
+  const push = fakePush(token, initial);
+  const local = new FakeLocal();
+  const requests: { url: string; body: Record<string, string>; loginmodel: unknown }[] = [];
+  const handler = new NotificationHandlerImpl({
+    platform,
+    push: push.port,
+    local,
+    // the read sees the store as it is when it completes, a tick later
+    getNotificationToken: async () => {
+      events.push('read');
+      await flush();
+      return store.value;
+    },
+    setNotificationToken: async (t) => {
+      events.push('store');
+      store.value = t;
+    },
+    network: () => ({
+      patchData: async (args) => {
+        events.push('patch');
+        requests.push({ url: args.url, body: args.body, loginmodel: args.loginmodel });
+        if (reply instanceof Error) throw reply;
+        return reply;
+      },
+    }),
+  });
+  const dialogs: { title: string; body: string }[] = [];
+  const context: NotificationContext = { showDialog: (title, body) => void dialogs.push({ title, body }) };
+  return { handler, push, local, store, events, requests, dialogs, context };
+}
+
+beforeEach(() => {
+  (log as jest.Mock).mockClear();
+});
+
+describe('token registration', () => {
+  it.each([
+    ['no stored token: nothing is sent', null, 'T-new', null],
+    ['a stored token is sent as old, the new one as new', 'T-old', 'T-new', { old_token: 'T-old', new_token: 'T-new' }],
+    ['an unchanged token is sent as both', 'T-same', 'T-same', { old_token: 'T-same', new_token: 'T-same' }],
+  ])('%s', async (_name, stored, token, body) => {
+    const s = setup({ stored, token });
+    await s.handler.init(s.context);
+    expect(s.requests).toEqual(body === null ? [] : [{ url: 'update-fcm-token', body, loginmodel: undefined }]);
+    expect(s.store.value).toBe(token);
+  });
+
+  it('reads the stored token before the new one is stored', async () => {
+    const s = setup({ stored: 'T-old', token: 'T-new' });
+    await s.handler.init(s.context);
+    expect(s.events.indexOf('read')).toBeLessThan(s.events.indexOf('store'));
+    expect(s.requests[0].body.old_token).toBe('T-old');
+  });
+
+  it('with the real login store, a first start after sign-in registers the sign-in token', async () => {
+    const map = new Map<string, string>([['NOTIFICATIONTOKEN', 'T-signin']]);
+    const kv: KeyValueStore = {
+      getItem: async (k) => map.get(k) ?? null,
+      setItem: async (k, v) => void map.set(k, v),
+      removeItem: async (k) => void map.delete(k),
+    };
+    SharedPreference.useStores(kv, kv);
+    const push = fakePush('T-fresh');
+    const requests: Record<string, string>[] = [];
+    const handler = new NotificationHandlerImpl({
+      platform: 'android',
+      push: push.port,
+      local: new FakeLocal(),
+      getNotificationToken: () => SharedPreference.getNotificationToken(),
+      setNotificationToken: (t) => SharedPreference.setNotificationToken(t),
+      network: () => ({
+        patchData: async ({ body }) => {
+          requests.push(body);
+          return { statusCode: 200, body: '' };
+        },
+      }),
+    });
+    await handler.init({ showDialog: () => undefined });
+    expect(requests).toEqual([{ old_token: 'T-signin', new_token: 'T-fresh' }]);
+    expect(map.get('NOTIFICATIONTOKEN')).toBe('T-fresh');
+  });
+
+  it.each([
+    ['a failure status', { statusCode: 422, body: '{"message":"x"}' }],
+    ['no reply', new Error('offline')],
+  ])('%s still stores the token', async (_name, reply) => {
+    const s = setup({ stored: 'T-old', token: 'T-new', reply });
+    await expect(s.handler.init(s.context)).resolves.toBeUndefined();
+    expect(s.store.value).toBe('T-new');
+  });
+
+  it('no token from the service: nothing stored, nothing sent', async () => {
+    const s = setup({ stored: 'T-old', token: new Error('no play services') });
+    await s.handler.init(s.context);
+    expect(s.requests).toEqual([]);
+    expect(s.store.value).toBe('T-old');
+  });
+
+  it('never writes a token to the log, even when the reply body echoes it', async () => {
+    const s = setup({ stored: 'T-old-secret', token: 'T-new-secret', reply: { statusCode: 200, body: '{"token":"T-new-secret","was":"T-old-secret"}' } });
+    await s.handler.init(s.context);
+    const logged = JSON.stringify((log as jest.Mock).mock.calls);
+    expect(logged).toContain('update-fcm-token');
+    expect(logged).not.toMatch(/T-(new|old)-secret/);
+  });
+});
+
+describe('init', () => {
+  it('asks for the permission and sets up local notifications with a tap handler', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    expect(s.push.port.requestPermission).toHaveBeenCalledTimes(1);
+    expect(s.local.initialized).toBe(1);
+    expect(s.local.onTap).not.toBeNull();
+  });
+
+  it('a repeated init replaces the callbacks and the display context; the launch message is asked once', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    const later: { title: string; body: string }[] = [];
+    await s.handler.init({ showDialog: (title, body) => void later.push({ title, body }) });
+    expect(s.push.listenerCount()).toBe(2);
+    s.push.foreground({ data: { title: 'a', body: 'b' } });
+    s.push.resume({ data: { title: 'c', body: 'd' } });
+    await flush();
+    expect(s.local.shown).toHaveLength(1);
+    expect(s.dialogs).toEqual([]);
+    expect(later).toEqual([{ title: 'c', body: 'd' }]);
+    expect(s.push.port.getInitialNotification).toHaveBeenCalledTimes(1);
+    expect(s.push.port.requestPermission).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['android', true],
+    ['web', true],
+    ['ios', false],
+  ] as const)('background handler on %s registered: %s', async (platform, registered) => {
+    const s = setup({ platform });
+    await s.handler.init(s.context);
+    expect(s.push.port.setBackgroundMessageHandler.mock.calls).toEqual(registered ? [[NotificationHandlerImpl.myBackgroundMessageHandler]] : []);
+
+    const port = fakePush().port;
+    registerBackgroundMessageHandler(platform, port);
+    expect(port.setBackgroundMessageHandler).toHaveBeenCalledTimes(platform === 'android' ? 1 : 0);
+  });
+});
+
+describe('message callbacks', () => {
+  const android = { data: { title: 'عنوان', body: 'نص' } };
+  const ios = { title: 'عنوان', body: 'نص' };
+  const note = { id: 100, title: 'عنوان', body: 'نص', payload: 'عنوان+نص', kind: 'push' };
+  const dialog = { title: 'عنوان', body: 'نص' };
+
+  it.each([
+    ['android', 'foreground', android, note, null],
+    ['web', 'foreground', android, note, null],
+    ['ios', 'foreground', ios, null, dialog],
+    ['android', 'launch', android, null, dialog],
+    ['ios', 'launch', ios, null, dialog],
+    ['android', 'resume', android, null, dialog],
+    ['web', 'resume', android, null, dialog],
+    ['ios', 'resume', ios, null, dialog],
+  ] as const)('%s %s', async (platform, when, message, notification, shownDialog) => {
+    const s = setup({ platform, initial: when === 'launch' ? message : null });
+    await s.handler.init(s.context);
+    if (when === 'foreground') s.push.foreground(message);
+    if (when === 'resume') s.push.resume(message);
+    await flush();
+    expect(s.local.shown).toEqual(notification ? [notification] : []);
+    expect(s.dialogs).toEqual(shownDialog ? [shownDialog] : []);
+  });
+
+  it.each([
+    ['android without "data"', 'android', {}, { title: '', body: '' }],
+    ['android with the body only', 'android', { data: { body: 'نص' } }, { title: '', body: 'نص' }],
+    ['ios with the title only', 'ios', { title: 'عنوان' }, { title: 'عنوان', body: '' }],
+    ['ios with texts only inside "data"', 'ios', { data: { title: 'x', body: 'y' } }, { title: '', body: '' }],
+  ] as const)('missing texts show as empty (%s)', async (_name, platform, message, texts) => {
+    const s = setup({ platform });
+    await s.handler.init(s.context);
+    s.push.resume(message);
+    s.push.foreground(message);
+    await flush();
+    const shown = [...s.dialogs, ...s.local.shown.map((n) => ({ title: n.title, body: n.body }))];
+    expect(shown).toEqual([texts, texts]);
+    expect(JSON.stringify(shown)).not.toContain('undefined');
+  });
+
+  it('two foreground messages post two notifications with the same id', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.push.foreground({ data: { title: '1', body: 'a' } });
+    s.push.foreground({ data: { title: '2', body: 'b' } });
+    await flush();
+    expect(s.local.shown.map((n) => [n.id, n.payload])).toEqual([
+      [100, '1+a'],
+      [100, '2+b'],
+    ]);
+  });
+
+  it('a failing notification service shows nothing and throws nothing', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.local.failShow = true;
+    await expect(s.handler._showNotificationWithDefaultSound({ data: { title: 'a', body: 'b' } })).resolves.toBeUndefined();
+    expect(s.dialogs).toEqual([]);
+  });
+});
+
+describe('background handler', () => {
+  function run(message: PushMessage, failShow = false) {
+    const created: FakeLocal[] = [];
+    const done = NotificationHandlerImpl.myBackgroundMessageHandler(message, {
+      createLocal: () => {
+        const l = new FakeLocal();
+        l.failShow = failShow;
+        created.push(l);
+        return l;
+      },
+    });
+    return { done, created };
+  }
+
+  it.each([
+    ['"data" posts one notification with the payload', { data: { title: 'ت', body: 'ن' } }, [{ id: 100, title: 'ت', body: 'ن', payload: 'ت+ن', kind: 'push' }]],
+    ['"data" and "notification" post one', { data: { title: 'ت', body: 'ن' }, notification: { title: 'x' } }, [{ id: 100, title: 'ت', body: 'ن', payload: 'ت+ن', kind: 'push' }]],
+    ['only "notification" posts none', { notification: { title: 'x', body: 'y' } }, []],
+    ['neither posts none', { from: 'x' }, []],
+  ])('%s', async (_name, message, shown) => {
+    const { done, created } = run(message);
+    await done;
+    expect(created.flatMap((l) => l.shown)).toEqual(shown);
+    // its own instance, set up without a tap handler
+    created.forEach((l) => {
+      expect(l.initialized).toBe(1);
+      expect(l.onTap).toBeNull();
+    });
+  });
+
+  it('a failing service ends quietly', async () => {
+    await expect(run({ data: { title: 'a', body: 'b' } }, true).done).resolves.toBeUndefined();
+  });
+});
+
+describe('notification taps', () => {
+  it.each([
+    ['title+body', 'عنوان+نص', { title: 'عنوان', body: 'نص' }],
+    ['a single "+"', '+', { title: '', body: '' }],
+    ['a title containing "+"', 'A+B+C', { title: 'A', body: 'B' }],
+    ['no "+"', 'عنوان', null],
+    ['empty', '', null],
+  ])('payload %s', async (_name, payload, dialog) => {
+    expect(splitPayload(payload)).toEqual(dialog);
+    const s = setup();
+    await s.handler.init(s.context);
+    s.local.onTap!(payload, 'push');
+    await flush();
+    expect(s.dialogs).toEqual(dialog ? [dialog] : []);
+  });
+
+  it('a download notification tap goes to the download handler, not the dialog', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.local.onTap!('file:///x+y.mp3', 'download');
+    const opened: string[] = [];
+    s.handler.setDownloadTapHandler((p) => opened.push(p));
+    s.local.onTap!('file:///x+y.mp3', 'download');
+    await flush();
+    expect(opened).toEqual(['file:///x+y.mp3']);
+    expect(s.dialogs).toEqual([]);
+  });
+
+  it('showLocalNotification posts with id 100 and sets the service up once, also before init', async () => {
+    const s = setup();
+    await s.handler.showLocalNotification({ title: 'تم', body: 'x.mp3', payload: '/d/x.mp3', kind: 'download' });
+    await s.handler.showLocalNotification({ title: 'تم', body: 'y.mp3', payload: '/d/y.mp3', kind: 'download' });
+    expect(s.local.initialized).toBe(1);
+    expect(s.local.shown.map((n) => [n.id, n.kind, n.payload])).toEqual([
+      [100, 'download', '/d/x.mp3'],
+      [100, 'download', '/d/y.mp3'],
+    ]);
+  });
+});

@@ -1,0 +1,118 @@
+import * as Notifications from 'expo-notifications';
+import { Platform } from 'react-native';
+
+import { NOTIFICATION_CHANNEL } from './localNotificationChannel';
+import type {
+  LocalNotificationContent,
+  LocalNotificationsPort,
+  NotificationKind,
+  NotificationTapHandler,
+} from './localNotifications';
+
+// expo-notifications is one service for the whole process: the response listener is
+// installed once and hands each tap to the latest instance initialised with a tap handler.
+let tapTarget: NativeLocalNotifications | null = null;
+let listener: Notifications.EventSubscription | null = null;
+let launchChecked = false;
+let channelReady: Promise<void> | null = null;
+// A tap is reported both to the listener and as the last response: handle each once.
+const handledTaps = new Set<string>();
+
+function tapKey(response: Notifications.NotificationResponse): string {
+  const { notification } = response;
+  return `${notification.request.identifier}@${notification.date}`;
+}
+
+function readTap(response: Notifications.NotificationResponse): { payload: string; kind: NotificationKind } | null {
+  if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  const data = response.notification.request.content.data ?? {};
+  const payload = data.payload;
+  if (typeof payload !== 'string') return null;
+  return { payload, kind: data.kind === 'download' ? 'download' : 'push' };
+}
+
+function deliver(response: Notifications.NotificationResponse): void {
+  const key = tapKey(response);
+  if (handledTaps.has(key)) return;
+  const tap = readTap(response);
+  const target = tapTarget;
+  if (tap === null || target === null || target.onTap === null) return;
+  handledTaps.add(key);
+  target.onTap(tap.payload, tap.kind);
+}
+
+function ensureChannel(): Promise<void> {
+  if (Platform.OS !== 'android') return Promise.resolve();
+  if (channelReady === null) {
+    channelReady = (async () => {
+      const existing = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL.id);
+      if (existing) return;
+      await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
+        name: NOTIFICATION_CHANNEL.name,
+        description: NOTIFICATION_CHANNEL.description,
+        importance: Notifications.AndroidImportance.MAX,
+        sound: 'default',
+        enableVibrate: true,
+        enableLights: false,
+        showBadge: true,
+      });
+    })().catch((error: unknown) => {
+      channelReady = null;
+      throw error;
+    });
+  }
+  return channelReady;
+}
+
+class NativeLocalNotifications implements LocalNotificationsPort {
+  onTap: NotificationTapHandler | null = null;
+
+  async initialize(onTap: NotificationTapHandler | null): Promise<void> {
+    this.onTap = onTap;
+    if (onTap !== null) tapTarget = this;
+    Notifications.setNotificationHandler({
+      handleNotification: async () => ({
+        shouldShowBanner: true,
+        shouldShowList: true,
+        shouldPlaySound: true,
+        shouldSetBadge: true,
+      }),
+    });
+    if (listener === null) listener = Notifications.addNotificationResponseReceivedListener(deliver);
+    // Android 13 and later also need the permission before anything is shown.
+    await Notifications.requestPermissionsAsync({
+      ios: { allowAlert: true, allowSound: true, allowBadge: true },
+    });
+    if (onTap !== null && !launchChecked) {
+      launchChecked = true;
+      const last = await Notifications.getLastNotificationResponseAsync();
+      if (last) {
+        deliver(last);
+        await Notifications.clearLastNotificationResponseAsync();
+      }
+    }
+  }
+
+  async show(notification: LocalNotificationContent): Promise<void> {
+    await ensureChannel();
+    await Notifications.scheduleNotificationAsync({
+      // a fixed identifier: the new notification replaces the one still shown
+      identifier: String(notification.id),
+      content: {
+        title: notification.title,
+        body: notification.body,
+        data: { payload: notification.payload, kind: notification.kind },
+        sound: 'default',
+        priority: Notifications.AndroidNotificationPriority.DEFAULT,
+        autoDismiss: true,
+      },
+      trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL.id } : null,
+    });
+  }
+}
+
+export const localNotifications: LocalNotificationsPort = new NativeLocalNotifications();
+
+export function createLocalNotifications(): LocalNotificationsPort {
+  return new NativeLocalNotifications();
+}

@@ -1,0 +1,33 @@
+// Port to the device's local notification service.
+
+/** What a notification is about; a tap is routed by it. */
+export type NotificationKind = 'push' | 'download';
+
+export interface LocalNotificationContent {
+  /** the app posts every notification with the same id (NOTIFICATION_ID) */
+  id: number;
+  title: string;
+  body: string;
+  /** handed back to the tap handler when the notification is tapped */
+  payload: string;
+  kind: NotificationKind;
+}
+
+export type NotificationTapHandler = (payload: string, kind: NotificationKind) => void;
+
+export interface LocalNotificationsPort {
+  /**
+   * Applies the initialisation settings (permissions with alert, sound and badge; shown
+   * while the app is in the foreground) and sets this instance's tap handler (null: none).
+   * The first initialisation with a tap handler also hands it the tap that started the app.
+   */
+  initialize(onTap: NotificationTapHandler | null): Promise<void>;
+  /** Posts the notification on the app's channel (created when first used). */
+  show(notification: LocalNotificationContent): Promise<void>;
+}
+
+/** The app's instance. */
+export declare const localNotifications: LocalNotificationsPort;
+
+/** A separate instance (the background push handler uses its own). */
+export declare function createLocalNotifications(): LocalNotificationsPort;

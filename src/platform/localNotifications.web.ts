@@ -1,0 +1,55 @@
+// The browser's Notification API. The tag plays the part of the fixed notification id: a new
+// notification with the same tag replaces the one shown.
+import type {
+  LocalNotificationContent,
+  LocalNotificationsPort,
+  NotificationTapHandler,
+} from './localNotifications';
+
+let tapTarget: WebLocalNotifications | null = null;
+let shown: Notification | null = null;
+
+function api(): typeof Notification | null {
+  return typeof Notification === 'undefined' ? null : Notification;
+}
+
+class WebLocalNotifications implements LocalNotificationsPort {
+  onTap: NotificationTapHandler | null = null;
+
+  async initialize(onTap: NotificationTapHandler | null): Promise<void> {
+    this.onTap = onTap;
+    if (onTap !== null) tapTarget = this;
+    const N = api();
+    if (N !== null && N.permission === 'default') {
+      await N.requestPermission();
+    }
+  }
+
+  async show(notification: LocalNotificationContent): Promise<void> {
+    const N = api();
+    if (N === null) throw new Error('this browser has no notifications');
+    if (N.permission !== 'granted') throw new Error('notifications are not allowed');
+    const { payload, kind } = notification;
+    shown?.close();
+    // Mobile browsers only allow notifications through a service worker: the constructor throws.
+    const note = new N(notification.title, {
+      body: notification.body,
+      tag: String(notification.id),
+      data: { payload, kind },
+      dir: 'rtl',
+      lang: 'ar',
+    });
+    note.onclick = () => {
+      window.focus();
+      note.close();
+      tapTarget?.onTap?.(payload, kind);
+    };
+    shown = note;
+  }
+}
+
+export const localNotifications: LocalNotificationsPort = new WebLocalNotifications();
+
+export function createLocalNotifications(): LocalNotificationsPort {
+  return new WebLocalNotifications();
+}
