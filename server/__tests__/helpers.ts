@@ -79,7 +79,7 @@ export async function startStudio(options: Partial<BuildOptions> = {}): Promise<
         body = init.body;
       }
       const url = relative.startsWith('http') ? relative : relative.startsWith('/') ? base + relative : apiRoot + relative;
-      const response = await fetch(url, { method: init.method ?? (body ? 'POST' : 'GET'), headers, body });
+      const response = await fetch(url, { method: init.method ?? (body !== undefined ? 'POST' : 'GET'), headers, body });
       const text = await response.text();
       let json: unknown = undefined;
       try {
