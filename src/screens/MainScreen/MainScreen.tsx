@@ -1,18 +1,118 @@
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, type ReactElement } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fonts } from '../../theme';
+import { images } from '../../assets';
+import { systemBack } from '../../platform/systemBack';
+import { colors, fonts } from '../../theme';
+import { NotificationHandler } from '../../Utiles/NotificationHandler';
+import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { useScreenState } from '../../Utiles/useScreenState';
+import { AddAmount } from '../AddAmount/AddAmount';
+import { AddOrder } from '../AddOrder/AddOrder';
+import { ContactUsPage } from '../contact_us_page/ContactUsPage';
+import { MainPage } from '../main_page/MainPage';
+import { MyAccount } from '../MyAccount/MyAccount';
+import { MyOrders } from '../MyOrders/MyOrders';
+import { OurAccounts } from '../OurAccounts/OurAccounts';
+import { OurWork } from '../OurWork/OurWork';
+import { ProfilePage } from '../profile_page/ProfilePage';
 import { RtlFrame } from '../RtlFrame';
+import { ThanksScreen } from '../ThanksScreen/ThanksScreen';
 
-// Temporary shell until the tab shell lands.
+import { MainScreenState, TABS, type PageSpec } from './MainScreenState';
+import { MessageDialog } from './MessageDialog';
+
+function renderPage(page: PageSpec | null): ReactElement | null {
+  if (page === null) return null;
+  switch (page.kind) {
+    case 'MainPage':
+      return <MainPage callback={page.callback} />;
+    case 'AddOrder':
+      return <AddOrder loginModel={page.loginModel} callback={page.callback} />;
+    case 'AddAmount':
+      return <AddAmount loginModel={page.loginModel} callback={page.callback} />;
+    case 'MyOrders':
+      return <MyOrders loginModel={page.loginModel} />;
+    case 'MyAccount':
+      return <MyAccount loginModel={page.loginModel} />;
+    case 'OurAccounts':
+      return <OurAccounts loginModel={page.loginModel} />;
+    case 'OurWork':
+      return <OurWork loginModel={page.loginModel} />;
+    case 'ThanksScreen':
+      return <ThanksScreen message={page.message} />;
+    case 'ProfilePage':
+      return <ProfilePage />;
+    case 'ContactUsPage':
+      return <ContactUsPage loginModel={page.loginModel} callback2={page.callback2} />;
+    case 'Waiting':
+      return <View style={styles.waiting} testID="page-waiting" />;
+  }
+}
+
+/** The signed-in shell: one page above the three-tab bar. */
 export function MainScreen() {
+  const state = useScreenState(
+    () =>
+      new MainScreenState({
+        getLoginModel: () => SharedPreference.getLoginModel(),
+        notifications: () => NotificationHandler(),
+      }),
+    (s) => s.start(),
+  );
+
+  useEffect(() => systemBack.subscribe(() => !state._onWillPop()), [state]);
+  // after every redraw: the web keeps a history entry while an index is not 0
+  useEffect(() => {
+    systemBack.setHeld(state.holdsBack);
+  });
+
+  const key = state.pageKey();
   return (
-    <RtlFrame testID="main-screen" style={styles.page}>
-      <Text style={styles.text}>الرئيسية (مؤقت)</Text>
+    <RtlFrame testID="main-screen">
+      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
+        <View style={styles.page} key={key} testID={`page-${key}`}>
+          {renderPage(state.changePage(state.currentTab))}
+        </View>
+        <View style={styles.tabBar} accessibilityRole="tablist">
+          {TABS.map((tab, i) => {
+            const selected = i === state.currentTab;
+            return (
+              <Pressable
+                key={tab.label}
+                style={styles.tab}
+                onPress={() => state.onTabTap(i)}
+                accessibilityRole="tab"
+                accessibilityState={{ selected }}
+                accessibilityLabel={tab.label}
+                testID={`tab-${i}`}
+              >
+                <Image source={images[tab.icon]} style={styles.tabIcon} resizeMode="contain" />
+                <Text style={[styles.tabLabel, { color: selected ? colors.gold : colors.white }]}>{tab.label}</Text>
+              </Pressable>
+            );
+          })}
+        </View>
+      </SafeAreaView>
+      {state.dialogs.map((d) => (
+        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={() => state.closeDialog(d.id)} />
+      ))}
     </RtlFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  safe: { flex: 1, backgroundColor: colors.darkBrown },
+  page: { flex: 1, backgroundColor: colors.background },
+  waiting: { flex: 1 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: colors.darkBrown,
+    paddingTop: 6,
+    paddingBottom: 4,
+  },
+  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tabIcon: { width: 53, height: 30 },
+  tabLabel: { fontFamily: fonts.arabic, fontSize: 13, marginTop: 2 },
 });

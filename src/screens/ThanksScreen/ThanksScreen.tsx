@@ -1,19 +1,28 @@
-import { StyleSheet, Text } from 'react-native';
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
 
-
-import { fonts } from '../../theme';
+import { images } from '../../assets';
+import { colors, fonts } from '../../theme';
 import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
 
-// Placeholder until this page is built.
-export function ThanksScreen(_props: { message: string }) {
+/** The confirmation page: the "شكرا" bar and the owner's message, each line centred. */
+export function ThanksScreen({ message }: { message: string }) {
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>شكرا</Text>
+    <RtlFrame testID="thanks-screen">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar title="شكرا" />
+        <View style={styles.body}>
+          <Text style={styles.message} testID="thanks-message">
+            {message}
+          </Text>
+        </View>
+      </ImageBackground>
     </RtlFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  body: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
+  message: { fontFamily: fonts.arabic, fontSize: 19, textAlign: 'center', color: colors.black },
 });

@@ -1,0 +1,179 @@
+import { Picker } from '@react-native-picker/picker';
+import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { images } from '../../assets';
+import type { LoginModel } from '../../models/LoginModel';
+import { Network } from '../../Network/network';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { hidekeyboard } from '../../Utiles/constants';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
+import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
+
+import { AddOrderState, CHOOSE_ORDER_TYPE, type AppPlatform } from './AddOrderState';
+
+const platform: AppPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
+
+/** The new-order form. */
+export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | null; callback: (index: number) => void }) {
+  const state = useScreenState(
+    () =>
+      new AddOrderState({
+        network: new Network(),
+        toast,
+        loginModel,
+        callback,
+        platform,
+        hideKeyboard: hidekeyboard,
+      }),
+    (s) => void s.start(),
+  );
+
+  return (
+    <RtlFrame testID="add-order">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar icon="icons/icon001.png" title="اضافه طلب" />
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>اسم الطلب</Text>
+          <TextInput
+            style={[styles.input, styles.line]}
+            onChangeText={(t) => state.setName(t)}
+            cursorColor={colors.darkBrown}
+            selectionColor={colors.darkBrown}
+            accessibilityLabel="اسم الطلب"
+            testID="order-name"
+          />
+
+          <Text style={styles.label}>نوع الطلب</Text>
+          {state.usesWheel ? <TypeWheel state={state} /> : <TypeDropDown state={state} />}
+
+          <Text style={styles.label}>بيانات الطلب</Text>
+          <TextInput
+            style={[styles.input, styles.multi]}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            onChangeText={(t) => state.setOrderInfo(t)}
+            cursorColor={colors.darkBrown}
+            selectionColor={colors.darkBrown}
+            accessibilityLabel="بيانات الطلب"
+            testID="order-info"
+          />
+
+          <Text style={styles.label}>الملاحظات</Text>
+          <TextInput
+            style={[styles.input, styles.multi, styles.latin]}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            onChangeText={(t) => state.setNotes(t)}
+            cursorColor={colors.darkBrown}
+            selectionColor={colors.darkBrown}
+            accessibilityLabel="الملاحظات"
+            testID="order-notes"
+          />
+
+          <Pressable
+            style={styles.send}
+            onPress={() => void state.addOrderType(loginModel)}
+            accessibilityRole="button"
+            testID="order-send"
+          >
+            <Text style={styles.sendText}>ارسال الطلب</Text>
+          </Pressable>
+        </ScrollView>
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
+    </RtlFrame>
+  );
+}
+
+/** iOS: the wheel, driven by the class-wide position. */
+function TypeWheel({ state }: { state: AddOrderState }) {
+  return (
+    <Picker
+      selectedValue={state.ctrl.selectedItem}
+      onValueChange={(_value, index) => state.onWheelSettled(index)}
+      style={styles.wheel}
+      itemStyle={styles.wheelItem}
+      testID="order-type"
+    >
+      {state.orderTypes.map((t, i) => (
+        <Picker.Item key={i} label={t.name ?? ''} value={i} color={colors.black} />
+      ))}
+    </Picker>
+  );
+}
+
+/** Elsewhere: a drop-down showing the hint until a type is picked. */
+function TypeDropDown({ state }: { state: AddOrderState }) {
+  const index = state.orderTypeId === null ? 0 : Math.max(0, state.orderTypes.findIndex((t) => t.id === state.orderTypeId));
+  return (
+    <View style={styles.dropDown}>
+      <Picker
+        selectedValue={index}
+        onValueChange={(_value, i) => state.onTypePicked(i)}
+        mode="dropdown"
+        prompt={CHOOSE_ORDER_TYPE}
+        dropdownIconColor={colors.white}
+        style={styles.picker}
+        accessibilityLabel="نوع الطلب"
+        testID="order-type"
+      >
+        {state.orderTypes.map((t, i) => (
+          <Picker.Item key={i} label={t.name ?? ''} value={i} color={colors.black} style={styles.pickerItem} />
+        ))}
+      </Picker>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  label: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginTop: 12, marginBottom: 6 },
+  input: {
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    fontFamily: fonts.arabic,
+    fontSize: 14,
+    color: colors.black,
+    writingDirection: 'rtl',
+  },
+  line: { height: 30, paddingVertical: 0 },
+  multi: { height: 120, paddingVertical: 6 },
+  latin: { fontFamily: fonts.latin },
+  wheel: { height: 70, backgroundColor: 'transparent' },
+  wheelItem: { height: 70, color: colors.black, fontFamily: fonts.arabic, fontSize: 16 },
+  dropDown: {
+    height: 30,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 6,
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  picker: {
+    height: 28,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    color: colors.black,
+    fontFamily: fonts.arabic,
+    fontSize: 14,
+    paddingHorizontal: 6,
+  },
+  pickerItem: { color: colors.black, fontFamily: fonts.arabic },
+  send: {
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingHorizontal: 36,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: colors.sendButton,
+  },
+  sendText: { fontFamily: fonts.arabic, fontSize: 16, color: colors.white },
+});

@@ -1,0 +1,184 @@
+import { EditProfileData } from '../../models/EditProfileData';
+import { hasMakeOrder, type LoginModel } from '../../models/LoginModel';
+import { OrderTypeData, OrderTypesModel } from '../../models/OrderTypesModel';
+import { Endpoints, readReply } from '../../Network/endpoints';
+import type { Network } from '../../Network/network';
+import type { ToastPort } from '../../platform/toast';
+import { CONNECTION_FAILED } from '../../Utiles/constants';
+import { log } from '../../Utiles/log';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+export const CHOOSE_ORDER_TYPE = 'اختر نوع الطلب';
+export const ORDER_FIELDS_REQUIRED = 'جميع الحقول مطلوبه';
+export const CANNOT_ORDER = 'رصيدك لا يسمح لاضافه طلب';
+
+export type AppPlatform = 'ios' | 'android' | 'web';
+
+/** Position of the iOS type wheel: the row it rests on. */
+export class WheelController {
+  selectedItem = 0;
+}
+
+export interface AddOrderDeps {
+  network: Pick<Network, 'getData' | 'postData' | 'errorHandler'>;
+  toast: ToastPort;
+  loginModel: LoginModel | null;
+  callback(index: number): void;
+  platform: AppPlatform;
+  hideKeyboard(): void;
+}
+
+export class AddOrderState extends ScreenState {
+  /** one wheel position for every new-order page */
+  static ctrl = new WheelController();
+
+  orderTypes: OrderTypeData[] = [new OrderTypeData({ id: -1, name: CHOOSE_ORDER_TYPE })];
+  isLoading = false;
+  orderTypeId: number | null = null;
+  canMakeOrder = true;
+  name = '';
+  orderInfo = '';
+  notes = '';
+
+  constructor(private readonly deps: AddOrderDeps) {
+    super();
+    // a new wheel starts on its first row
+    AddOrderState.ctrl.selectedItem = 0;
+  }
+
+  get ctrl(): WheelController {
+    return AddOrderState.ctrl;
+  }
+
+  get usesWheel(): boolean {
+    return this.deps.platform === 'ios';
+  }
+
+  start(): Promise<void> {
+    return this.getOrderType(this.deps.loginModel);
+  }
+
+  /** Loads the types, then the permission to order; the two requests one after the other. */
+  async getOrderType(loginModel: LoginModel | null): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let types: OrderTypeData[] = [];
+    let unreadable = false;
+    try {
+      const a = await this.deps.network.getData({ url: Endpoints.orderTypes.path, loginModel });
+      if (this.disposed) return;
+      // read whatever the status: a refused request simply has no list
+      const model = readReply(a.body, OrderTypesModel.fromJson);
+      if (model === null) unreadable = unreadable || a.statusCode === 200;
+      else types = model.data ?? [];
+
+      const b = await this.deps.network.getData({ url: Endpoints.me.path, loginModel });
+      if (this.disposed) return;
+      if (b.statusCode === 200) {
+        const profile = readReply(b.body, EditProfileData.fromJson);
+        if (profile === null) unreadable = true;
+        else this.canMakeOrder = hasMakeOrder(profile.data);
+      }
+    } catch (error) {
+      if (this.disposed) return;
+      log('order page requests failed', String(error));
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      unreadable = false;
+    }
+    if (unreadable) this.deps.toast.show(CONNECTION_FAILED, 'short');
+    this.setState(() => {
+      this.isLoading = false;
+      this.orderTypes = [...this.orderTypes, ...types];
+    });
+    this.moveWheelTo(1);
+  }
+
+  /** iOS: moves the wheel to `item`; when it comes to rest on another row, that row is chosen. */
+  moveWheelTo(item: number): void {
+    if (!this.usesWheel || this.disposed) return;
+    const target = Math.max(0, Math.min(item, this.orderTypes.length - 1));
+    if (target === this.ctrl.selectedItem) return;
+    this.onWheelSettled(target);
+    this.setState();
+  }
+
+  /** iOS wheel came to rest on row `index`: stored without a redraw. */
+  onWheelSettled(index: number): void {
+    this.ctrl.selectedItem = index;
+    const entry = this.orderTypes[index];
+    if (entry) this.orderTypeId = entry.id;
+  }
+
+  /** Drop-down: the entry at `index` was picked (the placeholder included). */
+  onTypePicked(index: number): void {
+    const entry = this.orderTypes[index];
+    if (!entry) return;
+    this.setState(() => {
+      this.orderTypeId = entry.id;
+    });
+  }
+
+  setName(text: string): void {
+    this.name = text;
+  }
+
+  setOrderInfo(text: string): void {
+    this.orderInfo = text;
+  }
+
+  setNotes(text: string): void {
+    this.notes = text;
+  }
+
+  /** The form body of a new order, every value a text. */
+  orderBody(): Record<string, string> {
+    return {
+      name: this.name,
+      order_type_id: String(this.orderTypeId),
+      notes: this.notes,
+      order_info: this.orderInfo,
+    };
+  }
+
+  async addOrderType(loginModel: LoginModel | null): Promise<void> {
+    this.deps.hideKeyboard();
+    // the overlay blocks a second tap; this keeps one order per tap whatever the timing
+    if (this.isLoading) return;
+    if (this.name === '' || this.orderTypeId === null || this.orderTypeId === -1) {
+      this.deps.toast.show(ORDER_FIELDS_REQUIRED, 'short');
+      return;
+    }
+    if (!this.canMakeOrder) {
+      this.deps.toast.show(CANNOT_ORDER, 'short');
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const reply = await this.deps.network.postData({
+        url: Endpoints.addOrder.path,
+        body: this.orderBody(),
+        loginmodel: loginModel,
+      });
+      if (this.disposed) return;
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      if (reply.statusCode === 201) {
+        this.deps.callback(8);
+        return;
+      }
+      // the client reports every other status itself, but not these two
+      if (reply.statusCode === 200 || reply.statusCode === 204) this.deps.network.errorHandler(reply.body);
+    } catch (error) {
+      if (this.disposed) return;
+      log('order request failed', String(error));
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+    }
+  }
+}

@@ -1,0 +1,214 @@
+import type { LoginModel } from '../../models/LoginModel';
+import { log } from '../../Utiles/log';
+import type { NotificationContext } from '../../Utiles/NotificationHandler';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+export const PAYMENT_THANKS = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
+export const ORDER_THANKS = ' تم اضافة طلبك بنجاح ' + '\n' + ' يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';
+export const MESSAGE_THANKS = 'تم الارسال بنجاح';
+
+export type PageCallback = (index: number) => void;
+
+/** What the shell shows above the tab bar; the view turns it into the page itself. */
+export type PageSpec =
+  | { kind: 'MainPage'; callback: PageCallback }
+  | { kind: 'AddOrder'; loginModel: LoginModel | null; callback: PageCallback }
+  | { kind: 'AddAmount'; loginModel: LoginModel | null; callback: PageCallback }
+  | { kind: 'MyOrders'; loginModel: LoginModel | null }
+  | { kind: 'MyAccount'; loginModel: LoginModel | null }
+  | { kind: 'OurAccounts'; loginModel: LoginModel | null }
+  | { kind: 'OurWork'; loginModel: LoginModel | null }
+  | { kind: 'ThanksScreen'; message: string }
+  | { kind: 'ProfilePage' }
+  | { kind: 'ContactUsPage'; loginModel: LoginModel | null; callback2: PageCallback }
+  /** a page that needs the login record, held back until it has been read */
+  | { kind: 'Waiting' };
+
+export interface TabEntry {
+  label: string;
+  icon: 'icons/icon007.png' | 'icons/icon008.png' | 'icons/icon009.png';
+}
+
+export const TABS: readonly TabEntry[] = [
+  { label: 'الرئيسية', icon: 'icons/icon007.png' },
+  { label: 'صفحتي', icon: 'icons/icon008.png' },
+  { label: 'تواصل معنا', icon: 'icons/icon009.png' },
+];
+
+export interface MessageDialogEntry {
+  id: number;
+  title: string;
+  body: string;
+}
+
+export interface NotificationStarter {
+  init(context: NotificationContext): Promise<void> | void;
+}
+
+export interface MainScreenDeps {
+  getLoginModel(): Promise<LoginModel | null>;
+  /** the app's one notification coordinator */
+  notifications(): NotificationStarter;
+}
+
+export class MainScreenState extends ScreenState {
+  currentTab = 0;
+  pageIndex = 0;
+  contactIndex = 0;
+  loginModel: LoginModel | null = null;
+  /** true once getData has finished, with or without a record */
+  loginRead = false;
+  /** message dialogs on screen, the last one on top */
+  dialogs: MessageDialogEntry[] = [];
+  private nextDialogId = 1;
+  private started = false;
+
+  constructor(private readonly deps: MainScreenDeps) {
+    super();
+  }
+
+  /** The shell's creation steps: read the record (not awaited), start the notification coordinator. */
+  start(): void {
+    if (this.started) return;
+    this.started = true;
+    void this.getData();
+    this.startNotifications();
+  }
+
+  callback = (index: number): void => {
+    this.setState(() => {
+      this.pageIndex = index;
+    });
+  };
+
+  callback2 = (index: number): void => {
+    this.setState(() => {
+      this.contactIndex = index;
+    });
+  };
+
+  /** Tab tap: the home tab always comes back to the home page. */
+  onTabTap(i: number): void {
+    this.setState(() => {
+      if (this.pageIndex !== 0) this.pageIndex = 0;
+      this.currentTab = i;
+    });
+  }
+
+  /** Answers whether the back action may close the shell. */
+  _onWillPop(): boolean {
+    if (this.pageIndex !== 0) {
+      this.setState(() => {
+        this.pageIndex = 0;
+      });
+      return false;
+    }
+    if (this.contactIndex !== 0) {
+      this.setState(() => {
+        this.contactIndex = 0;
+      });
+      return false;
+    }
+    return true;
+  }
+
+  /** Whether the web keeps a history entry in hand, so that back resets an index instead of leaving. */
+  get holdsBack(): boolean {
+    return this.pageIndex !== 0 || this.contactIndex !== 0;
+  }
+
+  async getData(): Promise<void> {
+    let record: LoginModel | null = null;
+    try {
+      record = await this.deps.getLoginModel();
+    } catch {
+      // nothing stored or unreadable: the pages get no record, the shell carries on
+      record = null;
+    }
+    this.loginModel = record;
+    // redraw only so that a page held back until now appears
+    this.setState(() => {
+      this.loginRead = true;
+    });
+  }
+
+  /** The one place where the shell hands its display context to notification handling. */
+  startNotifications(): void {
+    const context: NotificationContext = {
+      showDialog: (title, body) => this.showDialog(title, body),
+    };
+    try {
+      Promise.resolve(this.deps.notifications().init(context)).catch((error: unknown) => {
+        log('notifications init failed', String(error));
+      });
+    } catch (error) {
+      log('notifications init failed', String(error));
+    }
+  }
+
+  /** Opens one more message dialog on top of any that is open. */
+  showDialog(title: string, body: string): void {
+    this.setState(() => {
+      this.dialogs = [...this.dialogs, { id: this.nextDialogId++, title, body }];
+    });
+  }
+
+  closeDialog(id: number): void {
+    this.setState(() => {
+      this.dialogs = this.dialogs.filter((d) => d.id !== id);
+    });
+  }
+
+  /** Identity of the page shown: a change of key discards the old page with its state. */
+  pageKey(tab: number = this.currentTab): string {
+    if (tab === 0) return `home:${this.pageIndex}`;
+    if (tab === 1) return 'profile';
+    if (tab === 2) return `contact:${this.contactIndex}`;
+    return `none:${tab}`;
+  }
+
+  /** The page for `tab` under the current indices; null outside the tables. */
+  changePage(tab: number): PageSpec | null {
+    const page = this.pageFor(tab);
+    if (page !== null && needsLogin(page) && !this.loginRead) return { kind: 'Waiting' };
+    return page;
+  }
+
+  private pageFor(tab: number): PageSpec | null {
+    const { loginModel, callback, callback2 } = this;
+    if (tab === 0) {
+      switch (this.pageIndex) {
+        case 0:
+          return { kind: 'MainPage', callback };
+        case 1:
+          return { kind: 'AddOrder', loginModel, callback };
+        case 2:
+          return { kind: 'AddAmount', loginModel, callback };
+        case 3:
+          return { kind: 'MyOrders', loginModel };
+        case 4:
+          return { kind: 'MyAccount', loginModel };
+        case 5:
+          return { kind: 'OurAccounts', loginModel };
+        case 6:
+          return { kind: 'OurWork', loginModel };
+        case 7:
+          return { kind: 'ThanksScreen', message: PAYMENT_THANKS };
+        case 8:
+          return { kind: 'ThanksScreen', message: ORDER_THANKS };
+        default:
+          return null;
+      }
+    }
+    if (tab === 1) return { kind: 'ProfilePage' };
+    if (tab === 2) {
+      if (this.contactIndex === 0) return { kind: 'ContactUsPage', loginModel, callback2 };
+      if (this.contactIndex === 1) return { kind: 'ThanksScreen', message: MESSAGE_THANKS };
+    }
+    return null;
+  }
+}
+
+function needsLogin(page: PageSpec): boolean {
+  return 'loginModel' in page;
+}

@@ -1,0 +1,203 @@
+import { Data, LoginModel } from '../../../models/LoginModel';
+import type { NotificationContext } from '../../../Utiles/NotificationHandler';
+import { MainScreenState, MESSAGE_THANKS, ORDER_THANKS, PAYMENT_THANKS, type MainScreenDeps } from '../MainScreenState';
+
+const record = new LoginModel({ token: 't', data: new Data({ id: 1, balance: -100 }) });
+
+function setup(overrides: Partial<MainScreenDeps> = {}) {
+  const init = jest.fn<void, [NotificationContext]>();
+  const deps: MainScreenDeps = {
+    getLoginModel: jest.fn(async () => record),
+    notifications: () => ({ init }),
+    ...overrides,
+  };
+  const state = new MainScreenState(deps);
+  const redraws = jest.fn();
+  state.subscribe(redraws);
+  return { state, init, redraws, deps };
+}
+
+function at(state: MainScreenState, s: { currentTab?: number; pageIndex?: number; contactIndex?: number }) {
+  state.currentTab = s.currentTab ?? 0;
+  state.pageIndex = s.pageIndex ?? 0;
+  state.contactIndex = s.contactIndex ?? 0;
+}
+
+describe('back action', () => {
+  it.each([
+    // [start, answer, after]
+    [{ pageIndex: 1 }, false, { pageIndex: 0, contactIndex: 0 }],
+    [{ pageIndex: 8 }, false, { pageIndex: 0, contactIndex: 0 }],
+    [{ pageIndex: 3, contactIndex: 1 }, false, { pageIndex: 0, contactIndex: 1 }],
+    [{ pageIndex: 0, contactIndex: 1 }, false, { pageIndex: 0, contactIndex: 0 }],
+    // the home tab with a sent contact message: the first back only resets the contact tab
+    [{ currentTab: 0, contactIndex: 1 }, false, { pageIndex: 0, contactIndex: 0 }],
+    [{ currentTab: 2, contactIndex: 1 }, false, { pageIndex: 0, contactIndex: 0 }],
+    [{ currentTab: 0 }, true, { pageIndex: 0, contactIndex: 0 }],
+    // "صفحتي" with both indices 0: one back closes
+    [{ currentTab: 1 }, true, { pageIndex: 0, contactIndex: 0 }],
+  ])('from %j answers %p and leaves %j', (start, answer, after) => {
+    const { state, redraws } = setup();
+    at(state, start);
+    const tab = state.currentTab;
+    expect(state._onWillPop()).toBe(answer);
+    expect({ pageIndex: state.pageIndex, contactIndex: state.contactIndex }).toEqual(after);
+    expect(state.currentTab).toBe(tab);
+    expect(redraws).toHaveBeenCalledTimes(answer ? 0 : 1);
+  });
+
+  it('new order open: back shows home, a second back closes', () => {
+    const { state } = setup();
+    state.callback(1);
+    expect(state._onWillPop()).toBe(false);
+    expect(state.changePage(0)).toMatchObject({ kind: 'MainPage' });
+    expect(state._onWillPop()).toBe(true);
+  });
+
+  it('holds a history entry exactly while an index is not 0', () => {
+    const { state } = setup();
+    expect(state.holdsBack).toBe(false);
+    state.callback(3);
+    expect(state.holdsBack).toBe(true);
+    state.callback2(1);
+    state._onWillPop();
+    expect(state.holdsBack).toBe(true);
+    state._onWillPop();
+    expect(state.holdsBack).toBe(false);
+  });
+});
+
+describe('tabs and callbacks', () => {
+  it.each([0, 1, 2])('tab %p resets pageIndex, keeps contactIndex', (i) => {
+    const { state, redraws } = setup();
+    at(state, { currentTab: 0, pageIndex: 4, contactIndex: 1 });
+    state.onTabTap(i);
+    expect(state).toMatchObject({ currentTab: i, pageIndex: 0, contactIndex: 1 });
+    expect(redraws).toHaveBeenCalledTimes(1);
+  });
+
+  it('a feature page, then "صفحتي", then "الرئيسية" shows the home page', () => {
+    const { state } = setup();
+    state.callback(5);
+    state.onTabTap(1);
+    state.onTabTap(0);
+    expect(state.changePage(0)).toMatchObject({ kind: 'MainPage' });
+  });
+
+  it('the contact confirmation stays across tab switches', () => {
+    const { state } = setup();
+    state.onTabTap(2);
+    state.callback2(1);
+    state.onTabTap(0);
+    state.onTabTap(2);
+    expect(state.changePage(2)).toEqual({ kind: 'ThanksScreen', message: MESSAGE_THANKS });
+  });
+
+  it('tapping the home tab on the home page keeps the same page', () => {
+    const { state } = setup();
+    const key = state.pageKey();
+    state.onTabTap(0);
+    expect(state.pageKey()).toBe(key);
+  });
+});
+
+describe('page table', () => {
+  it('builds every page with the inputs of its row once the record is read', async () => {
+    const { state } = setup();
+    await state.getData();
+    const { callback, callback2 } = state;
+    const home = [
+      { kind: 'MainPage', callback },
+      { kind: 'AddOrder', loginModel: record, callback },
+      { kind: 'AddAmount', loginModel: record, callback },
+      { kind: 'MyOrders', loginModel: record },
+      { kind: 'MyAccount', loginModel: record },
+      { kind: 'OurAccounts', loginModel: record },
+      { kind: 'OurWork', loginModel: record },
+      { kind: 'ThanksScreen', message: PAYMENT_THANKS },
+      { kind: 'ThanksScreen', message: ORDER_THANKS },
+    ];
+    home.forEach((page, index) => {
+      state.pageIndex = index;
+      expect(state.changePage(0)).toEqual(page);
+    });
+    state.pageIndex = 9;
+    expect(state.changePage(0)).toBeNull();
+    expect(state.changePage(1)).toEqual({ kind: 'ProfilePage' });
+    expect(state.changePage(2)).toEqual({ kind: 'ContactUsPage', loginModel: record, callback2 });
+    state.contactIndex = 1;
+    expect(state.changePage(2)).toEqual({ kind: 'ThanksScreen', message: MESSAGE_THANKS });
+    state.contactIndex = 2;
+    expect(state.changePage(2)).toBeNull();
+  });
+
+  it('the order confirmation is two lines with their spaces', () => {
+    expect(ORDER_THANKS.split('\n')).toEqual([' تم اضافة طلبك بنجاح ', ' يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ']);
+  });
+
+  it('every page shown gets its own key, so switching discards the old one', () => {
+    const { state } = setup();
+    const keys = new Set<string>();
+    for (let i = 0; i <= 8; i++) {
+      state.pageIndex = i;
+      keys.add(state.pageKey(0));
+    }
+    keys.add(state.pageKey(1));
+    state.contactIndex = 0;
+    keys.add(state.pageKey(2));
+    state.contactIndex = 1;
+    keys.add(state.pageKey(2));
+    expect(keys.size).toBe(12);
+  });
+});
+
+describe('getData and start', () => {
+  it('holds pages that need the record until it has been read; home and profile never wait', async () => {
+    let resolve: (r: LoginModel | null) => void = () => undefined;
+    const { state, redraws } = setup({ getLoginModel: () => new Promise((r) => (resolve = r)) });
+    state.start();
+    expect(state.changePage(0)).toMatchObject({ kind: 'MainPage' });
+    expect(state.changePage(1)).toEqual({ kind: 'ProfilePage' });
+    state.callback(1);
+    expect(state.changePage(0)).toEqual({ kind: 'Waiting' });
+    expect(state.changePage(2)).toEqual({ kind: 'Waiting' });
+    redraws.mockClear();
+    resolve(record);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(redraws).toHaveBeenCalledTimes(1);
+    expect(state.changePage(0)).toMatchObject({ kind: 'AddOrder', loginModel: record });
+  });
+
+  it.each([
+    ['nothing stored', () => Promise.reject(new Error('no login record is stored'))],
+    ['a stored null', () => Promise.resolve(null)],
+  ])('%s: pages get no record and the shell carries on', async (_name, getLoginModel) => {
+    const { state } = setup({ getLoginModel });
+    await state.getData();
+    state.callback(3);
+    expect(state.changePage(0)).toEqual({ kind: 'MyOrders', loginModel: null });
+  });
+
+  it('starts the notification coordinator once with a context that opens message dialogs', () => {
+    const { state, init } = setup();
+    state.start();
+    state.start();
+    expect(init).toHaveBeenCalledTimes(1);
+    const context = init.mock.calls[0][0];
+    context.showDialog('عنوان', 'نص');
+    context.showDialog('ثاني', 'نص ثاني');
+    expect(state.dialogs.map((d) => d.title)).toEqual(['عنوان', 'ثاني']);
+    state.closeDialog(state.dialogs[1].id);
+    expect(state.dialogs.map((d) => d.title)).toEqual(['عنوان']);
+  });
+
+  it('a coordinator that fails to start does not stop the shell', async () => {
+    const { state } = setup({
+      notifications: () => ({ init: () => Promise.reject(new Error('no permission')) }),
+    });
+    expect(() => state.start()).not.toThrow();
+    await Promise.resolve();
+    expect(state.changePage(0)).toMatchObject({ kind: 'MainPage' });
+  });
+});

@@ -1,0 +1,102 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { images } from '../../assets';
+import type { LoginModel } from '../../models/LoginModel';
+import { Network } from '../../Network/network';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
+import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
+
+import { MyOrderDetailsRow } from './MyOrdersRow';
+import { MyOrdersState, type OrderRow } from './MyOrdersState';
+
+/** The order list, one server page at a time, the next page at the very end of the list. */
+export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
+  const state = useScreenState(
+    () => new MyOrdersState({ network: new Network(), toast, loginModel }),
+    (s) => void s.start(),
+  );
+
+  const onToggle = useCallback((key: string) => state.toggle(key), [state]);
+  const renderItem: ListRenderItem<OrderRow> = useCallback(
+    ({ item }) => <MyOrderDetailsRow row={item} onToggle={onToggle} />,
+    [onToggle],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      state.onScrollPosition(contentOffset.y, contentSize.height, layoutMeasurement.height);
+    },
+    [state],
+  );
+
+  return (
+    <RtlFrame testID="my-orders">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar icon="icons/icon003.png" title="طلباتي" />
+        <View style={styles.titles}>
+          <Text style={styles.columnTitle}>رقم الطلب</Text>
+          <Text style={styles.columnTitle}>حالة الطلب</Text>
+          <Text style={styles.columnTitle}>موعد الاستلام</Text>
+        </View>
+        <FlatList
+          style={styles.list}
+          data={state.orderRows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={state.isPaginationLoading}
+          ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={15}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          testID="orders-list"
+        />
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
+    </RtlFrame>
+  );
+}
+
+function keyOf(row: OrderRow): string {
+  return row.key;
+}
+
+/** The list's last item: a spinner that keeps its place while hidden. */
+function ProgressItem({ visible }: { visible: boolean }) {
+  return (
+    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="orders-progress" accessibilityElementsHidden={!visible}>
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  titles: { flexDirection: 'row', paddingHorizontal: 16, paddingTop: 12, paddingBottom: 6, gap: 6 },
+  columnTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: fonts.arabic,
+    fontWeight: 'bold',
+    fontSize: 14,
+    color: colors.darkBrown,
+  },
+  list: { flex: 1 },
+  progress: { margin: 8, alignItems: 'center', justifyContent: 'center' },
+});

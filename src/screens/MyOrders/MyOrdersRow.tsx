@@ -1,0 +1,127 @@
+import { memo, useEffect, useRef } from 'react';
+import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { colors, fonts } from '../../theme';
+
+import { priceText, type OrderRow } from './MyOrdersState';
+
+export const DETAILS_HEIGHT = 55;
+
+function Arrow({ up }: { up: boolean }) {
+  return (
+    <Svg width={12} height={12} viewBox="0 0 24 24" testID={up ? 'arrow-up' : 'arrow-down'}>
+      <Path
+        d={up ? 'M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z' : 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z'}
+        fill={colors.white}
+      />
+    </Svg>
+  );
+}
+
+/** One order: number, status and date boxes; a tap opens the strip with the name and price. */
+function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (key: string) => void }) {
+  const { order, expanded, statusColor } = row;
+  const height = useRef(new Animated.Value(expanded ? DETAILS_HEIGHT : 0)).current;
+
+  useEffect(() => {
+    const animation = Animated.timing(height, {
+      toValue: expanded ? DETAILS_HEIGHT : 0,
+      duration: 200,
+      easing: Easing.in(Easing.ease),
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [expanded, height]);
+
+  return (
+    <View style={styles.row} testID="order-row">
+      <Pressable
+        style={styles.line}
+        onPress={() => onToggle(row.key)}
+        accessibilityRole="button"
+        accessibilityState={{ expanded }}
+        testID={`order-row-${order.number ?? ''}`}
+      >
+        <View style={styles.box}>
+          <View style={styles.numberLine}>
+            <Text style={styles.latinText}>{order.number === null ? '' : String(order.number)}</Text>
+            <Arrow up={expanded} />
+          </View>
+        </View>
+        <View style={styles.box}>
+          <Text style={[styles.status, { color: statusColor }]} numberOfLines={1}>
+            {order.status_label ?? ''}
+          </Text>
+        </View>
+        <View style={styles.box}>
+          <Text style={styles.latinText} numberOfLines={1}>
+            {order.date ?? ''}
+          </Text>
+        </View>
+      </Pressable>
+      <Animated.View style={[styles.details, { height }]} testID="order-details">
+        <Text style={styles.price}>{priceText(order.price)}</Text>
+        <Text style={styles.name} numberOfLines={1}>
+          {order.name ?? ''}
+        </Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+export const MyOrderDetailsRow = memo(MyOrderDetailsRowView);
+
+const shadow = {
+  shadowColor: '#000',
+  shadowOffset: { width: 0, height: 3 },
+  shadowOpacity: 0.27,
+  shadowRadius: 4.6,
+};
+
+const styles = StyleSheet.create({
+  row: { marginHorizontal: 16, marginVertical: 5 },
+  line: { flexDirection: 'row', gap: 6 },
+  box: {
+    flex: 1,
+    minHeight: 34,
+    paddingVertical: 7,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: colors.gold,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    ...shadow,
+  },
+  numberLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
+  latinText: { fontFamily: fonts.latin, fontSize: 12, color: colors.white, textAlign: 'center' },
+  status: { fontFamily: fonts.arabic, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
+  details: {
+    marginTop: 4,
+    borderRadius: 9,
+    backgroundColor: colors.lightGold,
+    overflow: 'hidden',
+    elevation: 2,
+  },
+  price: {
+    position: 'absolute',
+    top: 6,
+    start: 10,
+    fontFamily: fonts.arabic,
+    fontWeight: 'bold',
+    fontSize: 13,
+    color: colors.white,
+  },
+  name: {
+    position: 'absolute',
+    bottom: 6,
+    start: 0,
+    end: 0,
+    fontFamily: fonts.arabic,
+    fontSize: 14,
+    color: colors.white,
+    textAlign: 'center',
+  },
+});

@@ -1,0 +1,86 @@
+import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+
+import { images, type ImageName } from '../../assets';
+import { Network } from '../../Network/network';
+import { toast } from '../../platform/toast';
+import { colors } from '../../theme';
+import { MySeparator } from '../../Utiles/DashDivider';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { useScreenState } from '../../Utiles/useScreenState';
+import { RtlFrame } from '../RtlFrame';
+
+import { BalanceGauge } from './BalanceGauge';
+import { HomeCard } from './HomeCard';
+import { MainPageState } from './MainPageState';
+import { TitleBand } from './TitleBand';
+
+interface CardEntry {
+  title: string;
+  image: ImageName;
+  imageHeight?: number;
+  index: number;
+}
+
+const ROWS: CardEntry[][] = [
+  [
+    { title: 'اضافه طلب', image: 'icons/icon001.png', index: 1 },
+    { title: 'اضافه مبلغ', image: 'icons/icon002.png', index: 2 },
+    { title: 'طلباتي', image: 'icons/icon003.png', imageHeight: 40, index: 3 },
+  ],
+  [
+    { title: 'حساباتي', image: 'icons/icon004.png', index: 4 },
+    { title: 'حساباتنا', image: 'icons/icon005.png', index: 5 },
+    { title: 'أعمالنا', image: 'icons/icon006.png', imageHeight: 40, index: 6 },
+  ],
+];
+
+/** The home page: the balance gauge and the six feature cards. */
+export function MainPage({ callback }: { callback: (index: number) => void }) {
+  const state = useScreenState(
+    () =>
+      new MainPageState({
+        network: new Network(),
+        toast,
+        getLoginModel: () => SharedPreference.getLoginModel(),
+        callback,
+      }),
+    (s) => void s.start(),
+  );
+  const onTap = (index: number) => state.onCardTap(index);
+  return (
+    <RtlFrame style={styles.page} testID="main-page">
+      <View style={styles.top} />
+      <TitleBand title="الرئيسية" />
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.body}>
+        <ImageBackground source={images['images/bg3.png']} resizeMode="cover" style={styles.gaugeArea}>
+          <BalanceGauge percent={state.getPercent()} gauge={state.colors} text={state.balanceText} />
+        </ImageBackground>
+        <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
+          {ROWS.map((row, r) => (
+            <View key={r} style={styles.row}>
+              {row.map((card) => (
+                <HomeCard key={card.index} {...card} onTap={onTap} />
+              ))}
+            </View>
+          ))}
+        </ScrollView>
+        <View style={styles.separator}>
+          <MySeparator height={1} color={colors.black} />
+        </View>
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
+    </RtlFrame>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { backgroundColor: colors.darkBrown },
+  top: { height: 35 },
+  body: { flex: 1 },
+  gaugeArea: { height: 200, alignItems: 'center', justifyContent: 'center' },
+  cards: { flex: 1 },
+  cardsContent: { padding: 5, gap: 5 },
+  row: { flexDirection: 'row', gap: 5 },
+  separator: { paddingHorizontal: 10, paddingVertical: 8 },
+});

@@ -1,0 +1,180 @@
+import { SettingsModel } from '../../models/SettingsModel';
+import { TransactionModel } from '../../models/TransactionModel';
+import type { LoginModel } from '../../models/LoginModel';
+import { Endpoints, readReply } from '../../Network/endpoints';
+import type { Network } from '../../Network/network';
+import type { ToastPort } from '../../platform/toast';
+import { CONNECTION_FAILED } from '../../Utiles/constants';
+import { log } from '../../Utiles/log';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+export const GREEN = '#2E7D32';
+export const RED = '#F44336';
+export const WHITE = '#FFFFFF';
+
+export interface MainPageDeps {
+  network: Pick<Network, 'getData'>;
+  toast: ToastPort;
+  getLoginModel(): Promise<LoginModel | null>;
+  callback(index: number): void;
+}
+
+/**
+ * Fraction of the ring to draw. The limit is the lowest balance allowed: within it both kinds
+ * of client get 1 − B / L; below it an ordinary client gets 0 and a special client 1.
+ * An absent balance draws the whole ring (it is white then, so nothing shows).
+ */
+export function getPercent(balance: number | null, balanceLimit: number, specialClient: boolean): number {
+  if (balance === null || Number.isNaN(balance) || Number.isNaN(balanceLimit)) return 1.0;
+  if (balance >= 0) return 1.0;
+  if (!specialClient) return balance >= balanceLimit ? 1 - balance / balanceLimit : 0.0;
+  return balanceLimit <= balance ? 1 - balance / balanceLimit : 1.0;
+}
+
+export interface GaugeColors {
+  text: string;
+  progress: string;
+  rest: string;
+}
+
+/** Colours of the balance text and of the two parts of the ring, from R = the statement's remaining. */
+export function gaugeColors(
+  remaining: number | null,
+  balance: number | null,
+  balanceLimit: number,
+  specialClient: boolean,
+): GaugeColors {
+  if (remaining === null) return { text: RED, progress: WHITE, rest: WHITE };
+  if (remaining >= 0) return { text: GREEN, progress: GREEN, rest: WHITE };
+  // a comparison with an absent balance fails, which counts as within the limit
+  const withinLimit = balance === null || balanceLimit >= balance;
+  return { text: RED, progress: specialClient && withinLimit ? RED : WHITE, rest: RED };
+}
+
+/** The balance as shown: the statement's remaining, or "0" until there is one. */
+export function balanceText(remaining: number | null): string {
+  return remaining === null ? '0' : String(remaining);
+}
+
+/** A card's height and caption size by the screen's logical height. */
+export function cardSize(screenHeight: number): { height: number; fontSize: number } {
+  return screenHeight > 570 ? { height: 120, fontSize: 18 } : { height: 80, fontSize: 15 };
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/** A decimal number written as text; null when the text is absent or not a finite number. */
+export function parseDecimal(text: string | null | undefined): number | null {
+  if (text === null || text === undefined) return null;
+  const t = text.trim();
+  if (!DECIMAL.test(t)) return null;
+  const value = Number(t);
+  return Number.isFinite(value) ? value : null;
+}
+
+export class MainPageState extends ScreenState {
+  balance: number | null = 0;
+  balanceLimit = 1.0;
+  specialClient = false;
+  isLoading = false;
+  loginModel: LoginModel | null = null;
+  transactionModel: TransactionModel = new TransactionModel();
+
+  constructor(private readonly deps: MainPageDeps) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    const goOn = await this.getData();
+    if (goOn && !this.disposed) await this.getTransactions(this.loginModel);
+  }
+
+  /** Card k opens page k. */
+  onCardTap(index: number): void {
+    if (!this.disposed) this.deps.callback(index);
+  }
+
+  /** Reads the record and the credit limit; false when the server could not be reached. */
+  async getData(): Promise<boolean> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let record: LoginModel | null = null;
+    try {
+      record = await this.deps.getLoginModel();
+    } catch {
+      record = null;
+    }
+    if (this.disposed) return false;
+    this.loginModel = record;
+
+    let reached = true;
+    try {
+      const reply = await this.deps.network.getData({ url: Endpoints.settings.path });
+      if (this.disposed) return false;
+      if (reply.statusCode === 200) {
+        const settings = readReply(reply.body, SettingsModel.fromJson);
+        if (settings === null) {
+          this.deps.toast.show(CONNECTION_FAILED, 'short');
+        } else {
+          const limit = parseDecimal(settings.data?.balance_limit);
+          // an absent or unreadable limit keeps the one in force
+          if (limit !== null) this.setState(() => (this.balanceLimit = limit));
+        }
+      }
+    } catch (error) {
+      if (this.disposed) return false;
+      log('settings request failed', String(error));
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      reached = false;
+    }
+
+    this.setState(() => {
+      const user = record?.data;
+      if (user) {
+        this.balance = user.balance;
+        this.specialClient = user.special_client ?? false;
+      }
+      this.isLoading = false;
+    });
+    return reached;
+  }
+
+  async getTransactions(loginModel: LoginModel | null): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const reply = await this.deps.network.getData({ url: Endpoints.transactions.path, loginModel });
+      if (this.disposed) return;
+      if (reply.statusCode === 200) {
+        const statement = readReply(reply.body, TransactionModel.fromJson);
+        if (statement === null) {
+          this.deps.toast.show(CONNECTION_FAILED, 'short');
+        } else {
+          this.transactionModel = statement;
+          this.balance = statement.remaining;
+        }
+      }
+    } catch (error) {
+      if (this.disposed) return;
+      log('statement request failed', String(error));
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  getPercent(): number {
+    return getPercent(this.balance, this.balanceLimit, this.specialClient);
+  }
+
+  get colors(): GaugeColors {
+    return gaugeColors(this.transactionModel.remaining, this.balance, this.balanceLimit, this.specialClient);
+  }
+
+  get balanceText(): string {
+    return balanceText(this.transactionModel.remaining);
+  }
+}
