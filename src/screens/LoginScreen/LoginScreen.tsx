@@ -1,18 +1,128 @@
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { fonts } from '../../theme';
+import { images } from '../../assets';
+import { Network } from '../../Network/network';
+import { phoneAuth } from '../../platform/phoneAuth';
+import { getPushToken } from '../../platform/pushToken';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { hidekeyboard } from '../../Utiles/constants';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { useScreenState } from '../../Utiles/useScreenState';
+import { ButtonWithImage } from '../ButtonWithImage';
+import { MainScreen } from '../MainScreen/MainScreen';
 import { RtlFrame } from '../RtlFrame';
+import { useNavigator } from '../ScreenHost';
 
-// Temporary sign-in screen until phone sign-in lands.
+import { CountryCodePicker } from './CountryCodePicker';
+import { LoginScreenState } from './LoginScreenState';
+import { OutlinedInput } from './OutlinedInput';
+
+export const PHONE_LABEL = 'رقم الهاتف';
+export const CODE_LABEL = 'الرمز';
+export const SEND_SMS = 'ارسال رساله';
+export const SIGN_IN = 'تسجيل الدخول';
+export const RESEND = 'لم يصلك الرمز ؟ اعد الارسال';
+
+/** The sign-in screen: phone number, then SMS code, then the shell. */
 export function LoginScreen() {
+  const navigator = useNavigator();
   return (
-    <RtlFrame testID="login-screen" style={styles.page}>
-      <Text style={styles.text}>تسجيل الدخول (مؤقت)</Text>
+    <LoginScreenView
+      create={() =>
+        new LoginScreenState({
+          phoneAuth,
+          getPushToken,
+          setNotificationToken: (token) => SharedPreference.setNotificationToken(token),
+          setLoginModel: (record) => SharedPreference.setLoginModel(record),
+          makeNetwork: () => new Network(),
+          toast,
+          hidekeyboard,
+          openMain: () => navigator.replace(<MainScreen />),
+        })
+      }
+    />
+  );
+}
+
+/** The view over a given state (tests hand in one built with fakes). */
+export function LoginScreenView({ create }: { create: () => LoginScreenState }) {
+  const state = useScreenState(create, (s) => void s.getSubscriptionState());
+  const phoneStep = state.isPhoneStep;
+
+  const linkOpacity = useRef(new Animated.Value(phoneStep ? 0 : 1)).current;
+  useEffect(() => {
+    Animated.timing(linkOpacity, { toValue: phoneStep ? 0 : 1, duration: 300, useNativeDriver: false }).start();
+  }, [phoneStep, linkOpacity]);
+
+  const onMainButton = () => {
+    if (state.isPhoneStep) state.onLoginClicked();
+    else void state._signInWithPhoneNumber(state.smsCode);
+  };
+
+  return (
+    <RtlFrame testID="login-screen">
+      <SafeAreaView style={styles.fill}>
+        <ImageBackground source={images['images/loginbg.png']} resizeMode="cover" style={styles.fill}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <View style={styles.header}>
+              <Text style={styles.brand}>CORVELLA</Text>
+              <Text style={styles.studios}>STUDIOS</Text>
+            </View>
+            <View style={styles.gap} />
+            <View style={styles.inputRow}>
+              <View style={phoneStep ? styles.inputPhone : styles.inputCode}>
+                <OutlinedInput
+                  testID="login-input"
+                  controller={state.codeController}
+                  label={phoneStep ? PHONE_LABEL : CODE_LABEL}
+                  maxLength={phoneStep ? 10 : 6}
+                  onChangeText={(text) => state.onTextChanged(text)}
+                />
+              </View>
+              {phoneStep ? (
+                <View style={styles.picker}>
+                  <CountryCodePicker testID="country-code-picker" onChanged={(code) => state.onCountryChanged(code)} />
+                </View>
+              ) : null}
+            </View>
+            <Animated.View style={[styles.linkBox, { opacity: linkOpacity }]} testID="resend-link">
+              <Pressable
+                onPress={() => state.resendCode()}
+                style={styles.link}
+                accessibilityRole="link"
+                accessibilityElementsHidden={phoneStep}
+                importantForAccessibility={phoneStep ? 'no-hide-descendants' : 'auto'}
+              >
+                <Text style={styles.linkText}>{RESEND}</Text>
+              </Pressable>
+            </Animated.View>
+            <ButtonWithImage testID="login-button" title={phoneStep ? SEND_SMS : SIGN_IN} onTap={onMainButton} />
+          </ScrollView>
+          {state.verifierContainerId !== null ? <View nativeID={state.verifierContainerId} style={styles.verifier} /> : null}
+        </ImageBackground>
+      </SafeAreaView>
+      <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  fill: { flex: 1 },
+  content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
+  header: { marginHorizontal: '25%', alignItems: 'center' },
+  brand: { color: colors.gold, fontSize: 30, fontWeight: 'bold', fontFamily: fonts.arabic },
+  studios: { color: colors.darkBrown, fontSize: 40, fontWeight: 'bold', fontFamily: fonts.latin },
+  gap: { height: 10 },
+  inputRow: { flexDirection: 'row', alignItems: 'flex-start', margin: 16 },
+  inputPhone: { flex: 2 },
+  inputCode: { flex: 1 },
+  picker: { flex: 1, marginStart: 8 },
+  linkBox: { alignItems: 'center' },
+  link: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
+  linkText: { color: '#03A9F4', textDecorationLine: 'underline', fontSize: 14, fontFamily: fonts.arabic },
+  verifier: { width: 0, height: 0 },
 });

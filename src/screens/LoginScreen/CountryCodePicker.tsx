@@ -1,0 +1,137 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../theme';
+import { RtlFrame } from '../RtlFrame';
+
+import { DEFAULT_COUNTRY, findCountries, flagOf, type Country } from './countrySearch';
+
+const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
+
+function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
+  return (
+    <Pressable
+      onPress={() => onPick(country)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${country.name} ${country.dialCode}`}
+    >
+      <Text style={styles.rowFlag}>{flagOf(country.code)}</Text>
+      <Text style={styles.rowName} numberOfLines={1}>
+        {country.name}
+      </Text>
+      <Text style={styles.rowCode}>{country.dialCode}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * Flag and dial code of the chosen country; a tap opens the searchable list. Starts on Saudi
+ * Arabia and keeps its own choice; each choice is handed to `onChanged` as a dial code.
+ */
+export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode: string) => void; testID?: string }) {
+  const [selected, setSelected] = useState<Country>(DEFAULT_COUNTRY);
+  const [open, setOpen] = useState(false);
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => findCountries(query), [query]);
+
+  const close = () => {
+    setOpen(false);
+    setQuery('');
+  };
+  const pick = (country: Country) => {
+    setSelected(country);
+    onChanged(country.dialCode);
+    close();
+  };
+
+  return (
+    <>
+      <Pressable
+        onPress={() => setOpen(true)}
+        style={styles.button}
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={`رمز الدولة ${selected.dialCode}`}
+      >
+        <Text style={styles.flag}>{flagOf(selected.code)}</Text>
+        <Text style={styles.code}>{selected.dialCode}</Text>
+      </Pressable>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+        <RtlFrame style={styles.backdrop}>
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="اغلاق" />
+          <View style={styles.sheet} testID="country-list">
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder={SEARCH_HINT}
+              placeholderTextColor={colors.grey}
+              style={styles.search}
+              autoFocus
+              autoCorrect={false}
+              accessibilityLabel={SEARCH_HINT}
+              cursorColor={colors.gold}
+              selectionColor={colors.gold}
+            />
+            <FlatList
+              data={found}
+              keyExtractor={(c) => c.code}
+              renderItem={({ item }) => <CountryRow country={item} onPick={pick} />}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={16}
+              style={styles.list}
+            />
+          </View>
+        </RtlFrame>
+      </Modal>
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    // flag and code at the left edge, reading left to right ("+966", not "966+")
+    direction: 'ltr',
+    justifyContent: 'flex-start',
+    paddingHorizontal: 6,
+  },
+  flag: { fontSize: 22, marginRight: 6 },
+  code: { fontFamily: fonts.latin, fontSize: 16, color: colors.black },
+  backdrop: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    width: '88%',
+    maxWidth: 420,
+    height: '75%',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 12,
+    overflow: 'hidden',
+  },
+  search: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    height: 44,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 5,
+    fontFamily: fonts.latin,
+    fontSize: 15,
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0D6CA',
+  },
+  rowPressed: { backgroundColor: '#F3ECE3' },
+  rowFlag: { fontSize: 22, marginEnd: 10 },
+  rowName: { flex: 1, fontFamily: fonts.arabic, fontSize: 15, color: colors.black },
+  rowCode: { fontFamily: fonts.latin, fontSize: 15, color: colors.darkBrown, writingDirection: 'ltr', marginStart: 10 },
+});

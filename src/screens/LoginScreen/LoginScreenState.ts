@@ -1,0 +1,301 @@
+import { LoginModel } from '../../models/LoginModel';
+import { Endpoints, readReply } from '../../Network/endpoints';
+import type { NetworkResponse } from '../../Network/network';
+import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from '../../platform/phoneAuth';
+import type { ToastPort } from '../../platform/toast';
+import { CONNECTION_FAILED } from '../../Utiles/constants';
+import { arTOen } from '../../Utiles/digits';
+import { log } from '../../Utiles/log';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+import { TextController } from './TextController';
+
+export const ENTER_PHONE = 'ادخل رقم الهاتف';
+export const PUSH_TOKEN_MISSING = 'حدث خطاء في استقبال الاشعارات حاول مره اخري';
+export const CODE_SENT = 'تم ارسال الكود الي رقمك';
+export const VERIFICATION_NOT_AUTHORIZED = 'حدث خطاء ما من فضلك جرب مره اخري';
+export const VERIFICATION_NETWORK = 'من فضلك تفقد الاتصال بالانترنت ثم حاول مره اخري';
+export const WRONG_PHONE = 'رقم الهاتف غير صحيح';
+export const WRONG_CODE = 'أدخلت كود خاطئ';
+
+export const DEFAULT_COUNTRY_CODE = '+966';
+/** Seconds the verification service may spend reading the SMS on the device. */
+export const VERIFICATION_TIMEOUT_S = 60;
+/** What the input shows when the service verified the number by itself. */
+export const AUTO_FILLED_CODE = '******';
+
+/** The part of the API client the exchange uses. */
+export interface LoginNetwork {
+  postData(args: { url: string; body: Record<string, string>; loginmodel?: LoginModel | null }): Promise<NetworkResponse>;
+  errorHandler(body: string | null | undefined): void;
+}
+
+export interface LoginDeps {
+  phoneAuth: PhoneAuthPort;
+  getPushToken(): Promise<string>;
+  setNotificationToken(token: string): Promise<void>;
+  setLoginModel(record: LoginModel): Promise<void>;
+  /** A fresh API client for each exchange. */
+  makeNetwork(): LoginNetwork;
+  toast: ToastPort;
+  hidekeyboard(): void;
+  /** Replaces the sign-in screen by the main shell. */
+  openMain(): void;
+}
+
+/** The toast for a verification failure, by case-sensitive substrings of the service's message. */
+export function verificationFailureMessage(message: string): string {
+  if (message.includes('not authorized')) return VERIFICATION_NOT_AUTHORIZED;
+  if (message.includes('Network')) return VERIFICATION_NETWORK;
+  return WRONG_PHONE;
+}
+
+export class LoginScreenState extends ScreenState {
+  phone = '';
+  smsCode = '';
+  countryCode = DEFAULT_COUNTRY_CODE;
+  isLoading = false;
+  isPhoneStep = true;
+  verificationId: string | null = null;
+  resendToken: number | null = null;
+  pushToken: string | null = null;
+  /** The screen's one input: the number in the phone step, the code in the code step. */
+  readonly codeController = new TextController();
+
+  private tokenRequest: Promise<void> | null = null;
+
+  private readonly callbacks: VerificationCallbacks = {
+    verificationCompleted: (credential) => void this.verificationCompleted(credential),
+    verificationFailed: (error) => this.verificationFailed(error),
+    codeSent: (verificationId, resendToken) => this.codeSent(verificationId, resendToken),
+    codeAutoRetrievalTimeout: (verificationId) => this.codeAutoRetrievalTimeout(verificationId),
+  };
+
+  constructor(private readonly deps: LoginDeps) {
+    super();
+  }
+
+  get verifierContainerId(): string | null {
+    return this.deps.phoneAuth.verifierContainerId;
+  }
+
+  /** Typing: the text goes to the current step's field, without a redraw. */
+  onTextChanged(text: string): void {
+    this.codeController.text = text;
+    if (this.isPhoneStep) this.phone = text;
+    else this.smsCode = text;
+  }
+
+  /** A country was chosen in the picker, which shows the choice itself. */
+  onCountryChanged(dialCode: string): void {
+    this.countryCode = dialCode;
+  }
+
+  /** A. On creation: ask for the push token once and keep it. */
+  getSubscriptionState(): Promise<void> {
+    if (this.tokenRequest === null) {
+      this.tokenRequest = this.deps
+        .getPushToken()
+        .then((token) => {
+          if (this.disposed) return;
+          this.pushToken = token;
+          this.deps.setNotificationToken(token).catch(() => log('storing the push token failed'));
+        })
+        .catch(() => log('push token request failed'))
+        .finally(() => {
+          this.tokenRequest = null;
+        });
+    }
+    return this.tokenRequest;
+  }
+
+  /** B. Main button in the phone step. */
+  onLoginClicked(): void {
+    this.deps.hidekeyboard();
+    if (this.phone === '') {
+      this.deps.toast.show(ENTER_PHONE, 'short');
+      return;
+    }
+    if (this.pushToken === null) {
+      this.deps.toast.show(PUSH_TOKEN_MISSING, 'short');
+      // ask again in the background, so a later press can go through
+      void this.getSubscriptionState();
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    if (this.phone.startsWith('0')) this.phone = this.phone.substring(1);
+    this.deps.phoneAuth.verifyPhoneNumber(this.countryCode + this.phone, VERIFICATION_TIMEOUT_S, null, this.callbacks);
+  }
+
+  /** C. */
+  codeSent(verificationId: string, resendToken: number | null): void {
+    if (this.disposed) return;
+    this.verificationId = verificationId;
+    this.setState(() => {
+      this.codeController.clear();
+      this.isPhoneStep = false;
+      this.isLoading = false;
+    });
+    this.resendToken = resendToken ?? null;
+    this.deps.toast.show(CODE_SENT, 'long');
+  }
+
+  /** D. */
+  codeAutoRetrievalTimeout(verificationId: string): void {
+    if (this.disposed) return;
+    this.verificationId = verificationId;
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  /** E. */
+  verificationFailed(error: { message: string }): void {
+    if (this.disposed) return;
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    this.deps.toast.show(verificationFailureMessage(error.message ?? ''), 'short');
+  }
+
+  /** F. The service verified the number without a typed code. */
+  async verificationCompleted(credential: PhoneCredential): Promise<void> {
+    if (this.disposed) return;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const user = await this.deps.phoneAuth.signInWithCredential(credential);
+      if (this.disposed) return;
+      this.setState(() => {
+        this.codeController.text = AUTO_FILLED_CODE;
+        this.isPhoneStep = false;
+        this.isLoading = true;
+      });
+      const idToken = await this.deps.phoneAuth.getIdToken(user);
+      if (this.disposed) return;
+      // not awaited: in this path the overlay does not cover the exchange
+      void this.onAuthenticationSuccessful(idToken);
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    } catch {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** G. Main button in the code step. */
+  async _signInWithPhoneNumber(code: string): Promise<void> {
+    code = arTOen(code);
+    this.deps.hidekeyboard();
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let user: PhoneAuthUser;
+    try {
+      const credential = this.deps.phoneAuth.credential(this.verificationId ?? '', code);
+      user = await this.deps.phoneAuth.signInWithCredential(credential);
+    } catch {
+      if (this.disposed) return;
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      this.deps.toast.show(WRONG_CODE, 'short');
+      return;
+    }
+    if (this.disposed) return;
+    let idToken: string;
+    try {
+      idToken = await this.deps.phoneAuth.getIdToken(user);
+    } catch {
+      if (this.disposed) return;
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      return;
+    }
+    if (this.disposed) return;
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    await this.onAuthenticationSuccessful(idToken);
+  }
+
+  /** H. Resend link; inert in the phone step, where the link is invisible. */
+  resendCode(): void {
+    if (this.isPhoneStep) return;
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    this.deps.phoneAuth.verifyPhoneNumber(
+      this.countryCode + this.phone,
+      VERIFICATION_TIMEOUT_S,
+      this.resendToken,
+      this.callbacks,
+    );
+  }
+
+  /** I. Exchanges the ID token (and the push token) for the login record. */
+  async onAuthenticationSuccessful(idToken: string): Promise<void> {
+    const network = this.deps.makeNetwork();
+    const body = { access_token: idToken, 'fcm-token': this.pushToken ?? '' };
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let reply: NetworkResponse;
+    try {
+      reply = await network.postData({ url: Endpoints.firebaseLogin.path, body, loginmodel: null });
+    } catch {
+      // no reply: the user stays in the code step and can press the button again
+      if (this.disposed) return;
+      this.endWith(CONNECTION_FAILED);
+      return;
+    }
+    if (this.disposed) return;
+    if (reply.statusCode === 200) {
+      const record = readReply(reply.body, LoginModel.fromJson);
+      if (record === null || record.data === null || record.token === null) {
+        log('sign-in reply is not a login record');
+        this.endWith(CONNECTION_FAILED);
+        return;
+      }
+      // the store makes the record visible to the shell's first read at once
+      this.deps.setLoginModel(record).catch(() => log('storing the login record failed'));
+      this.deps.openMain();
+      return;
+    }
+    log('sign-in refused, status', reply.statusCode);
+    // the client reports every status but 201 and 204 itself
+    if (reply.statusCode === 201 || reply.statusCode === 204) network.errorHandler(reply.body);
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    await this.deleteCurrentUser();
+  }
+
+  /** J. */
+  arTOen(text: string): string {
+    return arTOen(text);
+  }
+
+  private endWith(message: string): void {
+    this.setState(() => {
+      this.isLoading = false;
+    });
+    this.deps.toast.show(message, 'short');
+  }
+
+  private async deleteCurrentUser(): Promise<void> {
+    try {
+      const user = await this.deps.phoneAuth.getCurrentUser();
+      if (user !== null) await this.deps.phoneAuth.deleteUser(user);
+    } catch {
+      log('removing the refused verification user failed');
+    }
+  }
+}
