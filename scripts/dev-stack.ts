@@ -66,8 +66,9 @@ const services: Service[] = [
     command: bin('expo'),
     args: ['start', '--web', '--port', String(WEB_PORT)],
     // CI=true would turn off Metro's file watching; the dev server is non-interactive anyway
-    // because its standard input is not a terminal.
-    env: { ...baseEnv, CI: undefined },
+    // because its standard input is not a terminal. Without EXPO_NO_TYPESCRIPT_SETUP the CLI
+    // rewrites the committed tsconfig.json on every start.
+    env: { ...baseEnv, CI: undefined, EXPO_NO_TYPESCRIPT_SETUP: '1' },
     readyUrl: `http://${HOST}:${WEB_PORT}/`,
     readyTimeoutMs: 180_000,
   },

@@ -56,7 +56,8 @@ function pageBackground(w: number, h: number): string {
 }
 
 // Sign-in: the same paper with a fuller gold band at the top and a brown one at the bottom,
-// leaving the middle (header, input, button) clear.
+// all within the outer seventh of the height, so the middle (header, input, button) stays clear
+// however the picture is cropped.
 function loginBackground(w: number, h: number): string {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
     <defs>
@@ -75,10 +76,10 @@ function loginBackground(w: number, h: number): string {
       </linearGradient>
     </defs>
     <rect width="${w}" height="${h}" fill="url(#paper)"/>
-    <path d="M0 0 H${w} V${h * 0.13} C${w * 0.7} ${h * 0.2} ${w * 0.35} ${h * 0.08} 0 ${h * 0.16} Z" fill="url(#top)"/>
-    ${waveBand(w, h * 0.2, h * 0.018, GOLD, 0.25, w * 0.0045)}
-    ${waveBand(w, h * 0.8, h * 0.02, DEEP_GOLD, 0.22, w * 0.0045)}
-    <path d="M0 ${h} H${w} V${h * 0.86} C${w * 0.65} ${h * 0.8} ${w * 0.3} ${h * 0.93} 0 ${h * 0.87} Z" fill="url(#bottom)"/>
+    <path d="M0 0 H${w} V${h * 0.09} C${w * 0.7} ${h * 0.13} ${w * 0.35} ${h * 0.05} 0 ${h * 0.11} Z" fill="url(#top)"/>
+    ${waveBand(w, h * 0.135, h * 0.012, GOLD, 0.2, w * 0.004)}
+    ${waveBand(w, h * 0.86, h * 0.012, DEEP_GOLD, 0.18, w * 0.004)}
+    <path d="M0 ${h} H${w} V${h * 0.9} C${w * 0.65} ${h * 0.86} ${w * 0.3} ${h * 0.95} 0 ${h * 0.9} Z" fill="url(#bottom)"/>
   </svg>`;
 }
 
