@@ -35,6 +35,7 @@ function load(os: 'android' | 'ios') {
   let mod!: typeof import('../localNotifications.native');
   jest.isolateModules(() => {
     setOs(os);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per platform
     mod = require('../localNotifications.native');
   });
   return mod;
@@ -113,6 +114,7 @@ describe('push messages (native)', () => {
     let mod!: typeof import('../pushMessages.native');
     jest.isolateModules(() => {
       setOs(os);
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh module per platform
       mod = require('../pushMessages.native');
     });
     return mod.toPushMessage(remote, os);

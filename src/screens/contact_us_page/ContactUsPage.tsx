@@ -1,19 +1,130 @@
-import { StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 
+import { images, type ImageName } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
-import { fonts } from '../../theme';
+import { Network } from '../../Network/network';
+import { links } from '../../platform/links';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { hidekeyboard } from '../../Utiles/constants';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
 
-// Placeholder until this page is built.
-export function ContactUsPage(_props: { loginModel: LoginModel | null; callback2: (index: number) => void }) {
+import { ContactUsPageState, type SocialLink } from './ContactUsPageState';
+
+// From the right, as the row is laid out right to left.
+const LINK_ICONS: { icon: ImageName; link: SocialLink; label: string }[] = [
+  { icon: 'icons/icon015.png', link: 'youtube', label: 'youtube' },
+  { icon: 'icons/icon012.png', link: 'instagram', label: 'instagram' },
+  { icon: 'icons/icon013.png', link: 'twitter', label: 'twitter' },
+  { icon: 'icons/icon014.png', link: 'soundcloud', label: 'soundcloud' },
+];
+
+function PhoneIcon() {
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>تواصل معنا</Text>
+    <Svg width={22} height={22} viewBox="0 0 24 24">
+      <Path
+        fill={colors.darkBrown}
+        d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z"
+      />
+    </Svg>
+  );
+}
+
+export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginModel | null; callback2: (index: number) => void }) {
+  const state = useScreenState(
+    () => new ContactUsPageState({ loginModel, callback2, network: new Network(), toast, links, hidekeyboard }),
+    (s) => s.start(),
+  );
+  return (
+    <RtlFrame testID="contact-us-page">
+      <ImageBackground source={images['images/background01.png']} style={styles.page} resizeMode="cover">
+        <TitleBar icon="icons/icon009.png" title="تواصل معنا" />
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Text style={styles.caption}>ارسل رسالتك</Text>
+          <TextInput
+            style={styles.message}
+            multiline
+            numberOfLines={5}
+            textAlignVertical="top"
+            value={state.messageController}
+            onChangeText={(text) => state.setMessage(text)}
+            testID="contact-message"
+            accessibilityLabel="ارسل رسالتك"
+          />
+          <Pressable
+            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+            onPress={() => void state.sendMessage(state.loginModel)}
+            role="button"
+            testID="contact-send"
+          >
+            <Text style={styles.sendText}>ارسال</Text>
+          </Pressable>
+          <View style={styles.phoneRow}>
+            <PhoneIcon />
+            <Text style={styles.phone} testID="contact-phone">
+              {state.settings.phone ?? ''}
+            </Text>
+          </View>
+          <Text style={styles.follow}>______ تابعونا _______</Text>
+          <View style={styles.linkRow}>
+            {LINK_ICONS.map(({ icon, link, label }) => (
+              <Pressable
+                key={link}
+                onPress={() => void state.onLinkTapped(link)}
+                style={styles.linkButton}
+                role="link"
+                accessibilityLabel={label}
+                testID={`contact-link-${link}`}
+              >
+                <Image source={images[icon]} style={styles.linkIcon} resizeMode="contain" />
+              </Pressable>
+            ))}
+          </View>
+        </ScrollView>
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
+  caption: { fontFamily: fonts.arabic, fontSize: 17, color: colors.darkBrown, marginBottom: 10 },
+  message: {
+    fontFamily: fonts.arabic,
+    fontSize: 15,
+    minHeight: 130,
+    maxHeight: 150,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    color: colors.black,
+    writingDirection: 'rtl',
+  },
+  send: {
+    alignSelf: 'center',
+    marginTop: 18,
+    minWidth: 160,
+    paddingVertical: 11,
+    paddingHorizontal: 30,
+    borderRadius: 8,
+    backgroundColor: colors.sendButton,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  sendText: { fontFamily: fonts.arabic, fontSize: 17, color: colors.white },
+  phoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 34, gap: 10 },
+  phone: { fontFamily: fonts.latin, fontWeight: 'bold', fontSize: 17, color: colors.darkBrown, writingDirection: 'ltr' },
+  follow: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, textAlign: 'center', marginTop: 28 },
+  linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 22 },
+  linkButton: { padding: 4 },
+  linkIcon: { width: 30, height: 30 },
 });

@@ -1,19 +1,194 @@
-import { StyleSheet, Text } from 'react-native';
+import { useEffect, useRef } from 'react';
+import {
+  Animated,
+  I18nManager,
+  Image,
+  ImageBackground,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
 
-
-import { fonts } from '../../theme';
+import { images } from '../../assets';
+import { Network } from '../../Network/network';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { hidekeyboard } from '../../Utiles/constants';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { useScreenState } from '../../Utiles/useScreenState';
+import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { RtlFrame } from '../RtlFrame';
+import { useNavigator } from '../ScreenHost';
 
-// Placeholder until this page is built.
-export function ProfilePage(_props: Record<string, never>) {
+import { ProfilePageState, type ProfileField } from './ProfilePageState';
+
+export const SAVE_FADE_MS = 400;
+
+// Native right-to-left layouts swap "left" and "right" in textAlign; the web keeps them physical.
+const physicalRight =
+  Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 'left' : 'right';
+
+function Field({
+  label,
+  field,
+  value,
+  editable,
+  keyboardType,
+  ltr,
+  onChange,
+}: {
+  label: string;
+  field: ProfileField;
+  value: string;
+  editable: boolean;
+  keyboardType?: KeyboardTypeOptions;
+  ltr?: boolean;
+  onChange: (field: ProfileField, text: string) => void;
+}) {
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>صفحتي</Text>
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput
+        style={[styles.input, !editable && styles.locked, ltr && [styles.ltr, { textAlign: physicalRight }]]}
+        value={value}
+        editable={editable}
+        onChangeText={(text) => onChange(field, text)}
+        keyboardType={keyboardType}
+        autoCapitalize={field === 'name' ? 'words' : 'none'}
+        autoCorrect={false}
+        accessibilityLabel={label}
+        testID={`profile-${field}`}
+      />
+    </View>
+  );
+}
+
+export function ProfilePage(_props: Record<string, never>) {
+  const navigator = useNavigator();
+  const state = useScreenState(
+    () =>
+      new ProfilePageState({
+        getLoginModel: () => SharedPreference.getLoginModel(),
+        updateLoginModel: (user) => SharedPreference.updateLoginModel(user),
+        clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
+        openLogin: () => navigator.replace(<LoginScreen />),
+        network: new Network(),
+        toast,
+        hidekeyboard,
+      }),
+    (s) => void s.start(),
+  );
+  const editing = state.editMode === 1;
+  const saveOpacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    Animated.timing(saveOpacity, {
+      toValue: editing ? 1 : 0,
+      duration: SAVE_FADE_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+  }, [editing, saveOpacity]);
+  const onChange = (field: ProfileField, text: string) => state.setField(field, text);
+
+  return (
+    <RtlFrame testID="profile-page">
+      <ImageBackground source={images['images/background01.png']} style={styles.page} resizeMode="cover">
+        <View style={styles.bar}>
+          <Pressable onPress={() => state.toggleEditMode()} style={styles.barItem} role="button" testID="profile-edit">
+            <Text style={styles.barText}>{editing ? 'الغاء' : 'تعديل'}</Text>
+          </Pressable>
+          <View style={[styles.barItem, styles.barTitle]}>
+            <Image source={images['icons/icon008.png']} style={styles.barIcon} resizeMode="contain" />
+            <Text style={styles.title}>صفحتي</Text>
+          </View>
+          <Pressable onPress={() => void state.signOut()} style={styles.barItem} role="button" testID="profile-sign-out">
+            <Text style={styles.barText}>تسجيل الخروج</Text>
+          </Pressable>
+        </View>
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <Field label="الاسم" field="name" value={state.nameController} editable={editing} onChange={onChange} />
+          <Field
+            label="البريد الالكتروني"
+            field="email"
+            value={state.emailController}
+            editable={editing}
+            keyboardType="email-address"
+            onChange={onChange}
+          />
+          <Field
+            label="رقم الهاتف"
+            field="mobile"
+            value={state.mobileController}
+            editable={editing}
+            keyboardType="numeric"
+            ltr
+            onChange={onChange}
+          />
+          <Animated.View
+            style={[styles.saveHolder, { opacity: saveOpacity }]}
+            pointerEvents={editing ? 'auto' : 'none'}
+            aria-hidden={!editing}
+          >
+            <Pressable
+              onPress={() => void state.onSaveTapped()}
+              style={({ pressed }) => [styles.save, pressed && styles.pressed]}
+              role="button"
+              testID="profile-save"
+            >
+              <Text style={styles.saveText}>حفظ</Text>
+            </Pressable>
+          </Animated.View>
+        </ScrollView>
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  bar: {
+    height: 70,
+    backgroundColor: colors.darkBrown,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  barTitle: { flexDirection: 'row', gap: 4 },
+  barIcon: { width: 53, height: 30 },
+  title: { color: colors.white, fontSize: 19, fontFamily: fonts.arabic },
+  barText: { color: colors.white, fontSize: 15, fontFamily: fonts.arabic },
+  content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
+  field: { marginBottom: 20 },
+  label: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, marginBottom: 8 },
+  input: {
+    height: 46,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 8,
+    backgroundColor: colors.white,
+    fontFamily: fonts.arabic,
+    fontSize: 15,
+    color: colors.black,
+  },
+  locked: { backgroundColor: 'rgba(255, 255, 255, 0.7)', color: '#4A4A4A' },
+  ltr: { writingDirection: 'ltr', fontFamily: fonts.latin },
+  saveHolder: { alignItems: 'center', marginTop: 12 },
+  save: {
+    minWidth: 160,
+    paddingVertical: 11,
+    paddingHorizontal: 30,
+    borderRadius: 8,
+    backgroundColor: colors.darkBrown,
+    alignItems: 'center',
+  },
+  pressed: { opacity: 0.8 },
+  saveText: { fontFamily: fonts.arabic, fontSize: 17, color: colors.white },
 });

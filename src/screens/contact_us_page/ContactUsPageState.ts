@@ -1,0 +1,137 @@
+import type { LoginModel } from '../../models/LoginModel';
+import { SettingsData, SettingsModel } from '../../models/SettingsModel';
+import { Endpoints, readReply } from '../../Network/endpoints';
+import type { Network } from '../../Network/network';
+import type { LinksPort } from '../../platform/links';
+import type { ToastPort } from '../../platform/toast';
+import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
+import { log } from '../../Utiles/log';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+export interface ContactUsDeps {
+  loginModel: LoginModel | null;
+  callback2: (index: number) => void;
+  network: Pick<Network, 'getData' | 'postData'>;
+  toast: ToastPort;
+  links: LinksPort;
+  hidekeyboard: () => void;
+}
+
+export type SocialLink = 'youtube' | 'instagram' | 'twitter' | 'soundcloud';
+
+/**
+ * The links come from the server: only web addresses go to the launcher, so a javascript:,
+ * intent: or file: address (or a bare word) is never opened.
+ */
+export function isWebAddress(url: string): boolean {
+  return /^https?:\/\/[^\s/?#\\]+[^\s]*$/i.test(url);
+}
+
+export class ContactUsPageState extends ScreenState {
+  settings = new SettingsData();
+  isLoading = false;
+  messageController = '';
+
+  constructor(private readonly deps: ContactUsDeps) {
+    super();
+  }
+
+  get loginModel(): LoginModel | null {
+    return this.deps.loginModel;
+  }
+
+  start(): void {
+    void this.getSettings();
+  }
+
+  setMessage(text: string): void {
+    this.setState(() => {
+      this.messageController = text;
+    });
+  }
+
+  async getSettings(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const reply = await this.deps.network.getData({ url: Endpoints.settings.path });
+      if (this.disposed) return;
+      if (reply.statusCode === 200) {
+        const model = readReply(reply.body, SettingsModel.fromJson);
+        if (model === null) this.deps.toast.show(CONNECTION_FAILED, 'short');
+        else if (model.data !== null) {
+          const data = model.data;
+          this.setState(() => {
+            this.settings = data;
+          });
+        }
+      }
+    } catch (e) {
+      if (this.disposed) return;
+      log('settings: no reply', e instanceof Error ? e.message : e);
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+    } finally {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  async sendMessage(loginModel: LoginModel | null): Promise<void> {
+    this.deps.hidekeyboard();
+    const text = this.messageController;
+    if (text === '') {
+      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const reply = await this.deps.network.postData({
+        url: Endpoints.messages.path,
+        body: { message: text },
+        loginmodel: loginModel,
+      });
+      if (this.disposed) return;
+      if (reply.statusCode === 204) {
+        this.setState(() => {
+          this.messageController = '';
+          this.isLoading = false;
+        });
+        this.deps.callback2(1);
+      }
+    } catch (e) {
+      if (this.disposed) return;
+      log('messages: no reply', e instanceof Error ? e.message : e);
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+    } finally {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+    }
+  }
+
+  /** A link icon: with no link in the settings the tap does nothing. */
+  onLinkTapped(link: SocialLink): Promise<void> {
+    const url = this.settings[link];
+    if (url === null || url === '') return Promise.resolve();
+    return this._launchURL(url);
+  }
+
+  async _launchURL(url: string): Promise<void> {
+    let opened = false;
+    if (isWebAddress(url)) {
+      try {
+        if (await this.deps.links.canOpen(url)) {
+          await this.deps.links.open(url);
+          opened = true;
+        }
+      } catch (e) {
+        log('link launcher failed', e instanceof Error ? e.message : e);
+      }
+    }
+    if (!opened && !this.disposed) this.deps.toast.show('Could not launch ' + url, 'short');
+  }
+}

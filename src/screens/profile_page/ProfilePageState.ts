@@ -1,0 +1,155 @@
+import { EditProfileData } from '../../models/EditProfileData';
+import type { Data, LoginModel } from '../../models/LoginModel';
+import { Endpoints, readReply } from '../../Network/endpoints';
+import type { Network } from '../../Network/network';
+import type { ToastPort } from '../../platform/toast';
+import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
+import { log } from '../../Utiles/log';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+export const PROFILE_UPDATED = 'تم تحديث البيانات';
+
+export interface ProfileDeps {
+  getLoginModel(): Promise<LoginModel | null>;
+  updateLoginModel(user: Data): Promise<void>;
+  clearSharedPrefrence(): Promise<void>;
+  /** replaces the shell with the sign-in screen */
+  openLogin(): void;
+  network: Pick<Network, 'patchData'>;
+  toast: ToastPort;
+  hidekeyboard: () => void;
+}
+
+export type ProfileField = 'name' | 'email' | 'mobile';
+
+function describe(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export class ProfilePageState extends ScreenState {
+  editMode: 0 | 1 = 0;
+  isLoading = false;
+  loginModel: LoginModel | null = null;
+  name: string | null = null;
+  email: string | null = null;
+  mobile: string | null = null;
+  nameController = '';
+  emailController = '';
+  mobileController = '';
+
+  constructor(private readonly deps: ProfileDeps) {
+    super();
+  }
+
+  async start(): Promise<void> {
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    const model = await this.getModel();
+    this.setState(() => {
+      this.loginModel = model;
+      const user = model?.data ?? null;
+      this.name = user?.name ?? null;
+      this.email = user?.email ?? null;
+      this.mobile = user?.mobile ?? null;
+      this.nameController = this.name ?? '';
+      this.emailController = this.email ?? '';
+      this.mobileController = this.mobile ?? '';
+      this.isLoading = false;
+    });
+  }
+
+  /** The stored login record, or null when none can be read. */
+  async getModel(): Promise<LoginModel | null> {
+    try {
+      return await this.deps.getLoginModel();
+    } catch (e) {
+      log('profile: no login record', describe(e));
+      return null;
+    }
+  }
+
+  toggleEditMode(): void {
+    this.setState(() => {
+      this.editMode = this.editMode === 0 ? 1 : 0;
+    });
+  }
+
+  setField(field: ProfileField, text: string): void {
+    this.setState(() => {
+      this[field] = text;
+      this[`${field}Controller`] = text;
+    });
+  }
+
+  /** "حفظ" is inert while hidden. */
+  onSaveTapped(): Promise<void> {
+    if (this.editMode !== 1) return Promise.resolve();
+    return this.editProfile(this.loginModel);
+  }
+
+  async editProfile(loginModel: LoginModel | null): Promise<void> {
+    this.deps.hidekeyboard();
+    const { name, email, mobile } = this;
+    if (!name || !email || !mobile) {
+      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    let reply;
+    try {
+      reply = await this.deps.network.patchData({
+        url: Endpoints.updateMe.path,
+        loginmodel: loginModel,
+        body: { name, email, mobile },
+      });
+    } catch (e) {
+      log('me: no reply', describe(e));
+      if (this.disposed) return;
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    if (this.disposed) return;
+    if (reply.statusCode !== 200) {
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    const user = readReply(reply.body, EditProfileData.fromJson)?.data ?? null;
+    if (user === null) {
+      // the save cannot be confirmed: stay in edit mode with the typed texts
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      this.setState(() => {
+        this.isLoading = false;
+      });
+      return;
+    }
+    this.deps.toast.show(PROFILE_UPDATED, 'short');
+    try {
+      await this.deps.updateLoginModel(user);
+    } catch (e) {
+      log('profile: stored record not updated', describe(e));
+    }
+    this.setState(() => {
+      this.isLoading = false;
+      if (this.loginModel !== null) this.loginModel.data = user;
+      this.editMode = 0;
+    });
+  }
+
+  /** Empties the login store (record and push token), then the sign-in screen replaces the shell. */
+  async signOut(): Promise<void> {
+    try {
+      await this.deps.clearSharedPrefrence();
+    } catch (e) {
+      log('sign-out: store not cleared', describe(e));
+    }
+    this.deps.openLogin();
+  }
+}
