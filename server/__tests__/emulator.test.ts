@@ -1,0 +1,140 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { deleteApp, getApps } from 'firebase-admin/app';
+import { LoginModel } from '../../src/models';
+import { startStudio, type TestStudio } from './helpers';
+
+// The real sign-in exchange: a phone verification on the Firebase Auth emulator, its
+// ID token checked by firebase-admin in the studio server. Uses the emulator already
+// running on the port, or starts one.
+const PROJECT = 'demo-corvella';
+const PORT = Number(process.env.STUDIO_TEST_AUTH_EMULATOR_PORT || 9299);
+const HOST = `127.0.0.1:${PORT}`;
+const API_KEY = 'demo-api-key';
+const firebaseBin = path.resolve(__dirname, '..', '..', 'node_modules', '.bin', 'firebase');
+
+let emulator: ChildProcess | null = null;
+let emulatorDir: string | null = null;
+let unavailable: string | null = null;
+let studio: TestStudio;
+const savedHost = process.env.FIREBASE_AUTH_EMULATOR_HOST;
+
+async function emulatorAnswers(): Promise<boolean> {
+  try {
+    const reply = await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/config`);
+    return reply.ok;
+  } catch {
+    return false;
+  }
+}
+
+async function startEmulator(): Promise<void> {
+  if (await emulatorAnswers()) return;
+  if (!fs.existsSync(firebaseBin)) {
+    unavailable = `firebase-tools is not installed (${firebaseBin})`;
+    return;
+  }
+  emulatorDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-emulator-'));
+  fs.writeFileSync(
+    path.join(emulatorDir, 'firebase.json'),
+    JSON.stringify({ emulators: { auth: { port: PORT, host: '127.0.0.1' }, ui: { enabled: false } } }),
+  );
+  let output = '';
+  emulator = spawn(firebaseBin, ['emulators:start', '--only', 'auth', '--project', PROJECT], {
+    cwd: emulatorDir,
+    env: { ...process.env, NO_UPDATE_NOTIFIER: '1', FIREBASE_AUTH_EMULATOR_HOST: '' },
+    stdio: ['ignore', 'pipe', 'pipe'],
+    detached: true,
+  });
+  emulator.stdout!.on('data', (d) => (output += d));
+  emulator.stderr!.on('data', (d) => (output += d));
+  const end = Date.now() + 60_000;
+  while (Date.now() < end) {
+    if (emulator.exitCode !== null) break;
+    if (await emulatorAnswers()) return;
+    await new Promise((r) => setTimeout(r, 250));
+  }
+  unavailable = `the Auth emulator did not start on ${HOST}:\n${output.slice(-2000)}`;
+}
+
+beforeAll(async () => {
+  await startEmulator();
+  process.env.FIREBASE_AUTH_EMULATOR_HOST = HOST;
+  studio = await startStudio({ verifyIdToken: undefined, projectId: PROJECT });
+}, 90_000);
+
+afterAll(async () => {
+  await studio?.close();
+  await Promise.all(getApps().map((app) => deleteApp(app)));
+  if (savedHost === undefined) delete process.env.FIREBASE_AUTH_EMULATOR_HOST;
+  else process.env.FIREBASE_AUTH_EMULATOR_HOST = savedHost;
+  if (emulator && emulator.exitCode === null) {
+    const exited = new Promise((r) => emulator!.once('exit', r));
+    process.kill(-emulator.pid!, 'SIGINT');
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([exited, new Promise((r) => (timer = setTimeout(r, 10_000)))]);
+    clearTimeout(timer);
+    if (emulator.exitCode === null) process.kill(-emulator.pid!, 'SIGKILL');
+  }
+  if (emulatorDir) fs.rmSync(emulatorDir, { recursive: true, force: true });
+}, 30_000);
+
+async function identity(method: string, body: unknown): Promise<any> {
+  const reply = await fetch(`http://${HOST}/identitytoolkit.googleapis.com/v1/${method}?key=${API_KEY}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const json = await reply.json();
+  if (!reply.ok) throw new Error(`${method}: ${reply.status} ${JSON.stringify(json)}`);
+  return json;
+}
+
+async function phoneIdToken(phoneNumber: string): Promise<string> {
+  const { sessionInfo } = await identity('accounts:sendVerificationCode', { phoneNumber });
+  const codes = (await (await fetch(`http://${HOST}/emulator/v1/projects/${PROJECT}/verificationCodes`)).json()) as {
+    verificationCodes: { phoneNumber: string; sessionInfo: string; code: string }[];
+  };
+  const code = codes.verificationCodes.find((c) => c.sessionInfo === sessionInfo)!.code;
+  const { idToken } = await identity('accounts:signInWithPhoneNumber', { sessionInfo, code });
+  return idToken;
+}
+
+function skipped(): boolean {
+  if (unavailable) console.warn(`SKIPPED: real sign-in exchange, because ${unavailable}`);
+  return unavailable !== null;
+}
+
+describe('sign-in against the Firebase Auth emulator', () => {
+  it('exchanges a phone-verified ID token for a login record', async () => {
+    if (skipped()) return;
+    const phone = `+9665${String(Date.now()).slice(-8)}`;
+    const idToken = await phoneIdToken(phone);
+    const reply = await studio.request('auth/firebase-login', {
+      form: { access_token: idToken, 'fcm-token': 'web-relay-feedfacefeedface0001' },
+    });
+    expect(reply.status).toBe(200);
+    const record = LoginModel.fromJson(reply.json);
+    expect(record.data!.mobile).toBe(phone);
+    expect(record.token).toBeTruthy();
+    expect((await studio.request('me', { token: record.token! })).status).toBe(200);
+
+    // the same number signs in to the same customer
+    const again = LoginModel.fromJson((await studio.request('auth/firebase-login', { form: { access_token: await phoneIdToken(phone) } })).json);
+    expect(again.data!.id).toBe(record.data!.id);
+  }, 30_000);
+
+  it('refuses a forged or altered ID token with 401', async () => {
+    if (skipped()) return;
+    const idToken = await phoneIdToken('+966511000111');
+    const [header, payload] = idToken.split('.');
+    const claims = JSON.parse(Buffer.from(payload, 'base64url').toString());
+    const altered = Buffer.from(JSON.stringify({ ...claims, aud: 'another-project' })).toString('base64url');
+    for (const token of ['not-a-jwt', `${header}.${altered}.`]) {
+      const reply = await studio.request('auth/firebase-login', { form: { access_token: token } });
+      expect(reply.status).toBe(401);
+    }
+  }, 30_000);
+});
