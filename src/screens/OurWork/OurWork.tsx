@@ -1,19 +1,167 @@
-import { StyleSheet, Text } from 'react-native';
+import { useRef } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ImageBackground,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
-import { fonts } from '../../theme';
+import { Network } from '../../Network/network';
+import { createAudioPlayer } from '../../platform/audio';
+import { fileDownload } from '../../platform/download';
+import { fileOpener } from '../../platform/fileOpener';
+import { share } from '../../platform/share';
+import { storagePermission } from '../../platform/storagePermission';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { NotificationHandler } from '../../Utiles/NotificationHandler';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
 
-// Placeholder until this page is built.
-export function OurWork(_props: { loginModel: LoginModel | null }) {
+import { CONTROL_COLUMN, OurWorkDetailsRow } from './OurWorkDetailsRow';
+import type { OurWorkDetailsRowState } from './OurWorkDetailsRowState';
+import { ourWorkSession } from './OurWorkSession';
+import { OurWorkState, type OurWorkDeps } from './OurWorkState';
+
+function platformName(): OurWorkDeps['platform'] {
+  return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
+}
+
+function pageDeps(loginModel: LoginModel | null): OurWorkDeps {
+  return {
+    loginModel,
+    session: ourWorkSession,
+    platform: platformName(),
+    createNetwork: () => new Network(),
+    toast,
+    createAudioPlayer,
+    fileDownload,
+    fileOpener,
+    share,
+    storagePermission,
+    notifications: NotificationHandler(),
+  };
+}
+
+/** The portfolio: the studio's works, searchable and paged, each with its player. */
+export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
+  const state = useScreenState(() => new OurWorkState(pageDeps(loginModel)), (s) => s.start());
+  const metrics = useRef({ offset: 0, content: 0, viewport: 0 }).current;
+  const check = () => state.onScrollPosition(metrics.offset, metrics.content, metrics.viewport);
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    metrics.offset = contentOffset.y;
+    metrics.content = contentSize.height;
+    metrics.viewport = layoutMeasurement.height;
+    check();
+  };
+
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>اعمالنا</Text>
+    <RtlFrame testID="our-work">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar icon="icons/icon006.png" title="اعمالنا" />
+        <View style={styles.searchRow}>
+          <Pressable style={styles.searchButton} onPress={() => state.onSearchPressed()} accessibilityRole="button" testID="works-search-button">
+            <Text style={styles.searchButtonText}>بحث</Text>
+          </Pressable>
+          <TextInput
+            style={styles.searchBox}
+            defaultValue={state.searchText}
+            onChangeText={(text) => state.setSearchText(text)}
+            numberOfLines={1}
+            testID="works-search"
+          />
+        </View>
+        <View style={styles.header}>
+          <Text style={[styles.headerLabel, styles.headerName]}>الاسم</Text>
+          <View style={[styles.headerColumn, styles.divider]}>
+            <Text style={styles.headerLabel}>تشغيل</Text>
+          </View>
+          {state.hasDownload ? (
+            <View style={[styles.headerColumn, styles.divider]}>
+              <Text style={styles.headerLabel}>تحميل</Text>
+            </View>
+          ) : null}
+          <View style={styles.headerColumn}>
+            <Text style={styles.headerLabel}>مشاركه</Text>
+          </View>
+        </View>
+        <FlatList<OurWorkDetailsRowState>
+          style={styles.list}
+          data={state.rows}
+          keyExtractor={(row) => row.key}
+          renderItem={({ item }) => <OurWorkDetailsRow row={item} />}
+          ListFooterComponent={_buildProgressIndicator(state.isPaginationLoading)}
+          onScroll={onScroll}
+          scrollEventThrottle={32}
+          onLayout={(e) => {
+            metrics.viewport = e.nativeEvent.layout.height;
+            check();
+          }}
+          onContentSizeChange={(_w, h) => {
+            metrics.content = h;
+            check();
+          }}
+          testID="works-list"
+        />
+      </ImageBackground>
+      <ProgressOverlay visible={state._isLoading} />
     </RtlFrame>
   );
 }
 
+/** The spinner after the last row: it keeps its place and shows only while a next page loads. */
+function _buildProgressIndicator(visible: boolean) {
+  return (
+    <View style={[styles.footer, { opacity: visible ? 1 : 0 }]} testID="works-end-spinner" accessibilityElementsHidden={!visible}>
+      <ActivityIndicator size="small" color={colors.darkBrown} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  searchButton: {
+    backgroundColor: colors.darkBrown,
+    borderRadius: 4,
+    paddingHorizontal: 18,
+    height: 40,
+    justifyContent: 'center',
+  },
+  searchButtonText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.white },
+  searchBox: {
+    flex: 1,
+    height: 40,
+    marginStart: 8,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 4,
+    backgroundColor: colors.white,
+    fontFamily: fonts.arabic,
+    fontSize: 15,
+    color: colors.black,
+    textAlign: 'right',
+    writingDirection: 'rtl',
+  },
+  header: { flexDirection: 'row', alignItems: 'center', height: 36, backgroundColor: colors.gold },
+  headerLabel: { fontFamily: fonts.arabic, fontSize: 13, color: colors.white, textAlign: 'center' },
+  headerName: { flex: 1 },
+  headerColumn: { width: CONTROL_COLUMN, alignSelf: 'stretch', justifyContent: 'center' },
+  // the thin dividers after "تشغيل" and "تحميل", within the column's width so rows line up
+  divider: { borderEndWidth: 1, borderEndColor: 'rgba(255, 255, 255, 0.8)', marginVertical: 6 },
+  list: { flex: 1 },
+  footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,0 +1,42 @@
+import { Directory, File, Paths } from 'expo-file-system';
+import { createAssetAsync, deleteAssetsAsync } from 'expo-media-library/legacy';
+import { Platform } from 'react-native';
+
+import type { FileDownloadPort } from './download';
+import { mediaStoreDownload } from './download.mediaStore';
+
+let folders = 0;
+
+const android = mediaStoreDownload({
+  makeFolder() {
+    const folder = new Directory(Paths.cache, 'downloads', `${Date.now()}-${folders++}`);
+    folder.create({ intermediates: true, idempotent: true });
+    return {
+      uri: folder.uri,
+      remove: () => {
+        if (folder.exists) folder.delete();
+      },
+    };
+  },
+  async fetchToFile(address, fileUri, onProgress) {
+    // expo-file-system rejects a status outside 200–299 before writing
+    await File.downloadFileAsync(address, new File(fileUri), {
+      idempotent: true,
+      onProgress: (p) => onProgress(p.bytesWritten, p.totalBytes),
+    });
+  },
+  async createItem(fileUri) {
+    return (await createAssetAsync(fileUri)).id;
+  },
+  async deleteItem(id) {
+    await deleteAssetsAsync([id]);
+  },
+});
+
+export const fileDownload: FileDownloadPort = {
+  download(address, fileName, onProgress) {
+    if (Platform.OS !== 'android') return Promise.reject(new Error('downloads are offered on Android only'));
+    return android.download(address, fileName, onProgress);
+  },
+  isSavedLocation: (location) => android.isSavedLocation(location),
+};

@@ -1,0 +1,57 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OurWorkDetailsRow } from '../OurWorkDetailsRow';
+import { OurWorkDetailsRowState } from '../OurWorkDetailsRowState';
+
+import { rowDeps, work } from './fakes';
+
+// the panel and the bar animate on timers; every step runs them inside act
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
+
+function show(platform: 'android' | 'ios' = 'android') {
+  const { deps, h } = rowDeps({ platform });
+  const row = new OurWorkDetailsRowState(work('جنجل مقهى صباح', 'http://s/a.mp3', 'لحن قصير'), deps);
+  render(<OurWorkDetailsRow row={row} />);
+  return { row, h };
+}
+
+describe('portfolio row view', () => {
+  test('the title opens the panel; its play button starts the player and the bar gives way to the slider', async () => {
+    const { row, h } = show();
+    expect(screen.queryByTestId('work-panel')).toBeNull();
+    fireEvent.press(screen.getByText('جنجل مقهى صباح'));
+    await settle();
+    expect(screen.getByText('لحن قصير')).toBeTruthy();
+    expect(screen.getByTestId('work-slider')).toBeTruthy();
+    expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'تشغيل');
+
+    fireEvent.press(screen.getByTestId('work-play'));
+    await settle();
+    expect(h.players[0].calls).toEqual(['play http://s/a.mp3']);
+    expect(screen.getByTestId('work-loading-bar')).toBeTruthy();
+
+    h.players[0].durationMs = 30000;
+    h.players[0].at(3000);
+    await settle();
+    expect(screen.queryByTestId('work-loading-bar')).toBeNull();
+    expect(screen.getByTestId('work-caption')).toHaveTextContent('3s:30s');
+    expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'ايقاف مؤقت');
+    expect(row.isPlaying).toBe(true);
+  });
+
+  test('download and share icons call their operations; iOS has no download icon', async () => {
+    const { h } = show();
+    fireEvent.press(screen.getByTestId('work-share'));
+    fireEvent.press(screen.getByTestId('work-download'));
+    await settle();
+    expect(h.shared).toEqual(['جنجل مقهى صباح  http://s/a.mp3']);
+    expect(h.downloads).toEqual([{ address: 'http://s/a.mp3', fileName: 'جنجل مقهى صباح.mp3' }]);
+    screen.unmount();
+
+    show('ios');
+    expect(screen.queryByTestId('work-download')).toBeNull();
+    expect(screen.getByTestId('work-share')).toBeTruthy();
+  });
+});
