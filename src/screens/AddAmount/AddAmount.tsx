@@ -1,19 +1,221 @@
-import { StyleSheet, Text } from 'react-native';
+import { Picker } from '@react-native-picker/picker';
+import { useEffect, useRef } from 'react';
+import { Animated, Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { images, type ImageName } from '../../assets';
+import { getConfig } from '../../config';
 import type { LoginModel } from '../../models/LoginModel';
-import { fonts } from '../../theme';
+import { Network } from '../../Network/network';
+import { imagePicker } from '../../platform/imagePicker';
+import { toast } from '../../platform/toast';
+import { upload } from '../../platform/upload';
+import { colors, fonts } from '../../theme';
+import { hidekeyboard } from '../../Utiles/constants';
+import { DatePicker } from '../../Utiles/datepicker';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
 
-// Placeholder until this page is built.
-export function AddAmount(_props: { loginModel: LoginModel | null; callback: (index: number) => void }) {
+import { AddAmountState, CAMERA, GALLERY } from './AddAmountState';
+import { UploadDialog } from './UploadDialog';
+
+const nativeDriver = Platform.OS !== 'web';
+
+/** The payment report. */
+export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | null; callback: (index: number) => void }) {
+  const state = useScreenState(
+    () =>
+      new AddAmountState({
+        loginModel,
+        callback,
+        network: new Network(),
+        toast,
+        imagePicker,
+        upload,
+        apiRoot: getConfig().apiRoot,
+        hideKeyboard: hidekeyboard,
+      }),
+  );
+
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>اضافه مبلغ</Text>
+    <RtlFrame testID="add-amount">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
+        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+          <Text style={styles.label}>المبلغ المدفوع</Text>
+          <TextInput
+            style={[styles.input, styles.latin]}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            onChangeText={(t) => state.setAmount(t)}
+            cursorColor={colors.darkBrown}
+            selectionColor={colors.darkBrown}
+            accessibilityLabel="المبلغ المدفوع"
+            testID="amount"
+          />
+
+          <Text style={styles.label}>نوع الدفع</Text>
+          <View style={styles.dropDown}>
+            <Picker
+              selectedValue={state.selectedPaymentType?.code ?? ''}
+              onValueChange={(code) => state.setPaymentType(code === '' ? null : String(code))}
+              mode="dropdown"
+              dropdownIconColor={colors.darkBrown}
+              style={styles.picker}
+              accessibilityLabel="نوع الدفع"
+              testID="payment-type"
+            >
+              <Picker.Item label="" value="" color={colors.black} />
+              {state.paymentTypes.map((t) => (
+                <Picker.Item key={t.code} label={t.label} value={t.code} color={colors.black} style={styles.pickerItem} />
+              ))}
+            </Picker>
+          </View>
+
+          <Text style={styles.label}>تاريخ الدفع</Text>
+          <View style={styles.dateBox}>
+            <DatePicker selectedDate={state.paymentDate} onDateSelected={(d) => state.setPaymentDate(d)} testID="payment-date" />
+          </View>
+
+          <Text style={styles.label}>اسم المحول</Text>
+          <TextInput
+            style={styles.input}
+            onChangeText={(t) => state.setClientName(t)}
+            cursorColor={colors.darkBrown}
+            selectionColor={colors.darkBrown}
+            accessibilityLabel="اسم المحول"
+            testID="client-name"
+          />
+
+          <Text style={styles.label}>الغرض من التحويل</Text>
+          <TextInput
+            style={styles.input}
+            onChangeText={(t) => state.setReason(t)}
+            cursorColor={colors.darkBrown}
+            selectionColor={colors.darkBrown}
+            accessibilityLabel="الغرض من التحويل"
+            testID="reason"
+          />
+
+          <ReceiptButtons state={state} />
+          <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
+
+          <Pressable
+            style={styles.send}
+            onPress={() => void state.sendAmount(loginModel)}
+            accessibilityRole="button"
+            testID="send-amount"
+          >
+            <Text style={styles.sendText}>اضافه المبلغ</Text>
+          </Pressable>
+        </ScrollView>
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
+      <UploadDialog visible={state.isUploading} percent={state.uploadPercent} />
     </RtlFrame>
   );
 }
 
+/** Gallery (first, at the start edge) and camera; they fade with the type and act only for a transfer. */
+function ReceiptButtons({ state }: { state: AddAmountState }) {
+  const shown = state.receiptButtonsShown;
+  const opacity = useRef(new Animated.Value(shown ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(opacity, { toValue: shown ? 1 : 0, duration: 300, useNativeDriver: nativeDriver }).start();
+  }, [shown, opacity]);
+  const button = (icon: ImageName, source: number, label: string, testID: string) => (
+    <Pressable
+      onPress={() => void state.onReceiptButton(source)}
+      disabled={!shown}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      testID={testID}
+      style={styles.receiptButton}
+    >
+      <Image source={images[icon]} style={styles.receiptIcon} resizeMode="contain" />
+    </Pressable>
+  );
+  return (
+    <Animated.View style={[styles.receiptRow, { opacity }]} pointerEvents={shown ? 'auto' : 'none'} accessibilityElementsHidden={!shown}>
+      {button('icons/icon011.png', GALLERY, 'اختر صوره الايصال', 'receipt-gallery')}
+      {button('icons/icon010.png', CAMERA, 'صور الايصال', 'receipt-camera')}
+    </Animated.View>
+  );
+}
+
+/** The chosen receipt, fading in when set. */
+function ReceiptPreview({ uri }: { uri: string | null }) {
+  const opacity = useRef(new Animated.Value(0)).current;
+  useEffect(() => {
+    if (uri === null) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, { toValue: 1, duration: 400, useNativeDriver: nativeDriver }).start();
+  }, [uri, opacity]);
+  if (uri === null) return null;
+  return (
+    <Animated.View style={[styles.preview, { opacity }]}>
+      <Image source={{ uri }} style={styles.previewImage} resizeMode="cover" testID="receipt-preview" accessibilityLabel="صوره الايصال" />
+    </Animated.View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
+  label: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginTop: 12, marginBottom: 6 },
+  input: {
+    height: 34,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 6,
+    paddingHorizontal: 8,
+    paddingVertical: 0,
+    fontFamily: fonts.arabic,
+    fontSize: 14,
+    color: colors.black,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+    writingDirection: 'rtl',
+  },
+  latin: { fontFamily: fonts.latin },
+  dropDown: {
+    height: 34,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 6,
+    justifyContent: 'center',
+    overflow: 'hidden',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  picker: {
+    height: 32,
+    borderWidth: 0,
+    backgroundColor: 'transparent',
+    color: colors.black,
+    fontFamily: fonts.arabic,
+    fontSize: 14,
+    paddingHorizontal: 6,
+  },
+  pickerItem: { color: colors.black, fontFamily: fonts.arabic },
+  dateBox: {
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 6,
+    paddingHorizontal: 4,
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
+  receiptRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  receiptButton: { marginHorizontal: 14, padding: 4 },
+  receiptIcon: { width: 56, height: 56 },
+  preview: { alignSelf: 'center', marginTop: 14, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: colors.darkBrown },
+  previewImage: { width: 140, height: 140 },
+  send: {
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingHorizontal: 36,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: colors.sendButton,
+  },
+  sendText: { fontFamily: fonts.arabic, fontSize: 16, color: colors.white },
 });

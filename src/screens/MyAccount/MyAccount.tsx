@@ -1,19 +1,128 @@
-import { StyleSheet, Text } from 'react-native';
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  ImageBackground,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
-import { fonts } from '../../theme';
+import { Network } from '../../Network/network';
+import { toast } from '../../platform/toast';
+import { colors, fonts } from '../../theme';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
 
-// Placeholder until this page is built.
-export function MyAccount(_props: { loginModel: LoginModel | null }) {
+import { OperationDetailsRow } from './MyAccountsRow';
+import { MyAccountState, type OperationRow } from './MyAccountState';
+
+/** The account statement: three figures, then the operations page by page. */
+export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
+  const state = useScreenState(
+    () => new MyAccountState({ network: new Network(), toast, loginModel }),
+    (s) => void s.start(),
+  );
+
+  const onToggle = useCallback((key: string) => state.toggle(key), [state]);
+  const renderItem: ListRenderItem<OperationRow> = useCallback(
+    ({ item }) => <OperationDetailsRow row={item} onToggle={onToggle} />,
+    [onToggle],
+  );
+  const onScroll = useCallback(
+    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+      state.onScrollPosition(contentOffset.y, contentSize.height, layoutMeasurement.height);
+    },
+    [state],
+  );
+  const figures = state.figures;
+
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>حساباتي</Text>
+    <RtlFrame testID="my-account">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar icon="icons/icon004.png" title="حساباتي" />
+        <View style={styles.figures}>
+          <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" />
+          <Figure value={figures.credit} caption="رصيدي" testID="figure-credit" />
+          <Figure value={figures.owed} caption="مبالغ متبقيه" testID="figure-owed" />
+        </View>
+        <Text style={styles.heading}>تفاصيل العمليه</Text>
+        <FlatList
+          style={styles.list}
+          data={state.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          extraData={state.isPaginationLoading}
+          ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
+          onScroll={onScroll}
+          scrollEventThrottle={16}
+          initialNumToRender={15}
+          maxToRenderPerBatch={10}
+          windowSize={7}
+          testID="operations-list"
+        />
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );
 }
 
+function keyOf(row: OperationRow): string {
+  return row.key;
+}
+
+function Figure({ value, caption, testID }: { value: string; caption: string; testID: string }) {
+  return (
+    <View style={styles.figure} testID={testID}>
+      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+        {value}
+      </Text>
+      <Text style={styles.figureCaption}>{caption}</Text>
+    </View>
+  );
+}
+
+/** The list's last item: a spinner that keeps its place while hidden. */
+function ProgressItem({ visible }: { visible: boolean }) {
+  return (
+    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="operations-progress" accessibilityElementsHidden={!visible}>
+      <ActivityIndicator color={colors.primary} />
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  figures: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 16, gap: 8 },
+  figure: {
+    flex: 1,
+    paddingVertical: 12,
+    paddingHorizontal: 4,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    backgroundColor: 'rgba(255, 255, 255, 0.75)',
+    alignItems: 'center',
+  },
+  figureValue: { fontFamily: fonts.latin, fontSize: 16, fontWeight: 'bold', color: colors.darkBrown, writingDirection: 'ltr' },
+  figureCaption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, marginTop: 6 },
+  heading: {
+    fontFamily: fonts.arabic,
+    fontSize: 16,
+    fontWeight: 'bold',
+    color: colors.darkBrown,
+    marginTop: 18,
+    marginBottom: 6,
+    marginHorizontal: 16,
+  },
+  list: { flex: 1 },
+  progress: { margin: 8, alignItems: 'center', justifyContent: 'center' },
 });

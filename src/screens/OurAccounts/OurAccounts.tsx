@@ -1,19 +1,52 @@
-import { StyleSheet, Text } from 'react-native';
+import { FlatList, ImageBackground, StyleSheet, type ListRenderItem } from 'react-native';
 
+import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
-import { fonts } from '../../theme';
+import type { OurAccountData } from '../../models/OurAccountModel';
+import { Network } from '../../Network/network';
+import { toast } from '../../platform/toast';
+import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
+import { TitleBar } from '../TitleBar';
 
-// Placeholder until this page is built.
-export function OurAccounts(_props: { loginModel: LoginModel | null }) {
+import { OurAccountsRow } from './OurAccountsRow';
+import { OurAccountsState } from './OurAccountsState';
+
+/** The studio's bank accounts. */
+export function OurAccounts({ loginModel }: { loginModel: LoginModel | null }) {
+  const state = useScreenState(
+    () => new OurAccountsState({ network: new Network(), toast, loginModel }),
+    (s) => void s.start(),
+  );
+
   return (
-    <RtlFrame style={styles.page}>
-      <Text style={styles.text}>حساباتنا</Text>
+    <RtlFrame testID="our-accounts">
+      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+        <TitleBar icon="icons/icon005.png" title="حساباتنا" />
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.content}
+          data={state.rows}
+          keyExtractor={keyOf}
+          renderItem={renderItem}
+          testID="bank-accounts-list"
+        />
+      </ImageBackground>
+      <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );
 }
 
+// the reply's order is the only identity the accounts have
+function keyOf(_account: OurAccountData, index: number): string {
+  return `account-${index}`;
+}
+
+const renderItem: ListRenderItem<OurAccountData> = ({ item }) => <OurAccountsRow account={item} />;
+
 const styles = StyleSheet.create({
-  page: { alignItems: 'center', justifyContent: 'center' },
-  text: { fontFamily: fonts.arabic, fontSize: 19 },
+  page: { flex: 1 },
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
 });

@@ -1,0 +1,233 @@
+import { format } from 'date-fns';
+
+import type { LoginModel } from '../../models/LoginModel';
+import { UploadImageModel } from '../../models/UploadImageModel';
+import { Endpoints, readReply } from '../../Network/endpoints';
+import type { Network } from '../../Network/network';
+import type { ImagePickerPort, PickedImage } from '../../platform/imagePicker';
+import type { ToastPort } from '../../platform/toast';
+import type { UploadPort } from '../../platform/upload';
+import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
+import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
+import { arTOen } from '../../Utiles/digits';
+import { log as defaultLog } from '../../Utiles/log';
+import { ScreenState } from '../../Utiles/ScreenState';
+
+/** One choice of the payment type list. */
+export class PaymentTypeModel {
+  constructor(
+    readonly label: string,
+    readonly code: string,
+  ) {}
+}
+
+export const TRANSFER = 'transaction';
+export const RECEIPT_REQUIRED = 'يجب اضافه صوره الايصال';
+export const UPLOAD_MESSAGE = '... من فضلك انتظر جاري رفع الصوره';
+export const UPLOAD_FAILED = 'لم يتم رفع صوره الايصال، حاول مره اخري';
+/** Page index of the payment confirmation. */
+export const PAYMENT_CONFIRMATION = 7;
+/** getImage's source for the camera; any other value means the gallery. */
+export const CAMERA = 1;
+export const GALLERY = 2;
+
+export interface AddAmountDeps {
+  loginModel: LoginModel | null;
+  callback(index: number): void;
+  network: Pick<Network, 'postData'>;
+  toast: ToastPort;
+  imagePicker: ImagePickerPort;
+  upload: UploadPort;
+  /** the server's API root; the upload does not go through the API client */
+  apiRoot: string;
+  hideKeyboard(): void;
+  now?: () => Date;
+  log?: (...parts: unknown[]) => void;
+}
+
+export class AddAmountState extends ScreenState {
+  readonly paymentTypes: readonly PaymentTypeModel[] = [
+    new PaymentTypeModel('كاش', 'cash'),
+    new PaymentTypeModel('تحويل', TRANSFER),
+  ];
+  selectedPaymentType: PaymentTypeModel | null = null;
+  paymentDate: Date;
+  /** the receipt the report carries: only a picture whose upload succeeded stays here */
+  receiptImage: PickedImage | null = null;
+  mediaToken = '';
+  amount = '';
+  clientName = '';
+  reason = '';
+  isLoading = false;
+  /** the upload's progress dialog is open */
+  isUploading = false;
+  /** whole percent of the upload handed over; the dialog redraws only when it changes */
+  uploadPercent = 0;
+
+  private readonly log: (...parts: unknown[]) => void;
+
+  constructor(private readonly deps: AddAmountDeps) {
+    super();
+    this.paymentDate = (deps.now ?? (() => new Date()))();
+    this.log = deps.log ?? defaultLog;
+  }
+
+  /** The receipt buttons show, and act, only for a transfer. */
+  get receiptButtonsShown(): boolean {
+    return this.selectedPaymentType?.code === TRANSFER;
+  }
+
+  arTOen(text: string): string {
+    return arTOen(text);
+  }
+
+  setAmount(text: string): void {
+    this.amount = text;
+  }
+
+  setClientName(text: string): void {
+    this.clientName = text;
+  }
+
+  setReason(text: string): void {
+    this.reason = text;
+  }
+
+  setPaymentType(code: string | null): void {
+    this.setState(() => {
+      this.selectedPaymentType = this.paymentTypes.find((t) => t.code === code) ?? null;
+    });
+  }
+
+  setPaymentDate(date: Date): void {
+    this.setState(() => {
+      this.paymentDate = date;
+    });
+  }
+
+  /** A tap on a receipt button: nothing unless a transfer is selected. */
+  onReceiptButton(source: number): Promise<void> {
+    if (!this.receiptButtonsShown) return Promise.resolve();
+    return this.getImage(source, this.deps.loginModel?.token ?? '');
+  }
+
+  /** Picks a picture (camera for 1, gallery otherwise) and starts its upload at once. */
+  async getImage(source: number, token: string): Promise<void> {
+    let file: PickedImage | null;
+    try {
+      file = await this.deps.imagePicker.pick(source === CAMERA ? 'camera' : 'gallery');
+    } catch (error) {
+      this.log('picture picker failed', String(error));
+      file = null;
+    }
+    if (file === null || this.disposed) return;
+    const previous = this.receiptImage;
+    void this.uploadImage(file, token, previous);
+    this.setState(() => {
+      this.receiptImage = file;
+    });
+  }
+
+  /**
+   * Uploads one picture as temporary media. On success its token becomes `mediaToken`; on any
+   * failure the receipt goes back to `previous` (the picture of the last successful upload), so
+   * the preview always shows the receipt whose token the report carries. True on success.
+   */
+  async uploadImage(file: PickedImage, token: string, previous: PickedImage | null = this.receiptImage): Promise<boolean> {
+    this.setState(() => {
+      this.isUploading = true;
+      this.uploadPercent = 0;
+    });
+    const request = new MultipartRequest('POST', this.deps.apiRoot + Endpoints.uploadMedia.path, (sent, total) =>
+      this.onUploadProgress(sent, total),
+    );
+    request.headers.Authorization = `Bearer ${token}`;
+    request.files.push(new MultipartFile('images[]', file.source, file.name, 'application/octet-stream'));
+
+    let newToken: string | null = null;
+    try {
+      const reply = await request.send(this.deps.upload);
+      if (reply.statusCode === Endpoints.uploadMedia.accept) {
+        newToken = readReply(reply.body, UploadImageModel.fromJson)?.data?.tmp_media_token ?? null;
+        if (newToken === null) this.log('upload reply unreadable');
+      } else {
+        this.log('upload status', reply.statusCode);
+      }
+    } catch (error) {
+      this.log('upload failed', String(error));
+    }
+    if (this.disposed) return false;
+    const ok = newToken !== null && newToken !== '';
+    this.setState(() => {
+      this.isUploading = false;
+      if (ok) this.mediaToken = newToken as string;
+      else this.receiptImage = previous;
+    });
+    if (!ok) this.deps.toast.show(UPLOAD_FAILED, 'short');
+    return ok;
+  }
+
+  onUploadProgress(sent: number, total: number): void {
+    // whole numbers only, so 999 of 1000 is 99
+    const percent = total > 0 ? Math.floor((sent * 100) / total) : 0;
+    this.log(`progress: ${percent}% (${sent}/${total})`);
+    if (percent !== this.uploadPercent) {
+      this.setState(() => {
+        this.uploadPercent = percent;
+      });
+    }
+  }
+
+  /** The report's form body, in the server's key order. */
+  reportBody(): Record<string, string> {
+    const body: Record<string, string> = {
+      client_name: this.clientName,
+      reason: this.reason,
+      balance: arTOen(this.amount),
+      payment_type: this.selectedPaymentType?.code ?? '',
+      date: format(this.paymentDate, 'yyyy-MM-dd'),
+    };
+    if (this.receiptImage !== null) body['tmp_media_tokens[]'] = this.mediaToken;
+    return body;
+  }
+
+  async sendAmount(loginModel: LoginModel | null): Promise<void> {
+    this.deps.hideKeyboard();
+    if (this.clientName === '' || this.selectedPaymentType === null) {
+      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
+      return;
+    }
+    if (this.reason === '') {
+      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
+      return;
+    }
+    if (this.selectedPaymentType.code === TRANSFER && (this.receiptImage === null || this.mediaToken === '')) {
+      this.deps.toast.show(RECEIPT_REQUIRED, 'short');
+      return;
+    }
+    this.setState(() => {
+      this.isLoading = true;
+    });
+    try {
+      const reply = await this.deps.network.postData({
+        url: Endpoints.transactionRequests.path,
+        body: this.reportBody(),
+        loginmodel: loginModel,
+      });
+      if (this.disposed) return;
+      if (reply.statusCode === Endpoints.transactionRequests.accept) {
+        this.deps.callback(PAYMENT_CONFIRMATION);
+      } else {
+        // the reply of a report holds no token
+        this.log('payment report status', reply.statusCode, reply.body);
+      }
+    } catch (error) {
+      if (this.disposed) return;
+      this.log('payment report failed', String(error));
+      this.deps.toast.show(CONNECTION_FAILED, 'short');
+    }
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+}

@@ -1,0 +1,286 @@
+import { LoginModel } from '../../../models/LoginModel';
+import type { NetworkResponse } from '../../../Network/network';
+import type { PickedImage, PictureSource } from '../../../platform/imagePicker';
+import type { StreamedRequest, UploadReply } from '../../../platform/upload';
+import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../../Utiles/constants';
+import { bytesSource } from '../../../Utiles/custom_multi_part';
+import { AddAmountState, RECEIPT_REQUIRED, UPLOAD_FAILED, type AddAmountDeps } from '../AddAmountState';
+
+const API_ROOT = 'http://studio.test/api/';
+const login = LoginModel.fromJson({ token: 'secret-token', data: { id: 1, name: 'سارة' } });
+
+function picture(name: string): PickedImage {
+  const bytes = new Uint8Array(100).fill(name.length);
+  return { uri: `blob:${name}`, name, size: bytes.length, source: bytesSource(bytes) };
+}
+
+const created = (token: string): UploadReply => ({ statusCode: 201, body: JSON.stringify({ data: { media: 'm', tmp_media_token: token } }) });
+
+interface Harness {
+  state: AddAmountState;
+  toasts: string[];
+  posts: { url: string; body: Record<string, string>; loginmodel?: LoginModel | null }[];
+  uploads: StreamedRequest[];
+  picks: PictureSource[];
+  callbacks: number[];
+  logs: string[];
+  redraws: () => number;
+}
+
+function harness(
+  options: {
+    pick?: (source: PictureSource) => PickedImage | null;
+    uploadReply?: (n: number) => Promise<UploadReply>;
+    postReply?: () => Promise<NetworkResponse>;
+  } = {},
+): Harness {
+  const h = { toasts: [], posts: [], uploads: [], picks: [], callbacks: [], logs: [] } as unknown as Harness;
+  const deps: AddAmountDeps = {
+    loginModel: login,
+    callback: (i) => h.callbacks.push(i),
+    network: {
+      postData: async (args) => {
+        h.posts.push(args);
+        return options.postReply ? options.postReply() : { statusCode: 201, body: '{"data":{}}' };
+      },
+    },
+    toast: { show: (m) => h.toasts.push(m) },
+    imagePicker: {
+      pick: async (source) => {
+        h.picks.push(source);
+        return options.pick ? options.pick(source) : picture('receipt.jpg');
+      },
+    },
+    upload: {
+      send: async (request) => {
+        h.uploads.push(request);
+        // hand the body over the way a connection does, chunk by chunk
+        for await (const _chunk of request.finalize()) void _chunk;
+        return options.uploadReply ? options.uploadReply(h.uploads.length) : created(`tok-${h.uploads.length}`);
+      },
+    },
+    apiRoot: API_ROOT,
+    hideKeyboard: () => undefined,
+    now: () => new Date(2024, 2, 7, 22, 45),
+    log: (...parts) => h.logs.push(parts.map(String).join(' ')),
+  };
+  h.state = new AddAmountState(deps);
+  let redraws = 0;
+  h.state.subscribe(() => redraws++);
+  h.redraws = () => redraws;
+  return h;
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+function fill(state: AddAmountState, values: { name?: string; reason?: string; amount?: string; type?: string | null }) {
+  state.setClientName(values.name ?? 'محمد');
+  state.setReason(values.reason ?? 'دفعة طلب');
+  state.setAmount(values.amount ?? '500');
+  if (values.type !== null) state.setPaymentType(values.type ?? 'cash');
+}
+
+async function pickAndUpload(h: Harness, source = 2) {
+  await h.state.onReceiptButton(source);
+  await flush();
+  await flush();
+}
+
+describe('AddAmount validation', () => {
+  it.each([
+    ['name empty and a transfer without picture', ALL_FIELDS_REQUIRED, { name: '', type: 'transaction' }],
+    ['no type chosen', ALL_FIELDS_REQUIRED, { type: null }],
+    ['reason empty', ALL_FIELDS_REQUIRED, { reason: '' }],
+    ['a transfer without picture', RECEIPT_REQUIRED, { type: 'transaction' }],
+  ])('%s → "%s"', async (_name, message, values) => {
+    const h = harness();
+    fill(h.state, values);
+    await h.state.sendAmount(login);
+    expect(h.toasts).toEqual([message]);
+    expect(h.posts).toHaveLength(0);
+    expect(h.state.isLoading).toBe(false);
+  });
+});
+
+describe('AddAmount report', () => {
+  it('cash without picture: the body in key order, no receipt key, 201 → confirmation', async () => {
+    const h = harness();
+    fill(h.state, { amount: '١٥٠٠' });
+    const sending = h.state.sendAmount(login);
+    expect(h.state.isLoading).toBe(true);
+    await sending;
+    expect(h.posts).toHaveLength(1);
+    expect(h.posts[0].url).toBe('transaction-requests');
+    expect(h.posts[0].loginmodel).toBe(login);
+    expect(Object.entries(h.posts[0].body)).toEqual([
+      ['client_name', 'محمد'],
+      ['reason', 'دفعة طلب'],
+      ['balance', '1500'],
+      ['payment_type', 'cash'],
+      ['date', '2024-03-07'],
+    ]);
+    expect(h.callbacks).toEqual([7]);
+    expect(h.state.isLoading).toBe(false);
+  });
+
+  it.each([
+    ['Arabic-Indic digits', '١٥٠٠', '1500'],
+    ['Eastern Arabic-Indic digits and a point pass', '۱۲.5', '۱۲.5'],
+    ['empty amount', '', ''],
+  ])('balance: %s', async (_name, amount, balance) => {
+    const h = harness();
+    fill(h.state, { amount });
+    await h.state.sendAmount(login);
+    expect(h.posts[0].body.balance).toBe(balance);
+  });
+
+  it('a date picked on the page is sent as yyyy-MM-dd', async () => {
+    const h = harness();
+    fill(h.state, {});
+    h.state.setPaymentDate(new Date(2023, 11, 31, 0, 5));
+    await h.state.sendAmount(login);
+    expect(h.posts[0].body.date).toBe('2023-12-31');
+  });
+
+  it.each([
+    ['a 200 reply', async () => ({ statusCode: 200, body: '{}' }), []],
+    ['a 422 reply', async () => ({ statusCode: 422, body: '{"message":"x"}' }), []],
+    ['no reply', () => Promise.reject(new Error('offline')), [CONNECTION_FAILED]],
+  ])('%s: no confirmation, loading ends, inputs kept', async (_name, postReply, toasts) => {
+    const h = harness({ postReply: postReply as () => Promise<NetworkResponse> });
+    fill(h.state, {});
+    await h.state.sendAmount(login);
+    expect(h.callbacks).toEqual([]);
+    expect(h.toasts).toEqual(toasts);
+    expect(h.state.isLoading).toBe(false);
+    expect([h.state.clientName, h.state.reason, h.state.amount, h.state.selectedPaymentType?.code]).toEqual([
+      'محمد',
+      'دفعة طلب',
+      '500',
+      'cash',
+    ]);
+  });
+
+  it('a page discarded before the reply neither redraws nor calls the shell', async () => {
+    let answer: (r: NetworkResponse) => void = () => undefined;
+    const h = harness({ postReply: () => new Promise((r) => (answer = r)) });
+    fill(h.state, {});
+    const sending = h.state.sendAmount(login);
+    h.state.dispose();
+    answer({ statusCode: 201, body: '{}' });
+    await sending;
+    expect(h.callbacks).toEqual([]);
+  });
+});
+
+describe('AddAmount receipt', () => {
+  it('receipt buttons act only for a transfer', async () => {
+    const h = harness();
+    h.state.setPaymentType('cash');
+    await h.state.onReceiptButton(2);
+    expect(h.picks).toEqual([]);
+    h.state.setPaymentType('transaction');
+    await pickAndUpload(h, 1);
+    await pickAndUpload(h, 2);
+    expect(h.picks).toEqual(['camera', 'gallery']);
+  });
+
+  it('uploads the picture as one octet-stream part "images[]" named after the file, with only the bearer header', async () => {
+    const h = harness();
+    h.state.setPaymentType('transaction');
+    await pickAndUpload(h);
+    const request = h.uploads[0];
+    expect(request.method).toBe('POST');
+    expect(request.url).toBe(`${API_ROOT}tmp-media-uploading`);
+    expect(Object.keys(request.headers).sort()).toEqual(['Authorization', 'content-type']);
+    expect(request.headers.Authorization).toBe('Bearer secret-token');
+    const head = (request as unknown as { segments(): { bytes?: Uint8Array }[] }).segments()[0].bytes!;
+    expect(Buffer.from(head).toString('utf8')).toContain(
+      'Content-Disposition: form-data; name="images[]"; filename="receipt.jpg"\r\nContent-Type: application/octet-stream',
+    );
+    expect(h.state.mediaToken).toBe('tok-1');
+    expect(h.state.isUploading).toBe(false);
+    // no token in the debug output
+    expect(h.logs.some((l) => l.includes('secret-token'))).toBe(false);
+    expect(h.logs.filter((l) => l.startsWith('progress: ')).pop()).toMatch(/^progress: 100% \((\d+)\/\1\)$/);
+  });
+
+  it('the preview shows the picture while the upload runs, under its dialog', async () => {
+    let finish: (r: UploadReply) => void = () => undefined;
+    const h = harness({ uploadReply: () => new Promise((r) => (finish = r)) });
+    h.state.setPaymentType('transaction');
+    await h.state.onReceiptButton(2);
+    await flush();
+    expect(h.state.isUploading).toBe(true);
+    expect(h.state.receiptImage?.name).toBe('receipt.jpg');
+    finish(created('t'));
+    await flush();
+    expect(h.state.isUploading).toBe(false);
+  });
+
+  it('counts whole percents and redraws only when the count changes', () => {
+    const h = harness();
+    const before = h.redraws();
+    for (const sent of [1, 5, 9, 10, 500, 999]) h.state.onUploadProgress(sent, 1000);
+    expect(h.state.uploadPercent).toBe(99);
+    expect(h.redraws() - before).toBe(3); // 1, 50, 99
+    expect(h.logs).toContain('progress: 99% (999/1000)');
+    h.state.onUploadProgress(29, 100);
+    expect(h.state.uploadPercent).toBe(29);
+  });
+
+  it.each([
+    ['a status other than 201', async () => ({ statusCode: 422, body: '{"message":"ليست صوره"}' })],
+    ['an unreadable 201 reply', async () => ({ statusCode: 201, body: '<html>' })],
+    ['a 201 reply without a token', async () => ({ statusCode: 201, body: '{"data":{}}' })],
+    ['no reply', () => Promise.reject(new Error('offline'))],
+  ])('a failed second upload (%s) keeps the first picture and its token', async (_name, failure) => {
+    const pictures = [picture('first.jpg'), picture('second.jpg')];
+    const h = harness({
+      pick: () => pictures.shift() ?? null,
+      uploadReply: (n) => (n === 1 ? Promise.resolve(created('tok-first')) : (failure as () => Promise<UploadReply>)()),
+    });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    await pickAndUpload(h);
+
+    expect(h.toasts).toEqual([UPLOAD_FAILED]);
+    expect(h.state.isUploading).toBe(false);
+    expect(h.state.receiptImage?.name).toBe('first.jpg');
+    expect(h.state.mediaToken).toBe('tok-first');
+    await h.state.sendAmount(login);
+    expect(h.posts[0].body['tmp_media_tokens[]']).toBe('tok-first');
+  });
+
+  it('when the only upload fails a transfer still asks for the receipt', async () => {
+    const h = harness({ uploadReply: async () => ({ statusCode: 500, body: '{}' }) });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    expect(h.state.receiptImage).toBeNull();
+    await h.state.sendAmount(login);
+    expect(h.toasts).toEqual([UPLOAD_FAILED, RECEIPT_REQUIRED]);
+    expect(h.posts).toHaveLength(0);
+  });
+
+  it('a picture chosen for a transfer stays after switching to cash, and its token is sent', async () => {
+    const h = harness();
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    h.state.setPaymentType('cash');
+    await h.state.sendAmount(login);
+    expect(h.state.receiptImage?.name).toBe('receipt.jpg');
+    expect(Object.keys(h.posts[0].body).pop()).toBe('tmp_media_tokens[]');
+    expect(h.posts[0].body['tmp_media_tokens[]']).toBe('tok-1');
+    expect(h.posts[0].body.payment_type).toBe('cash');
+  });
+
+  it('a cancelled picker changes nothing and uploads nothing', async () => {
+    const h = harness({ pick: () => null });
+    h.state.setPaymentType('transaction');
+    const before = h.redraws();
+    await pickAndUpload(h);
+    expect(h.uploads).toHaveLength(0);
+    expect(h.state.receiptImage).toBeNull();
+    expect(h.redraws()).toBe(before);
+  });
+});
