@@ -43,6 +43,16 @@ function sleep(ms: number): Promise<void> {
   return new Promise((r) => setTimeout(r, ms));
 }
 
+// fetch's own "fetch failed" names neither the address nor the cause.
+async function request(url: string, init?: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (err) {
+    const cause = (err as { cause?: { code?: string; message?: string } }).cause;
+    throw new Error(`${init?.method ?? 'GET'} ${url.split('?')[0]} failed: ${cause?.code ?? cause?.message ?? String(err)}`);
+  }
+}
+
 interface VerificationCode {
   phoneNumber?: string;
   sessionInfo?: string;
@@ -50,7 +60,7 @@ interface VerificationCode {
 }
 
 async function verificationCodes(): Promise<VerificationCode[]> {
-  const res = await fetch(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
+  const res = await request(`${AUTH_URL}/emulator/v1/projects/${PROJECT_ID}/verificationCodes`);
   if (!res.ok) throw new Error(`Auth emulator answered ${res.status} for its verification codes`);
   const body = (await res.json()) as { verificationCodes?: VerificationCode[] };
   return body.verificationCodes ?? [];
@@ -74,7 +84,7 @@ export async function smsCodeFor(phone: string, options: { count?: number; timeo
 }
 
 async function identityToolkit<T>(method: string, body: Record<string, string>): Promise<T> {
-  const res = await fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, {
+  const res = await request(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/accounts:${method}?key=${API_KEY}`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -99,7 +109,7 @@ export async function loginRecordFor(phone: string, options: { pushToken?: strin
   const form = new URLSearchParams();
   form.append('access_token', idToken);
   form.append('fcm-token', options.pushToken ?? `e2e-push-${randomInt(0, 1e9)}`);
-  const res = await fetch(`${API_ROOT}auth/firebase-login`, {
+  const res = await request(`${API_ROOT}auth/firebase-login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/x-www-form-urlencoded', Accept: 'application/json' },
     body: form.toString(),
@@ -133,12 +143,15 @@ export async function openSignedIn(page: Page, phone: string): Promise<string> {
   return record;
 }
 
-/** Saves a full-page screenshot as test-results/screenshots/NAME.png and returns its path. */
-export async function screenshot(page: Page, name: string): Promise<string> {
+/**
+ * Saves what the screen shows (the 390 × 844 viewport, or the whole scrollable page with
+ * `fullPage`) as test-results/screenshots/NAME.png and returns its path.
+ */
+export async function screenshot(page: Page, name: string, options: { fullPage?: boolean } = {}): Promise<string> {
   const dir = join(root, 'test-results', 'screenshots');
   mkdirSync(dir, { recursive: true });
   const path = join(dir, `${name}.png`);
-  await page.screenshot({ path, fullPage: true });
+  await page.screenshot({ path, fullPage: options.fullPage ?? false });
   return path;
 }
 
