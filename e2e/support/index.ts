@@ -49,7 +49,9 @@ async function request(url: string, init?: RequestInit): Promise<Response> {
     return await fetch(url, init);
   } catch (err) {
     const cause = (err as { cause?: { code?: string; message?: string } }).cause;
-    throw new Error(`${init?.method ?? 'GET'} ${url.split('?')[0]} failed: ${cause?.code ?? cause?.message ?? String(err)}`);
+    throw new Error(
+      `${init?.method ?? 'GET'} ${url.split('?')[0]} failed: ${cause?.code ?? cause?.message ?? String(err)}`,
+    );
   }
 }
 
