@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import { STATUS_LABELS } from './seed';
+import { sql } from './db';
 
 export interface CustomerRow {
   id: number;
@@ -12,13 +13,12 @@ export interface CustomerRow {
 }
 
 export function findCustomer(db: Db, id: number): CustomerRow | undefined {
-  return db.prepare('SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
+  return sql(db, 'SELECT * FROM customers WHERE id = ?').get(id) as CustomerRow | undefined;
 }
 
 /** Statement figures: total paid and the balance (sum of every operation). */
 export function accountFigures(db: Db, customerId: number): { payments: number; remaining: number } {
-  const row = db
-    .prepare(
+  const row = sql(db, 
       `SELECT COALESCE(SUM(CASE WHEN balance > 0 THEN balance ELSE 0 END), 0) AS payments,
               COALESCE(SUM(balance), 0) AS remaining
        FROM transactions WHERE customer_id = ?`,
@@ -28,7 +28,7 @@ export function accountFigures(db: Db, customerId: number): { payments: number; 
 }
 
 export function creditLimit(db: Db): number {
-  const row = db.prepare("SELECT value FROM settings WHERE key = 'balance_limit'").get() as { value: string } | undefined;
+  const row = sql(db, "SELECT value FROM settings WHERE key = 'balance_limit'").get() as { value: string } | undefined;
   const limit = row ? Number(row.value) : NaN;
   return Number.isFinite(limit) ? limit : 0;
 }

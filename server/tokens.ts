@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Db } from './db';
-import { timestamp } from './db';
+import { sql, timestamp } from './db';
 
 /** Only this digest of a bearer token is ever stored. */
 export function hashToken(token: string): string {
@@ -14,7 +14,7 @@ export function randomToken(bytes = 32): string {
 /** Issues a new bearer token for the customer and returns it; the database keeps its hash. */
 export function issueToken(db: Db, customerId: number, now: Date = new Date()): string {
   const token = randomToken(40);
-  db.prepare('INSERT INTO api_tokens (customer_id, token_hash, created_at) VALUES (?, ?, ?)').run(
+  sql(db, 'INSERT INTO api_tokens (customer_id, token_hash, created_at) VALUES (?, ?, ?)').run(
     customerId,
     hashToken(token),
     timestamp(now),
@@ -24,7 +24,7 @@ export function issueToken(db: Db, customerId: number, now: Date = new Date()): 
 
 /** The customer id a bearer token belongs to, or null. */
 export function customerForToken(db: Db, token: string): number | null {
-  const row = db.prepare('SELECT customer_id FROM api_tokens WHERE token_hash = ?').get(hashToken(token)) as
+  const row = sql(db, 'SELECT customer_id FROM api_tokens WHERE token_hash = ?').get(hashToken(token)) as
     | { customer_id: number }
     | undefined;
   return row ? row.customer_id : null;

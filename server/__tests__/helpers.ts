@@ -110,7 +110,7 @@ export const PNG = Buffer.from(
 export function imageForm(files: { name: string; bytes: Buffer; field?: string }[]): FormData {
   const form = new FormData();
   for (const file of files) {
-    form.append(file.field ?? 'images[]', new Blob([file.bytes], { type: 'application/octet-stream' }), file.name);
+    form.append(file.field ?? 'images[]', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name);
   }
   return form;
 }

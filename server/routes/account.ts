@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCustomer } from '../context';
-import { timestamp } from '../db';
+import { sql, timestamp } from '../db';
 import { requiredText, validate } from '../http';
 import { findCustomer, userRecord } from '../records';
 import { SETTINGS } from '../seed';
@@ -30,7 +30,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.patch('/me', async (request) => {
     const customer = requireCustomer(studio, request);
     const body = validate(profileBody, request.body);
-    db.prepare('UPDATE customers SET name = ?, email = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
+    sql(db, 'UPDATE customers SET name = ?, email = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
       body.name,
       body.email,
       body.mobile,
@@ -41,7 +41,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   });
 
   app.get('/settings', async () => {
-    const rows = db.prepare('SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
+    const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
     const stored = new Map(rows.map((r) => [r.key, r.value]));
     const data: Record<string, string | null> = {};
     for (const key of Object.keys(SETTINGS)) data[key] = stored.get(key) ?? null;
@@ -51,7 +51,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post('/messages', async (request, reply) => {
     const customer = requireCustomer(studio, request);
     const body = validate(messageBody, request.body);
-    db.prepare('INSERT INTO messages (customer_id, message, created_at) VALUES (?, ?, ?)').run(
+    sql(db, 'INSERT INTO messages (customer_id, message, created_at) VALUES (?, ?, ?)').run(
       customer.id,
       body.message,
       timestamp(studio.options.now()),
@@ -61,7 +61,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/bank_accounts', async (request) => {
     requireCustomer(studio, request);
-    const data = db.prepare('SELECT name, number, iban, account_name FROM bank_accounts ORDER BY id').all();
+    const data = sql(db, 'SELECT name, number, iban, account_name FROM bank_accounts ORDER BY id').all();
     return {
       data: (data as Record<string, string | null>[]).map((a) => ({
         account_name: a.account_name,
@@ -74,6 +74,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/order_types', async (request) => {
     requireCustomer(studio, request);
-    return { data: db.prepare('SELECT id, name FROM order_types ORDER BY id').all() };
+    return { data: sql(db, 'SELECT id, name FROM order_types ORDER BY id').all() };
   });
 }

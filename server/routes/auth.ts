@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db';
-import { timestamp } from '../db';
+import { sql, timestamp } from '../db';
 import { fieldError, HttpError, optionalText, requiredText, validate } from '../http';
 import { findCustomer, userRecord } from '../records';
 import { isRelayToken } from '../relay';
@@ -23,7 +23,7 @@ export const deviceKind = (token: string) => (isRelayToken(token) ? 'relay' : 'f
 /** Binds a push token to the customer who just signed in on that device. */
 function rememberDevice(db: Db, customerId: number, token: string, now: Date): void {
   const stamp = timestamp(now);
-  db.prepare(
+  sql(db, 
     `INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
   ).run(token, customerId, deviceKind(token), stamp, stamp);
@@ -44,7 +44,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const now = studio.options.now();
     const db = studio.db;
-    let row = db.prepare('SELECT id FROM customers WHERE auth_phone = ?').get(phone) as { id: number } | undefined;
+    let row = sql(db, 'SELECT id FROM customers WHERE auth_phone = ?').get(phone) as { id: number } | undefined;
     if (!row) {
       if (studio.options.refuseUnknown) throw new HttpError(401, 'هذا الرقم غير مسجل لدينا، تواصل مع الاستوديو');
       row = { id: createCustomer(db, phone, now) };
@@ -64,22 +64,22 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const db = studio.db;
     const now = timestamp(studio.options.now());
     db.transaction(() => {
-      const old = db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(body.old_token) as
+      const old = sql(db, 'SELECT customer_id FROM devices WHERE token = ?').get(body.old_token) as
         | { customer_id: number }
         | undefined;
       if (!old) throw fieldError('old_token', 'رمز الجهاز القديم غير معروف.');
       if (body.old_token === body.new_token) return;
-      const taken = db.prepare('SELECT customer_id FROM devices WHERE token = ?').get(body.new_token) as
+      const taken = sql(db, 'SELECT customer_id FROM devices WHERE token = ?').get(body.new_token) as
         | { customer_id: number }
         | undefined;
       if (taken && taken.customer_id !== old.customer_id) {
         throw fieldError('new_token', 'رمز الجهاز الجديد مسجل لحساب آخر.');
       }
       if (taken) {
-        db.prepare('DELETE FROM devices WHERE token = ?').run(body.old_token);
-        db.prepare('UPDATE devices SET updated_at = ? WHERE token = ?').run(now, body.new_token);
+        sql(db, 'DELETE FROM devices WHERE token = ?').run(body.old_token);
+        sql(db, 'UPDATE devices SET updated_at = ? WHERE token = ?').run(now, body.new_token);
       } else {
-        db.prepare('UPDATE devices SET token = ?, kind = ?, updated_at = ? WHERE token = ?').run(
+        sql(db, 'UPDATE devices SET token = ?, kind = ?, updated_at = ? WHERE token = ?').run(
           body.new_token,
           deviceKind(body.new_token),
           now,

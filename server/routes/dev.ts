@@ -5,6 +5,7 @@ import { z } from 'zod';
 import { HttpError, requiredText, validate } from '../http';
 import { AUDIO_DIR, sendFile } from '../media';
 import { RELAY_TOKEN } from '../relay';
+import { sql } from '../db';
 
 const pushBody = z.object({
   phone: requiredText('رقم الهاتف', 32),
@@ -50,11 +51,10 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     }
     const body = validate(pushBody, request.body);
     const db = studio.db;
-    const customer = db
-      .prepare('SELECT id, name FROM customers WHERE auth_phone = ? OR mobile = ? ORDER BY id LIMIT 1')
+    const customer = sql(db, 'SELECT id, name FROM customers WHERE auth_phone = ? OR mobile = ? ORDER BY id LIMIT 1')
       .get(body.phone, body.phone) as { id: number; name: string | null } | undefined;
     if (!customer) throw new HttpError(404, `لا يوجد عميل بالرقم ${body.phone}`);
-    const devices = db.prepare('SELECT token, kind FROM devices WHERE customer_id = ? ORDER BY updated_at DESC').all(customer.id) as {
+    const devices = sql(db, 'SELECT token, kind FROM devices WHERE customer_id = ? ORDER BY updated_at DESC').all(customer.id) as {
       token: string;
       kind: string;
     }[];

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCustomer } from '../context';
-import { timestamp } from '../db';
+import { sql, timestamp } from '../db';
 import { HttpError, optionalText, pageNumber, pageOf, PER_PAGE, requiredText, validate } from '../http';
 import { mayOrder, orderRecord, type OrderRow } from '../records';
 
@@ -23,17 +23,16 @@ function orderBody(typeExists: (id: number) => boolean) {
 export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
   const { db } = studio;
-  const typeQuery = db.prepare('SELECT 1 FROM order_types WHERE id = ?');
+  const typeQuery = sql(db, 'SELECT 1 FROM order_types WHERE id = ?');
   const typeExists = (id: number) => typeQuery.get(id) !== undefined;
 
   app.get('/orders', async (request) => {
     const customer = requireCustomer(studio, request);
     const page = pageNumber((request.query as Record<string, unknown>).page);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM orders WHERE customer_id = ?').get(customer.id) as {
+    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM orders WHERE customer_id = ?').get(customer.id) as {
       total: number;
     };
-    const rows = db
-      .prepare('SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
+    const rows = sql(db, 'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
       .all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as OrderRow[];
     return pageOf(`${studio.apiRoot()}orders`, page, total, rows.map(orderRecord));
   });
@@ -44,15 +43,14 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const body = validate(orderBody(typeExists), request.body);
     const stamp = timestamp(studio.options.now());
     const order = db.transaction(() => {
-      const { n } = db.prepare('SELECT COALESCE(MAX(number), 1000) + 1 AS n FROM orders').get() as { n: number };
-      const id = db
-        .prepare(
+      const { n } = sql(db, 'SELECT COALESCE(MAX(number), 1000) + 1 AS n FROM orders').get() as { n: number };
+      const id = sql(db, 
           `INSERT INTO orders (customer_id, number, name, order_type_id, notes, order_info, price, status, date, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, NULL, 0, NULL, ?, ?)`,
         )
         .run(customer.id, n, body.name, body.order_type_id, body.notes ?? null, body.order_info ?? null, stamp, stamp)
         .lastInsertRowid;
-      return db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
+      return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
     })();
     return reply.code(201).send({ data: orderRecord(order) });
   });

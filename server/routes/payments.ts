@@ -5,7 +5,7 @@ import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCustomer } from '../context';
-import { isoDay, timestamp } from '../db';
+import { isoDay, sql, timestamp } from '../db';
 import { fieldError, HttpError, pageNumber, pageOf, PER_PAGE, requiredText, validate, validationError } from '../http';
 import { imageKind, sendFile } from '../media';
 import { accountFigures } from '../records';
@@ -63,11 +63,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.get('/transactions', async (request) => {
     const customer = requireCustomer(studio, request);
     const page = pageNumber((request.query as Record<string, unknown>).page);
-    const { total } = db.prepare('SELECT COUNT(*) AS total FROM transactions WHERE customer_id = ?').get(customer.id) as {
+    const { total } = sql(db, 'SELECT COUNT(*) AS total FROM transactions WHERE customer_id = ?').get(customer.id) as {
       total: number;
     };
-    const rows = db
-      .prepare(
+    const rows = sql(db, 
         `SELECT t.balance, t.customer_id AS client_id, c.name AS client_name, t.created_at, t.date, t.description,
                 t.id, t.order_id, t.updated_at
          FROM transactions t JOIN customers c ON c.id = t.customer_id
@@ -90,23 +89,21 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       }
       const media = tokens.map(
         (token) =>
-          db
-            .prepare('SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL')
+          sql(db, 'SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL')
             .get(token, customer.id) as { id: number } | undefined,
       );
       if (media.some((m) => m === undefined)) {
         throw validationError({ tmp_media_tokens: ['صوره الايصال غير صالحه او مستخدمه من قبل.'] });
       }
       const requestId = Number(
-        db
-          .prepare(
+        sql(db, 
             `INSERT INTO transaction_requests (customer_id, client_name, reason, balance, payment_type, date, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
           )
           .run(customer.id, body.client_name, body.reason, body.balance, body.payment_type, body.date, timestamp(now))
           .lastInsertRowid,
       );
-      const attach = db.prepare('UPDATE tmp_media SET request_id = ? WHERE id = ?');
+      const attach = sql(db, 'UPDATE tmp_media SET request_id = ? WHERE id = ?');
       for (const m of media) attach.run(requestId, m!.id);
       return requestId;
     })();
@@ -181,10 +178,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
     const token = randomToken(24);
     const firstFileId = db.transaction(() => {
-      const mediaId = db
-        .prepare('INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)')
+      const mediaId = sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)')
         .run(customer.id, token, timestamp(studio.options.now())).lastInsertRowid;
-      const insert = db.prepare(
+      const insert = sql(db, 
         'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
       );
       const ids = saved.map((f) => Number(insert.run(mediaId, f.stored, f.original, f.mime, f.size).lastInsertRowid));
@@ -198,8 +194,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const customer = requireCustomer(studio, request);
     const id = Number((request.params as { id: string }).id);
     const file = Number.isInteger(id)
-      ? (db
-          .prepare(
+      ? (sql(db, 
             `SELECT f.stored_name, f.mime FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id
              WHERE f.id = ? AND m.customer_id = ?`,
           )

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../context';
 import { pageNumber, pageOf, PER_PAGE } from '../http';
 import { searchKey } from '../search';
+import { sql } from '../db';
 
 interface WorkRow {
   title: string;
@@ -13,10 +14,10 @@ export default async function workRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
   const { db } = studio;
   // The search text is only ever a bound value; instr() also keeps % and _ literal.
-  const countAll = db.prepare('SELECT COUNT(*) AS total FROM works');
-  const pageAll = db.prepare('SELECT title, description, audio_file FROM works ORDER BY id LIMIT ? OFFSET ?');
-  const countMatching = db.prepare('SELECT COUNT(*) AS total FROM works WHERE instr(title_search, ?) > 0');
-  const pageMatching = db.prepare(
+  const countAll = sql(db, 'SELECT COUNT(*) AS total FROM works');
+  const pageAll = sql(db, 'SELECT title, description, audio_file FROM works ORDER BY id LIMIT ? OFFSET ?');
+  const countMatching = sql(db, 'SELECT COUNT(*) AS total FROM works WHERE instr(title_search, ?) > 0');
+  const pageMatching = sql(db, 
     'SELECT title, description, audio_file FROM works WHERE instr(title_search, ?) > 0 ORDER BY id LIMIT ? OFFSET ?',
   );
 
