@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../assets';
 import { systemBack } from '../../platform/systemBack';
 import { colors, fonts } from '../../theme';
+import { MessageDialogHost, showMessageDialog } from '../../Utiles/MessageDialog';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
@@ -21,7 +22,6 @@ import { RtlFrame } from '../RtlFrame';
 import { ThanksScreen } from '../ThanksScreen/ThanksScreen';
 
 import { MainScreenState, TABS, type PageSpec } from './MainScreenState';
-import { MessageDialog } from './MessageDialog';
 
 function renderPage(page: PageSpec | null): ReactElement | null {
   if (page === null) return null;
@@ -58,6 +58,7 @@ export function MainScreen() {
       new MainScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
         notifications: () => NotificationHandler(),
+        showDialog: showMessageDialog,
       }),
     (s) => s.start(),
   );
@@ -95,9 +96,7 @@ export function MainScreen() {
           })}
         </View>
       </SafeAreaView>
-      {state.dialogs.map((d) => (
-        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={() => state.closeDialog(d.id)} />
-      ))}
+      <MessageDialogHost />
     </RtlFrame>
   );
 }

@@ -35,12 +35,6 @@ export const TABS: readonly TabEntry[] = [
   { label: 'تواصل معنا', icon: 'icons/icon009.png' },
 ];
 
-export interface MessageDialogEntry {
-  id: number;
-  title: string;
-  body: string;
-}
-
 export interface NotificationStarter {
   init(context: NotificationContext): Promise<void> | void;
 }
@@ -49,6 +43,8 @@ export interface MainScreenDeps {
   getLoginModel(): Promise<LoginModel | null>;
   /** the app's one notification coordinator */
   notifications(): NotificationStarter;
+  /** opens one more message dialog above the shell; settles when it closes */
+  showDialog(title: string, body: string): void | Promise<void>;
 }
 
 export class MainScreenState extends ScreenState {
@@ -58,9 +54,6 @@ export class MainScreenState extends ScreenState {
   loginModel: LoginModel | null = null;
   /** true once getData has finished, with or without a record */
   loginRead = false;
-  /** message dialogs on screen, the last one on top */
-  dialogs: MessageDialogEntry[] = [];
-  private nextDialogId = 1;
   private started = false;
 
   constructor(private readonly deps: MainScreenDeps) {
@@ -135,7 +128,7 @@ export class MainScreenState extends ScreenState {
   /** The one place where the shell hands its display context to notification handling. */
   startNotifications(): void {
     const context: NotificationContext = {
-      showDialog: (title, body) => this.showDialog(title, body),
+      showDialog: (title, body) => this.deps.showDialog(title, body),
     };
     try {
       Promise.resolve(this.deps.notifications().init(context)).catch((error: unknown) => {
@@ -144,19 +137,6 @@ export class MainScreenState extends ScreenState {
     } catch (error) {
       log('notifications init failed', String(error));
     }
-  }
-
-  /** Opens one more message dialog on top of any that is open. */
-  showDialog(title: string, body: string): void {
-    this.setState(() => {
-      this.dialogs = [...this.dialogs, { id: this.nextDialogId++, title, body }];
-    });
-  }
-
-  closeDialog(id: number): void {
-    this.setState(() => {
-      this.dialogs = this.dialogs.filter((d) => d.id !== id);
-    });
   }
 
   /** Identity of the page shown: a change of key discards the old page with its state. */

@@ -23,8 +23,12 @@ function Arrow({ up }: { up: boolean }) {
 function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (key: string) => void }) {
   const { order, expanded, statusColor } = row;
   const height = useRef(new Animated.Value(expanded ? DETAILS_HEIGHT : 0)).current;
+  const shown = useRef(expanded);
 
   useEffect(() => {
+    // a row mounted again by the list starts where it was left, without animating
+    if (shown.current === expanded) return;
+    shown.current = expanded;
     const animation = Animated.timing(height, {
       toValue: expanded ? DETAILS_HEIGHT : 0,
       duration: 200,

@@ -6,15 +6,17 @@ const record = new LoginModel({ token: 't', data: new Data({ id: 1, balance: -10
 
 function setup(overrides: Partial<MainScreenDeps> = {}) {
   const init = jest.fn<void, [NotificationContext]>();
+  const showDialog = jest.fn();
   const deps: MainScreenDeps = {
     getLoginModel: jest.fn(async () => record),
     notifications: () => ({ init }),
+    showDialog,
     ...overrides,
   };
   const state = new MainScreenState(deps);
   const redraws = jest.fn();
   state.subscribe(redraws);
-  return { state, init, redraws, deps };
+  return { state, init, redraws, deps, showDialog };
 }
 
 function at(state: MainScreenState, s: { currentTab?: number; pageIndex?: number; contactIndex?: number }) {
@@ -180,16 +182,12 @@ describe('getData and start', () => {
   });
 
   it('starts the notification coordinator once with a context that opens message dialogs', () => {
-    const { state, init } = setup();
+    const { state, init, showDialog } = setup();
     state.start();
     state.start();
     expect(init).toHaveBeenCalledTimes(1);
-    const context = init.mock.calls[0][0];
-    context.showDialog('عنوان', 'نص');
-    context.showDialog('ثاني', 'نص ثاني');
-    expect(state.dialogs.map((d) => d.title)).toEqual(['عنوان', 'ثاني']);
-    state.closeDialog(state.dialogs[1].id);
-    expect(state.dialogs.map((d) => d.title)).toEqual(['عنوان']);
+    init.mock.calls[0][0].showDialog('عنوان', 'نص');
+    expect(showDialog).toHaveBeenCalledWith('عنوان', 'نص');
   });
 
   it('a coordinator that fails to start does not stop the shell', async () => {

@@ -1,0 +1,47 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { OrdersData } from '../../../models/OrdersModel';
+import { ThanksScreen } from '../../ThanksScreen/ThanksScreen';
+import { MyOrderDetailsRow } from '../MyOrdersRow';
+import { getStatusColor, type OrderRow } from '../MyOrdersState';
+
+function row(expanded: boolean, extra: Partial<OrdersData> = {}): OrderRow {
+  const order = new OrdersData({ number: 1017, status: 2, status_label: 'تم التسليم', date: '2024-05-01', name: 'شيلة زواج', price: '1500', ...extra });
+  return { key: 'order-1', order, expanded, statusColor: getStatusColor(order.status) };
+}
+
+describe('MyOrderDetailsRow', () => {
+  it('shows number, status in its colour and date; a tap asks to toggle the row', () => {
+    const onToggle = jest.fn();
+    render(<MyOrderDetailsRow row={row(false)} onToggle={onToggle} />);
+    expect(screen.getByText('1017')).toBeTruthy();
+    expect(screen.getByText('تم التسليم')).toHaveStyle({ color: '#4C9707' });
+    expect(screen.getByText('2024-05-01')).toBeTruthy();
+    expect(screen.getByTestId('arrow-down')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('order-row-1017'));
+    expect(onToggle).toHaveBeenCalledWith('order-1');
+  });
+
+  it('open: arrow up, the name and the price in the strip', () => {
+    render(<MyOrderDetailsRow row={row(true)} onToggle={() => undefined} />);
+    expect(screen.getByTestId('arrow-up')).toBeTruthy();
+    expect(screen.getByText('شيلة زواج')).toBeTruthy();
+    expect(screen.getByText('السعر : 1500 S.R')).toBeTruthy();
+  });
+
+  it('an order without date or price shows them empty', () => {
+    render(<MyOrderDetailsRow row={row(true, { date: null, price: null })} onToggle={() => undefined} />);
+    expect(screen.getByText('السعر :  S.R')).toBeTruthy();
+    expect(screen.queryByText('2024-05-01')).toBeNull();
+  });
+});
+
+describe('ThanksScreen', () => {
+  it('shows the "شكرا" bar and a two-line message as given', () => {
+    const message = ' تم اضافة طلبك بنجاح \n يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';
+    render(<ThanksScreen message={message} />);
+    expect(screen.getByText('شكرا')).toBeTruthy();
+    expect(screen.getByTestId('thanks-message')).toHaveTextContent(message, { normalizeWhitespace: false });
+    expect(screen.getByTestId('thanks-message')).toHaveStyle({ textAlign: 'center' });
+  });
+});
