@@ -41,7 +41,7 @@ describe('ThanksScreen', () => {
     const message = ' تم اضافة طلبك بنجاح \n يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';
     render(<ThanksScreen message={message} />);
     expect(screen.getByText('شكرا')).toBeTruthy();
-    expect(screen.getByTestId('thanks-message')).toHaveTextContent(message, { normalizeWhitespace: false });
+    expect(screen.getByTestId('thanks-message')).toHaveTextContent(message, { normalizer: (t) => t });
     expect(screen.getByTestId('thanks-message')).toHaveStyle({ textAlign: 'center' });
   });
 });
