@@ -23,7 +23,9 @@ const scenarios: Scenario[] = [
   { name: 'transactions?page=N', paths: [1, 2, 3].map((n) => `/api/transactions?page=${n}`) },
   {
     name: 'works?page=1&title=…',
-    paths: ['إعلان', 'شيلة', 'podcast', 'قصة', 'لا يوجد'].map((t) => `/api/works?page=1&title=${encodeURIComponent(t)}`),
+    paths: ['إعلان', 'شيلة', 'podcast', 'قصة', 'لا يوجد'].map(
+      (t) => `/api/works?page=1&title=${encodeURIComponent(t)}`,
+    ),
   },
 ];
 

@@ -83,7 +83,9 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
     const address = app.server.address() as AddressInfo | null;
-    const host = address?.address ?? options.host;
+    const bound = address?.address ?? options.host;
+    // a wildcard address is no address to hand out; loopback reaches it from this machine
+    const host = bound === '0.0.0.0' || bound === '::' ? '127.0.0.1' : bound;
     const port = address?.port ?? options.port;
     return `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   };

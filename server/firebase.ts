@@ -25,7 +25,9 @@ export function fcmSenderFromEnv(env: NodeJS.ProcessEnv = process.env): FcmSende
   if (!env.GOOGLE_APPLICATION_CREDENTIALS) return null;
   let messaging: ReturnType<typeof getMessaging> | null = null;
   return async (token, message) => {
-    messaging ??= getMessaging(appNamed('studio-fcm', () => initializeApp({ credential: applicationDefault() }, 'studio-fcm')));
+    messaging ??= getMessaging(
+      appNamed('studio-fcm', () => initializeApp({ credential: applicationDefault() }, 'studio-fcm')),
+    );
     await messaging.send({ token, data: message.data, android: { priority: 'high' } });
   };
 }

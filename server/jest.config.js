@@ -1,7 +1,9 @@
 /** Studio server tests: plain Node, real HTTP, a temporary data folder per test file. */
 const path = require('node:path');
 
-const expoPreset = require.resolve('babel-preset-expo', { paths: [path.dirname(require.resolve('expo/package.json'))] });
+const expoPreset = require.resolve('babel-preset-expo', {
+  paths: [path.dirname(require.resolve('expo/package.json'))],
+});
 
 module.exports = {
   displayName: 'server',

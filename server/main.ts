@@ -15,7 +15,9 @@ async function main(): Promise<void> {
   } catch (error) {
     const code = (error as NodeJS.ErrnoException).code;
     if (code === 'EADDRINUSE') {
-      console.error(`studio server: port ${options.port} on ${options.host} is already in use (stop what uses it, or set STUDIO_PORT)`);
+      console.error(
+        `studio server: port ${options.port} on ${options.host} is already in use (stop what uses it, or set STUDIO_PORT)`,
+      );
     } else if (code === 'EADDRNOTAVAIL' || code === 'EACCES') {
       console.error(`studio server: cannot listen on ${options.host}:${options.port} (${code})`);
     } else {
@@ -26,7 +28,9 @@ async function main(): Promise<void> {
   }
   const { port } = app.server.address() as { port: number };
   if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
-    console.log(`studio server: ID tokens are checked against the Auth emulator at ${process.env.FIREBASE_AUTH_EMULATOR_HOST}`);
+    console.log(
+      `studio server: ID tokens are checked against the Auth emulator at ${process.env.FIREBASE_AUTH_EMULATOR_HOST}`,
+    );
   }
   console.log(`studio server listening on http://${options.host}:${port}`);
 

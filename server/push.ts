@@ -31,7 +31,9 @@ async function main(): Promise<void> {
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${options.port}/dev/push`;
   const secret = readDevSecret(options.dataDir);
   if (!secret) {
-    console.error(`push: no studio data in ${options.dataDir} (start the server first, or set STUDIO_DATA_DIR to its data folder)`);
+    console.error(
+      `push: no studio data in ${options.dataDir} (start the server first, or set STUDIO_DATA_DIR to its data folder)`,
+    );
     process.exit(1);
   }
   let response: Response;
@@ -52,11 +54,13 @@ async function main(): Promise<void> {
   };
   if (!response.ok) {
     console.error(`push: ${response.status} ${reply.message ?? ''}`.trim());
-    if (response.status === 403) console.error('push: STUDIO_DATA_DIR must name the running server\'s data folder');
+    if (response.status === 403) console.error("push: STUDIO_DATA_DIR must name the running server's data folder");
     process.exit(1);
   }
   const message = { data: { title: args.title, body: args.body } };
-  console.log(`push to ${reply.customer?.name ?? ''} (customer ${reply.customer?.id}, ${args.phone}): ${JSON.stringify(message)}`);
+  console.log(
+    `push to ${reply.customer?.name ?? ''} (customer ${reply.customer?.id}, ${args.phone}): ${JSON.stringify(message)}`,
+  );
   if (!reply.sent || reply.sent.length === 0) {
     console.log('  no registered devices (the app registers its push token at sign-in)');
     return;

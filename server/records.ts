@@ -18,12 +18,12 @@ export function findCustomer(db: Db, id: number): CustomerRow | undefined {
 
 /** Statement figures: total paid and the balance (sum of every operation). */
 export function accountFigures(db: Db, customerId: number): { payments: number; remaining: number } {
-  const row = sql(db, 
-      `SELECT COALESCE(SUM(CASE WHEN balance > 0 THEN balance ELSE 0 END), 0) AS payments,
+  const row = sql(
+    db,
+    `SELECT COALESCE(SUM(CASE WHEN balance > 0 THEN balance ELSE 0 END), 0) AS payments,
               COALESCE(SUM(balance), 0) AS remaining
        FROM transactions WHERE customer_id = ?`,
-    )
-    .get(customerId) as { payments: number; remaining: number };
+  ).get(customerId) as { payments: number; remaining: number };
   return { payments: row.payments, remaining: row.remaining };
 }
 

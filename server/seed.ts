@@ -59,24 +59,52 @@ export const BANK_ACCOUNTS: { name: string; number: string; iban: string | null;
 ];
 
 export const WORKS: { title: string; audio: string; description: string }[] = [
-  { title: 'إعلان افتتاح مطعم البيت الشامي', audio: 'promo-morning.mp3', description: 'تعليق صوتي إذاعي مدته ثلاثون ثانية بصوت رجالي دافئ.' },
+  {
+    title: 'إعلان افتتاح مطعم البيت الشامي',
+    audio: 'promo-morning.mp3',
+    description: 'تعليق صوتي إذاعي مدته ثلاثون ثانية بصوت رجالي دافئ.',
+  },
   { title: 'جنجل مقهى صباح', audio: 'jingle-cafe.mp3', description: 'لحن قصير مع شعار صوتي للمقهى يُبث في الفروع.' },
-  { title: 'تعليق صوتي - المعرض السنوي للكتاب', audio: 'voiceover-expo.mp3', description: 'دعوة رسمية لحضور المعرض بالفصحى.' },
-  { title: 'مقدمة بودكاست حكايا', audio: 'podcast-intro.mp3', description: 'افتتاحية موسيقية مع صوت المقدم لكل الحلقات.' },
+  {
+    title: 'تعليق صوتي - المعرض السنوي للكتاب',
+    audio: 'voiceover-expo.mp3',
+    description: 'دعوة رسمية لحضور المعرض بالفصحى.',
+  },
+  {
+    title: 'مقدمة بودكاست حكايا',
+    audio: 'podcast-intro.mp3',
+    description: 'افتتاحية موسيقية مع صوت المقدم لكل الحلقات.',
+  },
   { title: 'نشيد اليوم الوطني', audio: 'anthem-short.mp3', description: 'تسجيل كورال مع توزيع موسيقي حماسي.' },
   { title: 'قصة أطفال: الأرنب الذكي', audio: 'kids-story.mp3', description: 'سرد قصصي للأطفال مع مؤثرات صوتية.' },
   { title: 'إعلان عروض نهاية الأسبوع', audio: 'radio-ad.mp3', description: 'إعلان إذاعي سريع الإيقاع لسلسلة متاجر.' },
   { title: 'شيلة زواج آل سعيد', audio: 'wedding-sheila.mp3', description: 'شيلة ترحيبية بأداء جماعي وإيقاع خليجي.' },
   { title: 'Corvella Studio Jingle', audio: 'jingle-cafe.mp3', description: 'الشعار الصوتي الرسمي للاستوديو.' },
-  { title: 'Radio Promo - Summer Nights', audio: 'radio-ad.mp3', description: 'إعلان إنجليزي لحملة صيفية على الإذاعة.' },
-  { title: 'Podcast Intro - Tech Talk', audio: 'podcast-intro.mp3', description: 'مقدمة بودكاست تقني باللغة الإنجليزية.' },
-  { title: 'إعلان / نسخة قصيرة', audio: 'promo-morning.mp3', description: 'النسخة المختصرة من إعلان التطبيق لمدة خمس عشرة ثانية.' },
+  {
+    title: 'Radio Promo - Summer Nights',
+    audio: 'radio-ad.mp3',
+    description: 'إعلان إنجليزي لحملة صيفية على الإذاعة.',
+  },
+  {
+    title: 'Podcast Intro - Tech Talk',
+    audio: 'podcast-intro.mp3',
+    description: 'مقدمة بودكاست تقني باللغة الإنجليزية.',
+  },
+  {
+    title: 'إعلان / نسخة قصيرة',
+    audio: 'promo-morning.mp3',
+    description: 'النسخة المختصرة من إعلان التطبيق لمدة خمس عشرة ثانية.',
+  },
   { title: 'دليل صوتي لمتحف التراث', audio: 'voiceover-expo.mp3', description: 'جولة صوتية إرشادية للزوار بالعربية.' },
   { title: 'رد آلي لمركز الاتصال', audio: 'voiceover-expo.mp3', description: 'رسائل انتظار وترحيب لنظام الهاتف.' },
   { title: 'دوبلاج فيلم كرتوني قصير', audio: 'kids-story.mp3', description: 'دبلجة شخصيات متعددة مع مزج نهائي.' },
   { title: 'أنشودة رمضان', audio: 'anthem-short.mp3', description: 'أنشودة بدون موسيقى بمؤثرات صوتية بشرية.' },
   { title: 'إعلان مستشفى الرعاية', audio: 'promo-morning.mp3', description: 'رسالة توعوية بصوت نسائي هادئ.' },
-  { title: 'تعليق وثائقي: طريق البخور', audio: 'voiceover-expo.mp3', description: 'سرد وثائقي عميق مع موسيقى تصويرية.' },
+  {
+    title: 'تعليق وثائقي: طريق البخور',
+    audio: 'voiceover-expo.mp3',
+    description: 'سرد وثائقي عميق مع موسيقى تصويرية.',
+  },
   { title: 'جنجل تطبيق توصيل', audio: 'jingle-cafe.mp3', description: 'شعار صوتي قصير يُسمع عند فتح التطبيق.' },
   { title: 'افتتاحية برنامج رياضي', audio: 'anthem-short.mp3', description: 'موسيقى حماسية مع صوت المعلق.' },
   { title: 'شيلة تخرج الدفعة العاشرة', audio: 'wedding-sheila.mp3', description: 'شيلة فخر وتهنئة للخريجين.' },
@@ -84,13 +112,21 @@ export const WORKS: { title: string; audio: string; description: string }[] = [
   { title: 'كتاب صوتي: فن الإدارة', audio: 'podcast-intro.mp3', description: 'فصل تجريبي من كتاب صوتي بالفصحى.' },
   { title: 'إعلان عقاري - مشروع الواحة', audio: 'promo-morning.mp3', description: 'تعليق صوتي لفيديو المشروع السكني.' },
   { title: 'موسيقى انتظار هادئة', audio: 'jingle-cafe.mp3', description: 'مقطوعة هادئة للانتظار على الهاتف.' },
-  { title: 'تعليق صوتي لعرض تقديمي', audio: 'voiceover-expo.mp3', description: 'شرح صوتي لعرض شركة ناشئة أمام المستثمرين.' },
+  {
+    title: 'تعليق صوتي لعرض تقديمي',
+    audio: 'voiceover-expo.mp3',
+    description: 'شرح صوتي لعرض شركة ناشئة أمام المستثمرين.',
+  },
   { title: 'ترحيب فندق الضيافة', audio: 'promo-morning.mp3', description: 'رسالة ترحيب للنزلاء بثلاث لغات.' },
   { title: 'إعلان حملة التبرع بالدم', audio: 'radio-ad.mp3', description: 'رسالة توعوية قصيرة للإذاعة.' },
   { title: 'مقدمة قناة يوتيوب طبخ', audio: 'jingle-cafe.mp3', description: 'لحن مرح مع صوت المقدمة.' },
   { title: 'شيلة حماسية للفريق', audio: 'wedding-sheila.mp3', description: 'شيلة تشجيعية لنادي الحي.' },
   { title: 'إعلان أكاديمية اللغات', audio: 'radio-ad.mp3', description: 'إعلان تسجيل الفصل الدراسي الجديد.' },
-  { title: 'قصة قبل النوم: نجمة الصحراء', audio: 'kids-story.mp3', description: 'حكاية هادئة للأطفال مع موسيقى ناعمة.' },
+  {
+    title: 'قصة قبل النوم: نجمة الصحراء',
+    audio: 'kids-story.mp3',
+    description: 'حكاية هادئة للأطفال مع موسيقى ناعمة.',
+  },
   { title: 'Voice-over - Product Launch', audio: 'voiceover-expo.mp3', description: 'تعليق إنجليزي لإطلاق منتج جديد.' },
   { title: 'أغنية الروضة: ألوان', audio: 'kids-story.mp3', description: 'أغنية تعليمية للأطفال عن الألوان.' },
 ];
@@ -152,8 +188,18 @@ const NEW_CUSTOMER_NAMES = [
 const NEW_CUSTOMER_BALANCES = [-2350, -1200, 850, -3900, -600];
 
 const ORDER_NAMES: { name: string; type: number; info: string; notes: string }[] = [
-  { name: 'إعلان افتتاح فرع العليا', type: 1, info: 'إعلان إذاعي 30 ثانية بصوت رجالي، النص مرفق في البريد.', notes: 'نرجو نسختين: عربية وإنجليزية.' },
-  { name: 'شيلة زواج فهد', type: 2, info: 'كلمات الشيلة جاهزة، المطلوب أداء جماعي مع إيقاع.', notes: 'موعد الحفل بعد أسبوعين.' },
+  {
+    name: 'إعلان افتتاح فرع العليا',
+    type: 1,
+    info: 'إعلان إذاعي 30 ثانية بصوت رجالي، النص مرفق في البريد.',
+    notes: 'نرجو نسختين: عربية وإنجليزية.',
+  },
+  {
+    name: 'شيلة زواج فهد',
+    type: 2,
+    info: 'كلمات الشيلة جاهزة، المطلوب أداء جماعي مع إيقاع.',
+    notes: 'موعد الحفل بعد أسبوعين.',
+  },
   { name: 'مونتاج حلقة البودكاست 12', type: 3, info: 'تنظيف الضجيج وقص الفواصل الطويلة.', notes: '' },
   { name: 'ماستر ألبوم أناشيد', type: 4, info: 'ثمانية مسارات بصيغة WAV.', notes: 'المطلوب مستوى صوت مناسب للمنصات.' },
   { name: 'دبلجة فيديو تعليمي', type: 5, info: 'فيديو مدته سبع دقائق من الإنجليزية إلى العربية.', notes: 'صوت نسائي.' },
@@ -250,7 +296,8 @@ export function createCustomer(db: Db, phone: string, now: Date): number {
 export function seedCustomerActivity(db: Db, customerId: number, now: Date, targetBalance: number): void {
   const random = rng(customerId * 7919 + 17);
   const span = 330;
-  const at = (daysAgo: number, hour: number) => new Date(now.getTime() - daysAgo * DAY + hour * 60 * 60 * 1000 - 12 * 60 * 60 * 1000);
+  const at = (daysAgo: number, hour: number) =>
+    new Date(now.getTime() - daysAgo * DAY + hour * 60 * 60 * 1000 - 12 * 60 * 60 * 1000);
 
   const nextNumber = db.prepare('SELECT COALESCE(MAX(number), 1000) + 1 AS n FROM orders');
   const insertOrder = db.prepare(
@@ -336,7 +383,11 @@ export function seedCustomerActivity(db: Db, customerId: number, now: Date, targ
       when: at(Math.round(span - ((k + 0.5) * span) / paymentCount), 11 + Math.floor(random() * 7)),
       balance: amount,
       description:
-        kind === 0 ? 'دفعة تحويل بنكي - مصرف الراجحي' : kind === 1 ? 'دفعة نقدية في الاستوديو' : 'دفعة تحويل بنكي - البنك الأهلي',
+        kind === 0
+          ? 'دفعة تحويل بنكي - مصرف الراجحي'
+          : kind === 1
+            ? 'دفعة نقدية في الاستوديو'
+            : 'دفعة تحويل بنكي - البنك الأهلي',
       orderId: null,
     });
   });

@@ -25,8 +25,7 @@ export function issueToken(db: Db, customerId: number, now: Date = new Date()): 
 /** The customer id a bearer token belongs to, or null. */
 export function customerForToken(db: Db, token: string): number | null {
   const row = sql(db, 'SELECT customer_id FROM api_tokens WHERE token_hash = ?').get(hashToken(token)) as
-    | { customer_id: number }
-    | undefined;
+    { customer_id: number } | undefined;
   return row ? row.customer_id : null;
 }
 

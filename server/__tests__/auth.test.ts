@@ -77,7 +77,9 @@ describe('auth/firebase-login', () => {
       const refused = await strict.request('auth/firebase-login', { form: { access_token: 'phone:+966599999999' } });
       expect(refused.status).toBe(401);
       expect(refused.json.message).toMatch(/[\u0600-\u06FF]/);
-      const count = strict.db.prepare('SELECT COUNT(*) AS n FROM customers WHERE auth_phone = ?').get('+966599999999') as {
+      const count = strict.db
+        .prepare('SELECT COUNT(*) AS n FROM customers WHERE auth_phone = ?')
+        .get('+966599999999') as {
         n: number;
       };
       expect(count.n).toBe(0);
@@ -92,9 +94,9 @@ describe('auth/firebase-login', () => {
 describe('update-fcm-token', () => {
   const devices = () =>
     Object.fromEntries(
-      (studio.db.prepare('SELECT token, customer_id FROM devices').all() as { token: string; customer_id: number }[]).map(
-        (d) => [d.token, d.customer_id],
-      ),
+      (
+        studio.db.prepare('SELECT token, customer_id FROM devices').all() as { token: string; customer_id: number }[]
+      ).map((d) => [d.token, d.customer_id]),
     );
   const update = (old_token: string, new_token: string) =>
     studio.request('update-fcm-token', { method: 'PATCH', form: { old_token, new_token } });

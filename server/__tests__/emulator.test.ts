@@ -122,7 +122,9 @@ describe('sign-in against the Firebase Auth emulator', () => {
     expect((await studio.request('me', { token: record.token! })).status).toBe(200);
 
     // the same number signs in to the same customer
-    const again = LoginModel.fromJson((await studio.request('auth/firebase-login', { form: { access_token: await phoneIdToken(phone) } })).json);
+    const again = LoginModel.fromJson(
+      (await studio.request('auth/firebase-login', { form: { access_token: await phoneIdToken(phone) } })).json,
+    );
     expect(again.data!.id).toBe(record.data!.id);
   }, 30_000);
 

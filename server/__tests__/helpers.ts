@@ -78,8 +78,16 @@ export async function startStudio(options: Partial<BuildOptions> = {}): Promise<
       } else if (init.body) {
         body = init.body;
       }
-      const url = relative.startsWith('http') ? relative : relative.startsWith('/') ? base + relative : apiRoot + relative;
-      const response = await fetch(url, { method: init.method ?? (body !== undefined ? 'POST' : 'GET'), headers, body });
+      const url = relative.startsWith('http')
+        ? relative
+        : relative.startsWith('/')
+          ? base + relative
+          : apiRoot + relative;
+      const response = await fetch(url, {
+        method: init.method ?? (body !== undefined ? 'POST' : 'GET'),
+        headers,
+        body,
+      });
       const text = await response.text();
       let json: unknown = undefined;
       try {
@@ -110,7 +118,11 @@ export const PNG = Buffer.from(
 export function imageForm(files: { name: string; bytes: Buffer; field?: string }[]): FormData {
   const form = new FormData();
   for (const file of files) {
-    form.append(file.field ?? 'images[]', new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }), file.name);
+    form.append(
+      file.field ?? 'images[]',
+      new Blob([new Uint8Array(file.bytes)], { type: 'application/octet-stream' }),
+      file.name,
+    );
   }
   return form;
 }

@@ -58,7 +58,9 @@ describe('orders', () => {
       client_id: ORDINARY,
     });
     expect(created.status_label).toMatch(/[\u0600-\u06FF]/);
-    const maxNumber = (studio.db.prepare('SELECT MAX(number) AS n FROM orders WHERE id <> ?').get(created.id) as { n: number }).n;
+    const maxNumber = (
+      studio.db.prepare('SELECT MAX(number) AS n FROM orders WHERE id <> ?').get(created.id) as { n: number }
+    ).n;
     expect(created.number).toBe(maxNumber + 1);
     expect(after.meta!.total).toBe(before.meta!.total! + 1);
   });
@@ -85,7 +87,9 @@ describe('orders', () => {
   });
 
   it('each customer sees only their own orders', async () => {
-    const mine = OrdersModel.fromJson((await studio.request('orders?page=1', { token: studio.token(OVER_LIMIT) })).json);
+    const mine = OrdersModel.fromJson(
+      (await studio.request('orders?page=1', { token: studio.token(OVER_LIMIT) })).json,
+    );
     expect(mine.data!.every((o) => o.client_id === OVER_LIMIT)).toBe(true);
   });
 });
@@ -100,7 +104,12 @@ describe('profile and messages', () => {
     });
     expect(reply.status).toBe(200);
     const data = EditProfileData.fromJson(reply.json).data!;
-    expect(data).toMatchObject({ id: SPECIAL, name: 'مؤسسة نغم', email: 'hello@nagham.example.com', mobile: '0551234567' });
+    expect(data).toMatchObject({
+      id: SPECIAL,
+      name: 'مؤسسة نغم',
+      email: 'hello@nagham.example.com',
+      mobile: '0551234567',
+    });
     expect(data.special_client).toBe(true);
     expect(EditProfileData.fromJson((await studio.request('me', { token })).json).data).toEqual(data);
   });

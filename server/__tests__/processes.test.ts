@@ -47,7 +47,11 @@ describe('tsx server/main.ts', () => {
     dataDir = tempDir();
     server = run('main.ts', { STUDIO_PORT: '0', STUDIO_DATA_DIR: dataDir });
     children.push(server.child);
-    await waitFor(() => /studio server listening on http:\/\/127\.0\.0\.1:\d+\n/.test(server.out()), 20000, 'the ready line');
+    await waitFor(
+      () => /studio server listening on http:\/\/127\.0\.0\.1:\d+\n/.test(server.out()),
+      20000,
+      'the ready line',
+    );
     base = /listening on (http:\/\/\S+)/.exec(server.out())![1];
   });
 
@@ -60,12 +64,12 @@ describe('tsx server/main.ts', () => {
     expect(settings.status).toBe(200);
   });
 
-  it('npm run push sends to the customer\'s relay device through the running server', async () => {
+  it("npm run push sends to the customer's relay device through the running server", async () => {
     const relayToken = 'web-relay-aaaabbbbccccddddeeeeffff00001111';
     const db = openDatabase(databaseFile(dataDir));
-    db.prepare("INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, 1, 'relay', 'now', 'now')").run(
-      relayToken,
-    );
+    db.prepare(
+      "INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, 1, 'relay', 'now', 'now')",
+    ).run(relayToken);
     db.close();
 
     let events = '';

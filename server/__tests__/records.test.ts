@@ -102,7 +102,9 @@ describe('replies read with the app records', () => {
     expect(bytes.length).toBeGreaterThan(2000);
     expect(bytes.length).toBeLessThan(100_000);
     // ID3 tag or an MPEG frame sync
-    expect(bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0)).toBe(true);
+    expect(bytes.subarray(0, 3).toString('latin1') === 'ID3' || (bytes[0] === 0xff && (bytes[1] & 0xe0) === 0xe0)).toBe(
+      true,
+    );
   });
 
   it('audio answers byte ranges so players can seek', async () => {

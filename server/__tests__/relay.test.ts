@@ -22,22 +22,26 @@ function openStream(token: string): Promise<{
 }> {
   return new Promise((resolve, reject) => {
     let text = '';
-    const request = http.get(`${studio.base}/relay/${token}/events`, { headers: { Origin: 'http://localhost:8081' } }, (res) => {
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (text += chunk));
-      res.on('error', () => {});
-      resolve({
-        status: res.statusCode!,
-        headers: res.headers,
-        raw: () => text,
-        events: () =>
-          text
-            .split('\n\n')
-            .filter((block) => block.startsWith('data: '))
-            .map((block) => JSON.parse(block.slice(6))),
-        close: () => request.destroy(),
-      });
-    });
+    const request = http.get(
+      `${studio.base}/relay/${token}/events`,
+      { headers: { Origin: 'http://localhost:8081' } },
+      (res) => {
+        res.setEncoding('utf8');
+        res.on('data', (chunk: string) => (text += chunk));
+        res.on('error', () => {});
+        resolve({
+          status: res.statusCode!,
+          headers: res.headers,
+          raw: () => text,
+          events: () =>
+            text
+              .split('\n\n')
+              .filter((block) => block.startsWith('data: '))
+              .map((block) => JSON.parse(block.slice(6))),
+          close: () => request.destroy(),
+        });
+      },
+    );
     request.on('error', reject);
   });
 }
@@ -65,7 +69,9 @@ describe('push relay', () => {
 
       const reply = await push({ phone: '+966501234567', title: 'تم تسليم طلبك', body: 'طلبك رقم 1016 جاهز' });
       expect(reply.status).toBe(200);
-      expect(reply.json.sent).toEqual([expect.objectContaining({ kind: 'relay', result: expect.stringContaining('delivered') })]);
+      expect(reply.json.sent).toEqual([
+        expect.objectContaining({ kind: 'relay', result: expect.stringContaining('delivered') }),
+      ]);
       expect(JSON.stringify(reply.json)).not.toContain(RELAY);
 
       await until(() => stream.events().length === 1);
@@ -90,9 +96,13 @@ describe('push relay', () => {
   });
 
   it('reports FCM devices as skipped without credentials, and customers without devices', async () => {
-    await studio.request('auth/firebase-login', { form: { access_token: 'phone:+966502222222', 'fcm-token': 'fcm:APA91-some-device' } });
+    await studio.request('auth/firebase-login', {
+      form: { access_token: 'phone:+966502222222', 'fcm-token': 'fcm:APA91-some-device' },
+    });
     const withFcm = await push({ phone: '+966502222222', title: 't', body: 'b' });
-    expect(withFcm.json.sent).toEqual([expect.objectContaining({ kind: 'fcm', result: expect.stringMatching(/^skipped/) })]);
+    expect(withFcm.json.sent).toEqual([
+      expect.objectContaining({ kind: 'fcm', result: expect.stringMatching(/^skipped/) }),
+    ]);
     expect(withFcm.json.customer.id).toBe(OVER_LIMIT);
 
     const none = await push({ phone: '+966503333333', title: 't', body: 'b' });
@@ -104,7 +114,9 @@ describe('push relay', () => {
     const sent: unknown[] = [];
     const withSender = await startStudio({ fcmSender: async (token, message) => void sent.push({ token, message }) });
     try {
-      await withSender.request('auth/firebase-login', { form: { access_token: 'phone:+966501234567', 'fcm-token': 'fcm-device-1' } });
+      await withSender.request('auth/firebase-login', {
+        form: { access_token: 'phone:+966501234567', 'fcm-token': 'fcm-device-1' },
+      });
       const reply = await withSender.request('/dev/push', {
         json: { phone: '+966501234567', title: 'عنوان', body: 'نص' },
         headers: { [DEV_SECRET_HEADER]: withSender.app.studio.devSecret },

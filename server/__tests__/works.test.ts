@@ -62,7 +62,9 @@ describe('works search by title', () => {
       expect(first.meta!.total).toBe(20);
       const next = new URL(first.links!.next!);
       expect(next.searchParams.get('title')).toBe('demo reel');
-      const second = OurWorkModel.fromJson((await studio.request(next.pathname.replace('/api/', '') + next.search, { token })).json);
+      const second = OurWorkModel.fromJson(
+        (await studio.request(next.pathname.replace('/api/', '') + next.search, { token })).json,
+      );
       expect(titles(second)).toEqual(manyTitles.slice(15));
     } finally {
       studio.db.prepare("DELETE FROM works WHERE title LIKE 'Demo Reel %'").run();

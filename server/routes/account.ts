@@ -8,9 +8,7 @@ import { SETTINGS } from '../seed';
 
 const profileBody = z.object({
   name: requiredText('الاسم'),
-  email: requiredText('البريد الالكتروني').pipe(
-    z.email({ error: 'يجب أن يكون البريد الالكتروني عنواناً صحيحاً.' }),
-  ),
+  email: requiredText('البريد الالكتروني').pipe(z.email({ error: 'يجب أن يكون البريد الالكتروني عنواناً صحيحاً.' })),
   mobile: requiredText('رقم الهاتف', 20).regex(/^\+?[0-9]{8,15}$/, 'يجب أن يكون رقم الهاتف من 8 إلى 15 رقماً.'),
 });
 

@@ -23,7 +23,8 @@ export const deviceKind = (token: string) => (isRelayToken(token) ? 'relay' : 'f
 /** Binds a push token to the customer who just signed in on that device. */
 function rememberDevice(db: Db, customerId: number, token: string, now: Date): void {
   const stamp = timestamp(now);
-  sql(db, 
+  sql(
+    db,
     `INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
   ).run(token, customerId, deviceKind(token), stamp, stamp);
@@ -65,13 +66,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const now = timestamp(studio.options.now());
     db.transaction(() => {
       const old = sql(db, 'SELECT customer_id FROM devices WHERE token = ?').get(body.old_token) as
-        | { customer_id: number }
-        | undefined;
+        { customer_id: number } | undefined;
       if (!old) throw fieldError('old_token', 'رمز الجهاز القديم غير معروف.');
       if (body.old_token === body.new_token) return;
       const taken = sql(db, 'SELECT customer_id FROM devices WHERE token = ?').get(body.new_token) as
-        | { customer_id: number }
-        | undefined;
+        { customer_id: number } | undefined;
       if (taken && taken.customer_id !== old.customer_id) {
         throw fieldError('new_token', 'رمز الجهاز الجديد مسجل لحساب آخر.');
       }

@@ -46,15 +46,22 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   // For `npm run push`: loopback callers that show the data folder's secret only.
   app.post('/dev/push', async (request: FastifyRequest) => {
-    if (!LOOPBACK.has(request.socket.remoteAddress ?? '') || !sameSecret(request.headers[DEV_SECRET_HEADER], studio.devSecret)) {
+    if (
+      !LOOPBACK.has(request.socket.remoteAddress ?? '') ||
+      !sameSecret(request.headers[DEV_SECRET_HEADER], studio.devSecret)
+    ) {
       throw new HttpError(403, 'غير مسموح');
     }
     const body = validate(pushBody, request.body);
     const db = studio.db;
-    const customer = sql(db, 'SELECT id, name FROM customers WHERE auth_phone = ? OR mobile = ? ORDER BY id LIMIT 1')
-      .get(body.phone, body.phone) as { id: number; name: string | null } | undefined;
+    const customer = sql(
+      db,
+      'SELECT id, name FROM customers WHERE auth_phone = ? OR mobile = ? ORDER BY id LIMIT 1',
+    ).get(body.phone, body.phone) as { id: number; name: string | null } | undefined;
     if (!customer) throw new HttpError(404, `لا يوجد عميل بالرقم ${body.phone}`);
-    const devices = sql(db, 'SELECT token, kind FROM devices WHERE customer_id = ? ORDER BY updated_at DESC').all(customer.id) as {
+    const devices = sql(db, 'SELECT token, kind FROM devices WHERE customer_id = ? ORDER BY updated_at DESC').all(
+      customer.id,
+    ) as {
       token: string;
       kind: string;
     }[];
@@ -63,9 +70,17 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     for (const device of devices) {
       if (device.kind === 'relay') {
         const listeners = studio.relay.publish(device.token, message);
-        sent.push({ kind: 'relay', token: maskToken(device.token), result: listeners > 0 ? `delivered to ${listeners} listener(s)` : 'held until the app listens' });
+        sent.push({
+          kind: 'relay',
+          token: maskToken(device.token),
+          result: listeners > 0 ? `delivered to ${listeners} listener(s)` : 'held until the app listens',
+        });
       } else if (!studio.fcmSender) {
-        sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'skipped: no FCM credentials (GOOGLE_APPLICATION_CREDENTIALS)' });
+        sent.push({
+          kind: 'fcm',
+          token: maskToken(device.token),
+          result: 'skipped: no FCM credentials (GOOGLE_APPLICATION_CREDENTIALS)',
+        });
       } else {
         try {
           await studio.fcmSender(device.token, message);

@@ -11,9 +11,18 @@ function orderBody(typeExists: (id: number) => boolean) {
   return z.object({
     name: requiredText('اسم الطلب'),
     order_type_id: z
-      .union([z.string().regex(/^\d{1,9}$/).transform(Number), z.number().int()], {
-        error: (issue) => (issue.input === undefined ? 'حقل نوع الطلب مطلوب.' : BAD_TYPE),
-      })
+      .union(
+        [
+          z
+            .string()
+            .regex(/^\d{1,9}$/)
+            .transform(Number),
+          z.number().int(),
+        ],
+        {
+          error: (issue) => (issue.input === undefined ? 'حقل نوع الطلب مطلوب.' : BAD_TYPE),
+        },
+      )
       .refine(typeExists, BAD_TYPE),
     notes: optionalText('الملاحظات', 5000),
     order_info: optionalText('بيانات الطلب', 5000),
@@ -32,8 +41,10 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const { total } = sql(db, 'SELECT COUNT(*) AS total FROM orders WHERE customer_id = ?').get(customer.id) as {
       total: number;
     };
-    const rows = sql(db, 'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?')
-      .all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as OrderRow[];
+    const rows = sql(
+      db,
+      'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
+    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as OrderRow[];
     return pageOf(`${studio.apiRoot()}orders`, page, total, rows.map(orderRecord));
   });
 
@@ -44,12 +55,20 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const stamp = timestamp(studio.options.now());
     const order = db.transaction(() => {
       const { n } = sql(db, 'SELECT COALESCE(MAX(number), 1000) + 1 AS n FROM orders').get() as { n: number };
-      const id = sql(db, 
-          `INSERT INTO orders (customer_id, number, name, order_type_id, notes, order_info, price, status, date, created_at, updated_at)
+      const id = sql(
+        db,
+        `INSERT INTO orders (customer_id, number, name, order_type_id, notes, order_info, price, status, date, created_at, updated_at)
            VALUES (?, ?, ?, ?, ?, ?, NULL, 0, NULL, ?, ?)`,
-        )
-        .run(customer.id, n, body.name, body.order_type_id, body.notes ?? null, body.order_info ?? null, stamp, stamp)
-        .lastInsertRowid;
+      ).run(
+        customer.id,
+        n,
+        body.name,
+        body.order_type_id,
+        body.notes ?? null,
+        body.order_info ?? null,
+        stamp,
+        stamp,
+      ).lastInsertRowid;
       return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
     })();
     return reply.code(201).send({ data: orderRecord(order) });

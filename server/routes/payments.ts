@@ -28,7 +28,9 @@ function requestBody(now: Date) {
     client_name: requiredText('اسم المحول'),
     reason: requiredText('الغرض من التحويل'),
     balance: z
-      .string({ error: (i) => (i.input === undefined ? 'حقل المبلغ المدفوع مطلوب.' : 'يجب أن يكون المبلغ المدفوع رقماً.') })
+      .string({
+        error: (i) => (i.input === undefined ? 'حقل المبلغ المدفوع مطلوب.' : 'يجب أن يكون المبلغ المدفوع رقماً.'),
+      })
       .transform(asciiDigits)
       .pipe(
         z
@@ -48,7 +50,9 @@ function requestBody(now: Date) {
       .refine((v) => v <= latest, 'لا يمكن أن يكون تاريخ الدفع في المستقبل.')
       .refine((v) => v >= earliest, 'لا يمكن أن يكون تاريخ الدفع أقدم من عشر سنوات.'),
     tmp_media_tokens: z
-      .union([z.string(), z.array(z.string({ error: 'صورة الإيصال غير صالحة.' }))], { error: 'صورة الإيصال غير صالحة.' })
+      .union([z.string(), z.array(z.string({ error: 'صورة الإيصال غير صالحة.' }))], {
+        error: 'صورة الإيصال غير صالحة.',
+      })
       .transform((v) => (Array.isArray(v) ? v : [v]))
       .optional(),
   });
@@ -66,13 +70,13 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const { total } = sql(db, 'SELECT COUNT(*) AS total FROM transactions WHERE customer_id = ?').get(customer.id) as {
       total: number;
     };
-    const rows = sql(db, 
-        `SELECT t.balance, t.customer_id AS client_id, c.name AS client_name, t.created_at, t.date, t.description,
+    const rows = sql(
+      db,
+      `SELECT t.balance, t.customer_id AS client_id, c.name AS client_name, t.created_at, t.date, t.description,
                 t.id, t.order_id, t.updated_at
          FROM transactions t JOIN customers c ON c.id = t.customer_id
          WHERE t.customer_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as Record<string, unknown>[];
+    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as Record<string, unknown>[];
     const data = rows.map(({ order_id, ...rest }) => (order_id === null ? rest : { ...rest, order_id }));
     return { ...accountFigures(db, customer.id), ...pageOf(`${studio.apiRoot()}transactions`, page, total, data) };
   });
@@ -89,18 +93,20 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       }
       const media = tokens.map(
         (token) =>
-          sql(db, 'SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL')
-            .get(token, customer.id) as { id: number } | undefined,
+          sql(db, 'SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL').get(
+            token,
+            customer.id,
+          ) as { id: number } | undefined,
       );
       if (media.some((m) => m === undefined)) {
         throw validationError({ tmp_media_tokens: ['صوره الايصال غير صالحه او مستخدمه من قبل.'] });
       }
       const requestId = Number(
-        sql(db, 
-            `INSERT INTO transaction_requests (customer_id, client_name, reason, balance, payment_type, date, status, created_at)
+        sql(
+          db,
+          `INSERT INTO transaction_requests (customer_id, client_name, reason, balance, payment_type, date, status, created_at)
              VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
-          )
-          .run(customer.id, body.client_name, body.reason, body.balance, body.payment_type, body.date, timestamp(now))
+        ).run(customer.id, body.client_name, body.reason, body.balance, body.payment_type, body.date, timestamp(now))
           .lastInsertRowid,
       );
       const attach = sql(db, 'UPDATE tmp_media SET request_id = ? WHERE id = ?');
@@ -178,15 +184,21 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
     const token = randomToken(24);
     const firstFileId = db.transaction(() => {
-      const mediaId = sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)')
-        .run(customer.id, token, timestamp(studio.options.now())).lastInsertRowid;
-      const insert = sql(db, 
+      const mediaId = sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)').run(
+        customer.id,
+        token,
+        timestamp(studio.options.now()),
+      ).lastInsertRowid;
+      const insert = sql(
+        db,
         'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
       );
       const ids = saved.map((f) => Number(insert.run(mediaId, f.stored, f.original, f.mime, f.size).lastInsertRowid));
       return ids[0];
     })();
-    return reply.code(201).send({ data: { media: `${studio.apiRoot()}uploads/${firstFileId}`, tmp_media_token: token } });
+    return reply
+      .code(201)
+      .send({ data: { media: `${studio.apiRoot()}uploads/${firstFileId}`, tmp_media_token: token } });
   });
 
   // An uploaded receipt, to the customer who uploaded it only.
@@ -194,13 +206,19 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const customer = requireCustomer(studio, request);
     const id = Number((request.params as { id: string }).id);
     const file = Number.isInteger(id)
-      ? (sql(db, 
-            `SELECT f.stored_name, f.mime FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id
+      ? (sql(
+          db,
+          `SELECT f.stored_name, f.mime FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id
              WHERE f.id = ? AND m.customer_id = ?`,
-          )
-          .get(id, customer.id) as { stored_name: string; mime: string } | undefined)
+        ).get(id, customer.id) as { stored_name: string; mime: string } | undefined)
       : undefined;
     if (!file) throw new HttpError(404, 'الملف غير موجود');
-    return sendFile(request, reply, path.join(studio.uploadsDir, String(customer.id), file.stored_name), file.mime, 'private, no-store');
+    return sendFile(
+      request,
+      reply,
+      path.join(studio.uploadsDir, String(customer.id), file.stored_name),
+      file.mime,
+      'private, no-store',
+    );
   });
 }

@@ -17,7 +17,8 @@ export default async function workRoutes(app: FastifyInstance): Promise<void> {
   const countAll = sql(db, 'SELECT COUNT(*) AS total FROM works');
   const pageAll = sql(db, 'SELECT title, description, audio_file FROM works ORDER BY id LIMIT ? OFFSET ?');
   const countMatching = sql(db, 'SELECT COUNT(*) AS total FROM works WHERE instr(title_search, ?) > 0');
-  const pageMatching = sql(db, 
+  const pageMatching = sql(
+    db,
     'SELECT title, description, audio_file FROM works WHERE instr(title_search, ?) > 0 ORDER BY id LIMIT ? OFFSET ?',
   );
 
