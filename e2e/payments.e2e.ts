@@ -1,0 +1,255 @@
+import type { Page, Request } from '@playwright/test';
+import jpeg from 'jpeg-js';
+
+import { API_ROOT, expect, openSignedIn, screenshot, test, toastText, uniquePhone } from './support';
+
+const CONFIRMATION = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
+const PER_PAGE = 15;
+
+/** A real JPEG photo-like picture (a gradient with grain), about `kb` kilobytes. */
+function receiptJpeg(width: number, height: number): Buffer {
+  const data = Buffer.alloc(width * height * 4);
+  let seed = 12345;
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+      const grain = seed % 64;
+      const i = (y * width + x) * 4;
+      data[i] = (x * 255) / width / 2 + grain;
+      data[i + 1] = (y * 255) / height / 2 + grain;
+      data[i + 2] = 160 + (grain >> 1);
+      data[i + 3] = 255;
+    }
+  }
+  return jpeg.encode({ data, width, height }, 95).data;
+}
+
+function tokenOf(record: string): string {
+  return (JSON.parse(record) as { token: string }).token;
+}
+
+async function api(path: string, token: string, init: { method?: string; form?: Record<string, string> } = {}) {
+  const headers: Record<string, string> = { Accept: 'application/json', Authorization: `Bearer ${token}` };
+  let body: string | undefined;
+  if (init.form) {
+    headers['Content-Type'] = 'application/x-www-form-urlencoded';
+    body = new URLSearchParams(init.form).toString();
+  }
+  const res = await fetch(API_ROOT + path, { method: init.method ?? 'GET', headers, body });
+  return { status: res.status, bytes: Buffer.from(await res.arrayBuffer()) };
+}
+
+/** The form fields of a posted report, in order. */
+function formOf(request: Request): [string, string][] {
+  return [...new URLSearchParams(request.postData() ?? '')];
+}
+
+async function openCard(page: Page, title: string, testID: string): Promise<void> {
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await page.getByRole('button', { name: title }).click();
+  await expect(page.getByTestId(testID)).toBeVisible();
+}
+
+async function fillReport(page: Page, values: { amount: string; type: 'cash' | 'transaction'; name: string; reason: string }) {
+  await page.getByTestId('amount').fill(values.amount);
+  await page.getByTestId('payment-type').selectOption(values.type);
+  await page.getByTestId('client-name').fill(values.name);
+  await page.getByTestId('reason').fill(values.reason);
+}
+
+test.describe('payment report', () => {
+  test('a cash report with a picked date goes to the server and shows the confirmation', async ({ page }) => {
+    await openSignedIn(page, uniquePhone());
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    const form = page.getByTestId('add-amount');
+    await expect(form.getByText('اضافه مبلغ')).toBeVisible();
+
+    // an empty form is refused with the usual message
+    await page.getByTestId('send-amount').click();
+    expect(await toastText(page)).toBe('كل الحقول مطلوبه');
+
+    await fillReport(page, { amount: '١٢٥٠', type: 'cash', name: 'محمد العتيبي', reason: 'دفعة طلب التسجيل' });
+    // the receipt buttons are for a transfer only
+    await expect(page.getByTestId('receipt-gallery')).toHaveCSS('opacity', '0');
+
+    // the date dialog: the browser's date input limited to the last ten years
+    const today = new Date();
+    const threeDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
+    const day = (d: Date) =>
+      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+    await expect(page.getByTestId('payment-date')).toHaveText(day(today));
+    await page.getByTestId('payment-date').click();
+    const input = page.getByTestId('date-dialog-input');
+    await expect(input).toHaveAttribute('max', day(today));
+    await expect(input).toHaveAttribute('min', day(new Date(today.getTime() - 3650 * 24 * 3600 * 1000)));
+    await input.fill(day(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)));
+    await page.getByTestId('date-dialog').getByText('تم').click();
+    await expect(page.getByTestId('date-dialog').getByText('اختر تاريخا خلال السنوات العشر الماضيه')).toBeVisible();
+    await input.fill(day(threeDaysAgo));
+    await page.getByTestId('date-dialog').getByText('تم').click();
+    await expect(page.getByTestId('date-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('payment-date')).toHaveText(day(threeDaysAgo));
+    await screenshot(page, 'payment-cash-filled');
+
+    const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
+    const replied = page.waitForResponse((r) => r.url() === `${API_ROOT}transaction-requests` && r.request().method() === 'POST');
+    await page.getByTestId('send-amount').click();
+    expect(formOf(await posted)).toEqual([
+      ['client_name', 'محمد العتيبي'],
+      ['reason', 'دفعة طلب التسجيل'],
+      ['balance', '1250'],
+      ['payment_type', 'cash'],
+      ['date', day(threeDaysAgo)],
+    ]);
+    const reply = await replied;
+    expect(reply.status()).toBe(201);
+    expect((await reply.json()).data).toMatchObject({ balance: '1250', payment_type: 'cash', date: day(threeDaysAgo) });
+    await expect(page.getByTestId('thanks-message')).toHaveText(CONFIRMATION);
+    await screenshot(page, 'payment-confirmation');
+  });
+
+  test('a transfer uploads the chosen receipt with its percentage, and the report carries it', async ({ page }) => {
+    const record = await openSignedIn(page, uniquePhone());
+    const token = tokenOf(record);
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    await fillReport(page, { amount: '300', type: 'transaction', name: 'سارة القحطاني', reason: 'تحويل بنكي' });
+
+    // no picture yet: the report asks for one
+    await page.getByTestId('send-amount').click();
+    expect(await toastText(page)).toBe('يجب اضافه صوره الايصال');
+
+    const picture = receiptJpeg(1600, 1200);
+    // a slow uplink, so the dialog's percentage can be watched moving
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 20,
+      downloadThroughput: -1,
+      uploadThroughput: Math.round(picture.length / 3),
+    });
+
+    await expect(page.getByTestId('receipt-gallery')).toHaveCSS('opacity', '1');
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse((r) => r.url() === `${API_ROOT}tmp-media-uploading` && r.request().method() === 'POST', { timeout: 30_000 });
+    await page.getByTestId('receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'ايصال-التحويل.jpg', mimeType: 'image/jpeg', buffer: picture });
+
+    const dialog = page.getByTestId('upload-dialog');
+    await expect(dialog).toBeVisible();
+    await expect(dialog.getByText('... من فضلك انتظر جاري رفع الصوره')).toBeVisible();
+    const percent = page.getByTestId('upload-percent');
+    const seen = new Set<string>();
+    await expect
+      .poll(
+        async () => {
+          const text = (await percent.textContent().catch(() => null)) ?? '';
+          if (/^\d{1,3}\/100$/.test(text)) seen.add(text);
+          return [...seen].some((t) => t !== '0/100' && t !== '100/100');
+        },
+        { timeout: 15_000, intervals: [50] },
+      )
+      .toBe(true);
+    await screenshot(page, 'payment-uploading');
+
+    const upload = await uploaded;
+    expect(upload.status()).toBe(201);
+    const media = (await upload.json()).data as { media: string; tmp_media_token: string };
+    await expect(dialog).toHaveCount(0);
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 0, downloadThroughput: -1, uploadThroughput: -1 });
+
+    // the multipart request as the server saw it: one part "images[]" named after the file
+    const sent = upload.request();
+    expect(sent.headers()['authorization']).toBe(`Bearer ${token}`);
+    expect(sent.headers()['content-type']).toMatch(/^multipart\/form-data; boundary=/);
+    // the server holds exactly the chosen picture
+    const held = await api(media.media.slice(API_ROOT.length), token);
+    expect(held.status).toBe(200);
+    expect(held.bytes.equals(picture)).toBe(true);
+
+    await expect(page.getByTestId('receipt-preview')).toBeVisible();
+    await screenshot(page, 'payment-transfer-preview');
+
+    const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
+    const replied = page.waitForResponse((r) => r.url() === `${API_ROOT}transaction-requests` && r.request().method() === 'POST');
+    await page.getByTestId('send-amount').click();
+    const fields = formOf(await posted);
+    expect(fields.map(([k]) => k)).toEqual(['client_name', 'reason', 'balance', 'payment_type', 'date', 'tmp_media_tokens[]']);
+    expect(fields[5][1]).toBe(media.tmp_media_token);
+    expect((await replied).status()).toBe(201);
+    await expect(page.getByTestId('thanks-message')).toHaveText(CONFIRMATION);
+
+    // the receipt now belongs to that report: the server refuses to attach it again
+    const again = await api('transaction-requests', token, {
+      method: 'POST',
+      form: {
+        client_name: 'x',
+        reason: 'y',
+        balance: '1',
+        payment_type: 'transaction',
+        date: fields[4][1],
+        'tmp_media_tokens[]': media.tmp_media_token,
+      },
+    });
+    expect(again.status).toBe(422);
+  });
+});
+
+test.describe('accounts', () => {
+  test('the statement shows the server figures and loads page 2 at the very end of the list', async ({ page }) => {
+    const record = await openSignedIn(page, uniquePhone());
+    const first = JSON.parse((await api('transactions?page=1', tokenOf(record))).bytes.toString('utf8')) as {
+      payments: number;
+      remaining: number;
+      meta: { total: number };
+    };
+    expect(first.meta.total).toBeGreaterThan(PER_PAGE);
+
+    const pageTwo = page.waitForRequest((r) => r.url() === `${API_ROOT}transactions?page=2`);
+    await openCard(page, 'حساباتي', 'my-account');
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    const rows = page.getByTestId('operation-row');
+    await expect(rows).toHaveCount(PER_PAGE);
+    await expect(page.getByTestId('figure-payments')).toContainText(`sr ${first.payments}`);
+    await expect(page.getByTestId('figure-credit')).toContainText(`sr ${Math.max(first.remaining, 0)}`);
+    await expect(page.getByTestId('figure-owed')).toContainText(`sr ${Math.min(first.remaining, 0)}`);
+    await expect(page.getByText('تفاصيل العمليه')).toBeVisible();
+    await screenshot(page, 'statement');
+
+    // a tap opens a row's description
+    await rows.first().getByRole('button').click();
+    await expect(rows.first().getByTestId('operation-details')).toHaveCSS('height', '55px');
+
+    // nearly at the end loads nothing; the very end loads page 2
+    const list = page.getByTestId('operations-list');
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 }));
+    await page.waitForTimeout(300);
+    await expect(rows).toHaveCount(PER_PAGE);
+    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+    await pageTwo;
+    await expect(rows).toHaveCount(Math.min(2 * PER_PAGE, first.meta.total));
+    await screenshot(page, 'statement-page-2');
+  });
+
+  test('the studio bank accounts are listed with their captions', async ({ page }) => {
+    const record = await openSignedIn(page, uniquePhone());
+    const accounts = JSON.parse((await api('bank_accounts', tokenOf(record))).bytes.toString('utf8')).data as {
+      name: string;
+      number: string;
+      iban: string | null;
+      account_name: string;
+    }[];
+    expect(accounts.length).toBeGreaterThan(0);
+    await openCard(page, 'حساباتنا', 'our-accounts');
+    const cards = page.getByTestId('bank-account');
+    await expect(cards).toHaveCount(accounts.length);
+    for (const [i, account] of accounts.entries()) {
+      const card = cards.nth(i);
+      await expect(card.getByText(account.name, { exact: true })).toBeVisible();
+      await expect(card.getByText(account.number, { exact: true })).toBeVisible();
+      for (const caption of ['رقم الحساب', 'رقم الاّيبان', 'اسم المستفيد']) await expect(card.getByText(caption)).toBeVisible();
+    }
+    await screenshot(page, 'bank-accounts');
+  });
+});
