@@ -15,7 +15,11 @@ export const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، حا�
  * with no input focused nothing changes.
  */
 export function hidekeyboard(): void {
-  const focused = TextInput.State.currentlyFocusedInput();
+  // react-native-web's TextInput.State has only the older currentlyFocusedField
+  const state = TextInput.State as typeof TextInput.State & { currentlyFocusedField?: () => unknown };
+  const focused = (state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null) as ReturnType<
+    typeof TextInput.State.currentlyFocusedInput
+  >;
   if (focused) {
     TextInput.State.blurTextInput(focused);
     Keyboard.dismiss();
