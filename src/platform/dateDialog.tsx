@@ -1,4 +1,5 @@
-// The platform's modal date dialog, for the payment date.
+// The platform's modal date dialog, for the payment date. (This file is .tsx like its
+// implementations: the bundler takes a platform file over a plain one of the same extension.)
 import type { ReactElement } from 'react';
 
 export interface DateDialogRequest {
