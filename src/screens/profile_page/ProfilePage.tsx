@@ -133,6 +133,7 @@ export function ProfilePage(_props: Record<string, never>) {
             style={[styles.saveHolder, { opacity: saveOpacity }]}
             pointerEvents={editing ? 'auto' : 'none'}
             aria-hidden={!editing}
+            testID="profile-save-holder"
           >
             <Pressable
               onPress={() => void state.onSaveTapped()}

@@ -1,0 +1,140 @@
+import type { Page } from '@playwright/test';
+import { execFile } from 'node:child_process';
+import { readdirSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { expect, HOST, openSignedIn, screenshot, STUDIO_PORT, test, uniquePhone } from './support';
+
+const root = resolve(__dirname, '..');
+
+/** The data folder of this run's studio server (the newest one holding its push secret). */
+function studioDataDir(): string {
+  const dirs = readdirSync(tmpdir())
+    .filter((name) => name.startsWith('corvella-e2e-'))
+    .map((name) => join(tmpdir(), name))
+    .filter((dir) => {
+      try {
+        return readdirSync(dir).some((f) => /secret/i.test(f));
+      } catch {
+        return false;
+      }
+    })
+    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
+  if (dirs.length === 0) throw new Error('the test studio server has no data folder yet');
+  return dirs[0];
+}
+
+/** `npm run push` against the test studio server; returns what it printed. */
+function npmPush(phone: string, title: string, body: string): Promise<string> {
+  return new Promise((done, fail) => {
+    execFile(
+      'npm',
+      ['run', '--silent', 'push', '--', '--phone', phone, '--title', title, '--body', body],
+      {
+        cwd: root,
+        env: { ...process.env, STUDIO_HOST: HOST, STUDIO_PORT: String(STUDIO_PORT), STUDIO_DATA_DIR: studioDataDir() },
+        timeout: 30_000,
+      },
+      (error, stdout, stderr) => (error ? fail(new Error(`npm run push failed: ${stderr || error.message}`)) : done(stdout)),
+    );
+  });
+}
+
+interface SeenNotification {
+  title: string;
+  body: string;
+  tag: string;
+  closed: boolean;
+}
+
+/**
+ * Headless Chromium shows no notifications and nothing can tap one, so the page gets a
+ * Notification that records what is posted and lets the test tap it.
+ */
+async function recordNotifications(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const posted: unknown[] = [];
+    class RecordedNotification {
+      static permission = 'granted';
+      static requestPermission = async () => 'granted';
+      title: string;
+      body: string;
+      tag: string;
+      closed = false;
+      onclick: (() => void) | null = null;
+      constructor(title: string, options: { body?: string; tag?: string } = {}) {
+        this.title = title;
+        this.body = options.body ?? '';
+        this.tag = options.tag ?? '';
+        posted.push(this);
+      }
+      close() {
+        this.closed = true;
+      }
+    }
+    Object.assign(window, { Notification: RecordedNotification, __posted: posted });
+  });
+}
+
+function posted(page: Page): Promise<SeenNotification[]> {
+  return page.evaluate(() =>
+    ((window as unknown as { __posted: SeenNotification[] }).__posted ?? []).map(({ title, body, tag, closed }) => ({ title, body, tag, closed })),
+  );
+}
+
+function tapNotification(page: Page, index: number): Promise<void> {
+  return page.evaluate((i) => {
+    (window as unknown as { __posted: { onclick: () => void }[] }).__posted[i].onclick();
+  }, index);
+}
+
+test.describe('push messages on the web', () => {
+  test('a push sent with npm run push shows a notification; its tap opens the dialog', async ({ page }) => {
+    const phone = uniquePhone();
+    const consoleText: string[] = [];
+    page.on('console', (m) => consoleText.push(m.text()));
+    await recordNotifications(page);
+    // the shell registers the browser's relay token in place of the one of the sign-in
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token') && r.request().method() === 'PATCH');
+    await openSignedIn(page, phone);
+    expect((await registered).status()).toBe(200);
+    const relayToken = await page.evaluate(() => localStorage.getItem('NOTIFICATIONTOKEN'));
+    expect(relayToken).toMatch(/^web-relay-/);
+
+    const report = await npmPush(phone, 'عرض خاص', 'خصم ٢٠٪ على التسجيل هذا الاسبوع');
+    expect(report).toMatch(/relay device/);
+    await expect.poll(() => posted(page)).toEqual([{ title: 'عرض خاص', body: 'خصم ٢٠٪ على التسجيل هذا الاسبوع', tag: '100', closed: false }]);
+    await expect(page.getByTestId('message-dialog')).toHaveCount(0);
+
+    // a second message takes the place of the first
+    await npmPush(phone, 'تذكير', 'موعد التسجيل غدا');
+    await expect.poll(async () => (await posted(page)).map((n) => [n.title, n.tag, n.closed])).toEqual([
+      ['عرض خاص', '100', true],
+      ['تذكير', '100', false],
+    ]);
+
+    await tapNotification(page, 1);
+    const dialog = page.getByTestId('message-dialog');
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toContainText('تذكير');
+    await expect(dialog).toContainText('موعد التسجيل غدا');
+    await expect(dialog.getByText('اغلاق')).toBeVisible();
+    await screenshot(page, 'push-dialog');
+
+    // dialogs stack: a second tap opens one more; closing takes the top one away
+    await tapNotification(page, 0);
+    await expect(dialog).toHaveCount(2);
+    await expect(dialog.last()).toContainText('عرض خاص');
+    await screenshot(page, 'push-dialogs-stacked');
+    await dialog.last().getByText('اغلاق').click();
+    await expect(dialog).toHaveCount(1);
+    await expect(dialog).toContainText('تذكير');
+    // a tap outside the dialog closes it
+    await page.mouse.click(20, 60);
+    await expect(dialog).toHaveCount(0);
+    await expect(page.getByTestId('main-screen')).toBeVisible();
+
+    expect(consoleText.join('\n')).not.toContain(relayToken as string);
+  });
+});
