@@ -85,13 +85,17 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
         </View>
         <View style={styles.header}>
           <Text style={[styles.headerLabel, styles.headerName]}>الاسم</Text>
-          <View style={[styles.headerColumn, styles.divider]}>
+          <View style={styles.headerColumn}>
             <Text style={styles.headerLabel}>تشغيل</Text>
           </View>
+          <View style={styles.divider} />
           {state.hasDownload ? (
-            <View style={[styles.headerColumn, styles.divider]}>
-              <Text style={styles.headerLabel}>تحميل</Text>
-            </View>
+            <>
+              <View style={styles.headerColumn}>
+                <Text style={styles.headerLabel}>تحميل</Text>
+              </View>
+              <View style={styles.divider} />
+            </>
           ) : null}
           <View style={styles.headerColumn}>
             <Text style={styles.headerLabel}>مشاركه</Text>
@@ -103,6 +107,8 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
           keyExtractor={(row) => row.key}
           renderItem={({ item }) => <OurWorkDetailsRow row={item} />}
           ListFooterComponent={_buildProgressIndicator(state.isPaginationLoading)}
+          // a whole page at once, so a page that only seems short while it renders loads no more
+          initialNumToRender={20}
           onScroll={onScroll}
           scrollEventThrottle={32}
           onLayout={(e) => {
@@ -132,7 +138,7 @@ function _buildProgressIndicator(visible: boolean) {
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  searchRow: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 10, paddingVertical: 8 },
+  searchRow: { flexDirection: 'row', alignItems: 'center', columnGap: 8, paddingHorizontal: 10, paddingVertical: 8 },
   searchButton: {
     backgroundColor: colors.darkBrown,
     borderRadius: 4,
@@ -144,7 +150,6 @@ const styles = StyleSheet.create({
   searchBox: {
     flex: 1,
     height: 40,
-    marginStart: 8,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.darkBrown,
@@ -159,9 +164,10 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', height: 36, backgroundColor: colors.gold },
   headerLabel: { fontFamily: fonts.arabic, fontSize: 13, color: colors.white, textAlign: 'center' },
   headerName: { flex: 1 },
-  headerColumn: { width: CONTROL_COLUMN, alignSelf: 'stretch', justifyContent: 'center' },
-  // the thin dividers after "تشغيل" and "تحميل", within the column's width so rows line up
-  divider: { borderEndWidth: 1, borderEndColor: 'rgba(255, 255, 255, 0.8)', marginVertical: 6 },
+  headerColumn: { width: CONTROL_COLUMN - 1, alignSelf: 'stretch', justifyContent: 'center' },
+  // the thin dividers after "تشغيل" and "تحميل" take the column's last pixel, so rows line up;
+  // elements in the row rather than start/end borders, which the web build resolves left to right
+  divider: { width: 1, alignSelf: 'stretch', marginVertical: 7, backgroundColor: 'rgba(255, 255, 255, 0.85)' },
   list: { flex: 1 },
   footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
 });

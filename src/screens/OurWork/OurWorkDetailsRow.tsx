@@ -125,6 +125,7 @@ const styles = StyleSheet.create({
   dialog: {
     flexDirection: 'row',
     alignItems: 'center',
+    columnGap: 18,
     direction: 'rtl',
     backgroundColor: colors.white,
     borderRadius: 6,
@@ -132,5 +133,5 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     minWidth: 260,
   },
-  dialogText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginStart: 18 },
+  dialogText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black },
 });
