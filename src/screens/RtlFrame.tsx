@@ -14,4 +14,5 @@ export function RtlFrame({ children, style, ...rest }: ViewProps & { children?: 
   );
 }
 
-const styles = StyleSheet.create({ frame: { flex: 1, direction: 'rtl' } });
+// the web takes the direction from `dir` above (it has no direction style)
+const styles = StyleSheet.create({ frame: Platform.OS === 'web' ? { flex: 1 } : { flex: 1, direction: 'rtl' } });
