@@ -3,6 +3,7 @@
 //
 //   npm run bench:orders              export the web build into dist/bench-web, then measure
 //   npm run bench:orders -- --no-export   reuse the build already there
+//   npm run bench:orders -- --web-dir=PATH   measure another exported build (e.g. a copy of dist-e2e)
 //
 // The studio server is not needed: the browser's requests to the API are answered here with
 // generated pages of the server's size (15), each with a "next" link until 2,000 orders.
@@ -24,7 +25,8 @@ const CHECKPOINTS = [200, 500, 1000, 1500, 2000];
 const MOUNT_LIMIT = 300;
 
 const root = resolve(__dirname, '..');
-const buildDir = join(root, 'dist', 'bench-web');
+const givenDir = process.argv.find((a) => a.startsWith('--web-dir='))?.slice('--web-dir='.length);
+const buildDir = givenDir ? resolve(givenDir) : join(root, 'dist', 'bench-web');
 
 function exportWeb(): void {
   console.log(`exporting the web build into ${buildDir} …`);
@@ -127,7 +129,11 @@ function stats(values: number[]) {
 async function main(): Promise<void> {
   const browserPath = findChromium();
   if (browserPath.path === null) throw new Error(`Chromium not found: ${browserPath.reason}`);
-  if (!process.argv.includes('--no-export') || !existsSync(join(buildDir, 'index.html'))) exportWeb();
+  if (givenDir) {
+    if (!existsSync(join(buildDir, 'index.html'))) throw new Error(`no exported web build in ${buildDir}`);
+  } else if (!process.argv.includes('--no-export') || !existsSync(join(buildDir, 'index.html'))) {
+    exportWeb();
+  }
 
   const server = await serve(buildDir);
   const browser = await chromium.launch({ executablePath: browserPath.path, args: ['--disable-gpu'] });
@@ -148,7 +154,8 @@ async function main(): Promise<void> {
     while (loaded < TOTAL) {
       const expected = Math.min(TOTAL, loaded + PER_PAGE);
       const t0 = performance.now();
-      await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+      // the list's node carries the toolkit's own scrollTo({x, y}): set the position directly
+      await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
       await lastRowShown(page, expected);
       appendMs.push(performance.now() - t0);
       loaded = expected;

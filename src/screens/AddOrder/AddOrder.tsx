@@ -143,6 +143,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.black,
     writingDirection: 'rtl',
+    // the outline is the border; no second focus ring on the web
+    outlineWidth: 0,
   },
   line: { height: 30, paddingVertical: 0 },
   multi: { height: 120, paddingVertical: 6 },
@@ -165,6 +167,7 @@ const styles = StyleSheet.create({
     fontFamily: fonts.arabic,
     fontSize: 14,
     paddingHorizontal: 6,
+    outlineWidth: 0,
   },
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },
   send: {

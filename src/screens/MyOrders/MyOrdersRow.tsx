@@ -45,7 +45,7 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
         style={styles.line}
         onPress={() => onToggle(row.key)}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         testID={`order-row-${order.number ?? ''}`}
       >
         <View style={styles.box}>
