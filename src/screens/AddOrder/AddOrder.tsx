@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
@@ -13,6 +13,9 @@ import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
 import { AddOrderState, CHOOSE_ORDER_TYPE, type AppPlatform } from './AddOrderState';
+
+// The outline is the field's border: no second focus ring on the web (a web-only style value).
+const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const platform: AppPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
 
@@ -38,7 +41,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>اسم الطلب</Text>
           <TextInput
-            style={[styles.input, styles.line]}
+            style={[styles.input, styles.line, noFocusRing]}
             onChangeText={(t) => state.setName(t)}
             cursorColor={colors.darkBrown}
             selectionColor={colors.darkBrown}
@@ -51,7 +54,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
 
           <Text style={styles.label}>بيانات الطلب</Text>
           <TextInput
-            style={[styles.input, styles.multi]}
+            style={[styles.input, styles.multi, noFocusRing]}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
@@ -64,7 +67,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
 
           <Text style={styles.label}>الملاحظات</Text>
           <TextInput
-            style={[styles.input, styles.multi, styles.latin]}
+            style={[styles.input, styles.multi, styles.latin, noFocusRing]}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
@@ -118,7 +121,7 @@ function TypeDropDown({ state }: { state: AddOrderState }) {
         mode="dropdown"
         prompt={CHOOSE_ORDER_TYPE}
         dropdownIconColor={colors.white}
-        style={styles.picker}
+        style={[styles.picker, noFocusRing]}
         accessibilityLabel="نوع الطلب"
         testID="order-type"
       >
@@ -143,8 +146,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.black,
     writingDirection: 'rtl',
-    // the outline is the border; no second focus ring on the web
-    outlineWidth: 0,
   },
   line: { height: 30, paddingVertical: 0 },
   multi: { height: 120, paddingVertical: 6 },
@@ -167,7 +168,6 @@ const styles = StyleSheet.create({
     fontFamily: fonts.arabic,
     fontSize: 14,
     paddingHorizontal: 6,
-    outlineWidth: 0,
   },
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },
   send: {
