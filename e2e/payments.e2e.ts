@@ -71,25 +71,29 @@ test.describe('payment report', () => {
 
     await fillReport(page, { amount: '١٢٥٠', type: 'cash', name: 'محمد العتيبي', reason: 'دفعة طلب التسجيل' });
     // the receipt buttons are for a transfer only
-    await expect(page.getByTestId('receipt-gallery')).toHaveCSS('opacity', '0');
+    await expect(page.getByTestId('receipt-buttons')).toHaveCSS('opacity', '0');
 
-    // the date dialog: the browser's date input limited to the last ten years
-    const today = new Date();
-    const threeDaysAgo = new Date(today.getFullYear(), today.getMonth(), today.getDate() - 3);
-    const day = (d: Date) =>
-      `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-    await expect(page.getByTestId('payment-date')).toHaveText(day(today));
+    // the date dialog: the browser's date input limited to the last ten years (days in the
+    // browser's own time zone)
+    const days = await page.evaluate(() => {
+      const day = (d: Date) =>
+        `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
+      const now = new Date();
+      const shifted = (n: number) => day(new Date(now.getFullYear(), now.getMonth(), now.getDate() + n));
+      return { today: day(now), tomorrow: shifted(1), threeDaysAgo: shifted(-3), first: day(new Date(now.getTime() - 3650 * 24 * 3600 * 1000)) };
+    });
+    await expect(page.getByTestId('payment-date')).toHaveText(days.today);
     await page.getByTestId('payment-date').click();
     const input = page.getByTestId('date-dialog-input');
-    await expect(input).toHaveAttribute('max', day(today));
-    await expect(input).toHaveAttribute('min', day(new Date(today.getTime() - 3650 * 24 * 3600 * 1000)));
-    await input.fill(day(new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1)));
+    await expect(input).toHaveAttribute('max', days.today);
+    await expect(input).toHaveAttribute('min', days.first);
+    await input.fill(days.tomorrow);
     await page.getByTestId('date-dialog').getByText('تم').click();
     await expect(page.getByTestId('date-dialog').getByText('اختر تاريخا خلال السنوات العشر الماضيه')).toBeVisible();
-    await input.fill(day(threeDaysAgo));
+    await input.fill(days.threeDaysAgo);
     await page.getByTestId('date-dialog').getByText('تم').click();
     await expect(page.getByTestId('date-dialog')).toHaveCount(0);
-    await expect(page.getByTestId('payment-date')).toHaveText(day(threeDaysAgo));
+    await expect(page.getByTestId('payment-date')).toHaveText(days.threeDaysAgo);
     await screenshot(page, 'payment-cash-filled');
 
     const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
@@ -100,11 +104,11 @@ test.describe('payment report', () => {
       ['reason', 'دفعة طلب التسجيل'],
       ['balance', '1250'],
       ['payment_type', 'cash'],
-      ['date', day(threeDaysAgo)],
+      ['date', days.threeDaysAgo],
     ]);
     const reply = await replied;
     expect(reply.status()).toBe(201);
-    expect((await reply.json()).data).toMatchObject({ balance: '1250', payment_type: 'cash', date: day(threeDaysAgo) });
+    expect((await reply.json()).data).toMatchObject({ balance: '1250', payment_type: 'cash', date: days.threeDaysAgo });
     await expect(page.getByTestId('thanks-message')).toHaveText(CONFIRMATION);
     await screenshot(page, 'payment-confirmation');
   });
@@ -130,7 +134,7 @@ test.describe('payment report', () => {
       uploadThroughput: Math.round(picture.length / 3),
     });
 
-    await expect(page.getByTestId('receipt-gallery')).toHaveCSS('opacity', '1');
+    await expect(page.getByTestId('receipt-buttons')).toHaveCSS('opacity', '1');
     const chooser = page.waitForEvent('filechooser');
     const uploaded = page.waitForResponse((r) => r.url() === `${API_ROOT}tmp-media-uploading` && r.request().method() === 'POST', { timeout: 30_000 });
     await page.getByTestId('receipt-gallery').click();
@@ -206,7 +210,10 @@ test.describe('accounts', () => {
     };
     expect(first.meta.total).toBeGreaterThan(PER_PAGE);
 
-    const pageTwo = page.waitForRequest((r) => r.url() === `${API_ROOT}transactions?page=2`);
+    const pageTwo: string[] = [];
+    page.on('request', (r) => {
+      if (r.url() === `${API_ROOT}transactions?page=2` && r.method() === 'GET') pageTwo.push(r.url());
+    });
     await openCard(page, 'حساباتي', 'my-account');
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
     const rows = page.getByTestId('operation-row');
@@ -221,14 +228,19 @@ test.describe('accounts', () => {
     await rows.first().getByRole('button').click();
     await expect(rows.first().getByTestId('operation-details')).toHaveCSS('height', '55px');
 
-    // nearly at the end loads nothing; the very end loads page 2
+    // nearly at the end loads nothing; the very end loads page 2 (react-native-web gives the
+    // list's node a scrollTo of its own, so the position is set directly)
     const list = page.getByTestId('operations-list');
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight - el.clientHeight - 40 }));
-    await page.waitForTimeout(300);
-    await expect(rows).toHaveCount(PER_PAGE);
-    await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
-    await pageTwo;
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight - el.clientHeight - 40;
+    });
+    await page.waitForTimeout(400);
+    expect(pageTwo).toHaveLength(0);
+    await list.evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
     await expect(rows).toHaveCount(Math.min(2 * PER_PAGE, first.meta.total));
+    expect(pageTwo).toHaveLength(1);
     await screenshot(page, 'statement-page-2');
   });
 

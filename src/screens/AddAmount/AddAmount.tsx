@@ -137,7 +137,12 @@ function ReceiptButtons({ state }: { state: AddAmountState }) {
     </Pressable>
   );
   return (
-    <Animated.View style={[styles.receiptRow, { opacity }]} pointerEvents={shown ? 'auto' : 'none'} accessibilityElementsHidden={!shown}>
+    <Animated.View
+      style={[styles.receiptRow, { opacity }]}
+      pointerEvents={shown ? 'auto' : 'none'}
+      accessibilityElementsHidden={!shown}
+      testID="receipt-buttons"
+    >
       {button('icons/icon011.png', GALLERY, 'اختر صوره الايصال', 'receipt-gallery')}
       {button('icons/icon010.png', CAMERA, 'صور الايصال', 'receipt-camera')}
     </Animated.View>
