@@ -5,7 +5,7 @@ import { log } from '../Utiles/log';
 
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from './phoneAuth';
 
-type AuthModule = typeof import('firebase/auth');
+type AuthModule = typeof import('./firebaseAuthWeb');
 
 interface Loaded {
   sdk: AuthModule;
@@ -24,9 +24,9 @@ let verifier: RecaptchaVerifier | null = null;
 function load(): Promise<Loaded> {
   if (loading === null) {
     loading = (async () => {
-      const [{ initializeApp }, sdk] = await Promise.all([import('firebase/app'), import('firebase/auth')]);
+      const sdk = await import('./firebaseAuthWeb');
       const config = getConfig();
-      const app = initializeApp(config.firebase);
+      const app = sdk.initializeApp(config.firebase);
       // The verification-service session only serves the exchange for the login record: keep it in memory.
       const auth = sdk.initializeAuth(app, { persistence: sdk.inMemoryPersistence });
       if (config.authEmulatorHost !== null) {

@@ -6,6 +6,9 @@ import { RtlFrame } from '../RtlFrame';
 
 import { DEFAULT_COUNTRY, findCountries, flagOf, type Country } from './countrySearch';
 
+// see LoginScreen: start/end on the web follow `dir`
+const rtlDir = { dir: 'rtl' } as object;
+
 const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
 
 function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
@@ -58,7 +61,7 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
         <Text style={styles.code}>{selected.dialCode}</Text>
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
-        <RtlFrame style={styles.backdrop}>
+        <RtlFrame style={styles.backdrop} {...rtlDir}>
           <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="اغلاق" />
           <View style={styles.sheet} testID="country-list">
             <TextInput

@@ -27,6 +27,10 @@ export const SEND_SMS = 'ارسال رساله';
 export const SIGN_IN = 'تسجيل الدخول';
 export const RESEND = 'لم يصلك الرمز ؟ اعد الارسال';
 
+// react-native-web resolves start/end (marginStart, paddingEnd, ...) to left/right from the
+// element's `dir`, not from the CSS direction: the frame says it too. Other platforms ignore it.
+const rtlDir = { dir: 'rtl' } as object;
+
 /** The sign-in screen: phone number, then SMS code, then the shell. */
 export function LoginScreen() {
   const navigator = useNavigator();
@@ -64,7 +68,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
   };
 
   return (
-    <RtlFrame testID="login-screen">
+    <RtlFrame testID="login-screen" {...rtlDir}>
       <SafeAreaView style={styles.fill}>
         <ImageBackground source={images['images/loginbg.png']} resizeMode="cover" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">

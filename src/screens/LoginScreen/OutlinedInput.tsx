@@ -21,8 +21,9 @@ function HandsetIcon() {
   );
 }
 
-// Caret colour: a style on the web, props on the phones.
-const webCaret = Platform.OS === 'web' ? ({ caretColor: colors.gold } as unknown as TextStyle) : null;
+// Caret colour and no focus ring (the border is the same focused or not): styles on the web,
+// props on the phones.
+const webInput = Platform.OS === 'web' ? ({ caretColor: colors.gold, outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
  * The sign-in screen's one input: outlined, a handset icon at the start, a label that floats
@@ -54,7 +55,6 @@ export function OutlinedInput({
   const labelStyle = {
     top: lift.interpolate({ inputRange: [0, 1], outputRange: [13, -10] }),
     fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-    start: lift.interpolate({ inputRange: [0, 1], outputRange: [38, 10] }),
     backgroundColor: lift.interpolate({ inputRange: [0, 1], outputRange: ['rgba(250,246,239,0)', LABEL_BACKDROP] }),
   };
 
@@ -75,9 +75,13 @@ export function OutlinedInput({
           onBlur={() => setFocused(false)}
           cursorColor={colors.gold}
           selectionColor={colors.gold}
-          style={[styles.input, webCaret]}
+          style={[styles.input, webInput]}
         />
-        <Animated.Text style={[styles.label, labelStyle]} pointerEvents="none" numberOfLines={1}>
+        <Animated.Text
+          style={[styles.label, floated ? styles.labelFloated : styles.labelInside, labelStyle]}
+          pointerEvents="none"
+          numberOfLines={1}
+        >
           {label}
         </Animated.Text>
       </View>
@@ -110,7 +114,8 @@ const styles = StyleSheet.create({
     textAlign: 'left',
     paddingVertical: 0,
     borderWidth: 0,
-    outlineWidth: 0,
+    // an input's own minimum width would push it out of the box
+    minWidth: 0,
   },
   label: {
     position: 'absolute',
@@ -118,6 +123,9 @@ const styles = StyleSheet.create({
     fontFamily: fonts.arabic,
     paddingHorizontal: 4,
   },
+  // logical offsets only in static styles: animated ones are resolved left to right on the web
+  labelInside: { start: 38 },
+  labelFloated: { start: 10 },
   counter: {
     alignSelf: 'flex-end',
     marginTop: 4,

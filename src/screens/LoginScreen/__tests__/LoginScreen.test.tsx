@@ -17,7 +17,7 @@ function setup() {
       verifications.push({ number, resendToken, callbacks }),
     ),
     credential: jest.fn((verificationId: string, code: string): PhoneCredential => ({ verificationId, code })),
-    signInWithCredential: jest.fn(() => new Promise<never>(() => undefined)),
+    signInWithCredential: jest.fn((): Promise<{ uid: string }> => new Promise(() => undefined)),
     getIdToken: jest.fn(async () => 'id'),
     getCurrentUser: jest.fn(async () => null),
     deleteUser: jest.fn(async () => undefined),
@@ -117,6 +117,6 @@ describe('LoginScreen steps', () => {
   it('renders the container the web verifier attaches to', async () => {
     setup();
     await act(async () => undefined);
-    expect(screen.UNSAFE_root.findAll((n) => n.props.nativeID === 'verifier-box').length).toBeGreaterThan(0);
+    expect(screen.UNSAFE_root.findAll((n: { props: { nativeID?: string } }) => n.props.nativeID === 'verifier-box').length).toBeGreaterThan(0);
   });
 });

@@ -1,0 +1,216 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import type { Page } from '@playwright/test';
+
+import {
+  API_ROOT,
+  AUTH_PORT,
+  AUTH_URL,
+  expect,
+  HOST,
+  LOGIN_KEY,
+  PROJECT_ID,
+  PUSH_TOKEN_KEY,
+  SCREEN_TIMEOUT_MS,
+  screenshot,
+  smsCodeFor,
+  test,
+  toastText,
+  uniquePhone,
+} from './support';
+
+const CODE_SENT = 'تم ارسال الكود الي رقمك';
+const REFUSED = 'هذا الرقم غير مسجل لدينا، تواصل مع الاستوديو';
+
+const toArabicIndic = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
+/** "+9665XXXXXXXX" as a customer types it: with the leading zero, without the country code. */
+const typedLocally = (phone: string) => `0${phone.slice('+966'.length)}`;
+
+/** Notes the text of every toast that appears, so a message shown twice is caught. */
+async function recordToasts(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __toasts: string[] }).__toasts = shown;
+    const last = new WeakMap<Element, string>();
+    new MutationObserver(() => {
+      document.querySelectorAll('[data-testid="toast"]').forEach((el) => {
+        const text = (el.textContent ?? '').trim();
+        if (last.get(el) !== text) {
+          last.set(el, text);
+          shown.push(text);
+        }
+      });
+    }).observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+const toastsShown = (page: Page) => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts);
+
+/** The phone step up to the code step: number typed with its leading zero, SMS sent. */
+async function requestCode(page: Page, phone: string): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+  await expect(page.getByText('+966', { exact: true })).toBeVisible();
+  await page.getByLabel('رقم الهاتف').pressSequentially(typedLocally(phone));
+  await expect(page.getByText('10/10')).toBeVisible();
+  await screenshot(page, 'login-phone-step');
+  await page.getByRole('button', { name: 'ارسال رساله' }).click();
+  expect(await toastText(page)).toBe(CODE_SENT);
+  await expect(page.getByLabel('الرمز', { exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+}
+
+/** A studio server of our own that refuses numbers it has no customer for. */
+async function startRefusingStudio(): Promise<{ url: string; stop: () => Promise<void> }> {
+  const root = resolve(__dirname, '..');
+  const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-refusing-'));
+  const child: ChildProcess = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
+    cwd: root,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: {
+      ...process.env,
+      STUDIO_HOST: HOST,
+      STUDIO_PORT: '0',
+      STUDIO_DATA_DIR: dataDir,
+      STUDIO_REFUSE_UNKNOWN: '1',
+      FIREBASE_PROJECT_ID: PROJECT_ID,
+      FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${AUTH_PORT}`,
+    },
+  });
+  const exited = new Promise<void>((r) => child.once('exit', () => r()));
+  const stop = async () => {
+    if (child.exitCode === null) child.kill('SIGTERM');
+    await exited;
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  try {
+    const url = await new Promise<string>((ok, fail) => {
+      let out = '';
+      const timer = setTimeout(() => fail(new Error(`refusing studio server did not start:\n${out}`)), 60_000);
+      child.stdout?.on('data', (chunk: Buffer) => {
+        out += chunk.toString();
+        const m = /listening on (http:\/\/[\d.]+:\d+)/.exec(out);
+        if (m) {
+          clearTimeout(timer);
+          ok(m[1]);
+        }
+      });
+      child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      child.once('exit', () => fail(new Error(`refusing studio server stopped:\n${out}`)));
+    });
+    return { url, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
+}
+
+/** The verification service's account for a number, if any (the emulator's admin lookup). */
+async function authAccountExists(phone: string): Promise<boolean> {
+  const res = await fetch(`${AUTH_URL}/identitytoolkit.googleapis.com/v1/projects/${PROJECT_ID}/accounts:lookup`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: 'Bearer owner' },
+    body: JSON.stringify({ phoneNumber: [phone] }),
+  });
+  if (!res.ok) throw new Error(`Auth emulator lookup answered ${res.status}`);
+  const body = (await res.json()) as { users?: unknown[] };
+  return (body.users?.length ?? 0) > 0;
+}
+
+test.describe('sign-in', () => {
+  test('a customer signs in with a number typed with its leading zero and a code in Arabic-Indic digits', async ({ page }) => {
+    const phone = uniquePhone();
+    await recordToasts(page);
+    await requestCode(page, phone);
+
+    // the code step: the number's picker is gone, the resend link shows
+    await expect(page.getByTestId('country-code-picker')).toHaveCount(0);
+    await expect(page.getByTestId('resend-link')).toHaveCSS('opacity', '1');
+    const code = await smsCodeFor(phone);
+    await page.getByLabel('الرمز', { exact: true }).pressSequentially(toArabicIndic(code));
+    await expect(page.getByText('6/6')).toBeVisible();
+    await screenshot(page, 'login-code-step');
+
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+
+    const stored = await page.evaluate((key) => localStorage.getItem(key), LOGIN_KEY);
+    const record = JSON.parse(stored ?? 'null') as { data?: { mobile?: string | null }; token?: string };
+    expect(Object.keys(record)).toEqual(['data', 'token']);
+    expect(record.token).toEqual(expect.any(String));
+    expect(await page.evaluate((key) => localStorage.getItem(key), PUSH_TOKEN_KEY)).toMatch(/^web-relay-/);
+    expect(await toastsShown(page)).toEqual([CODE_SENT]);
+  });
+
+  test('a resend sends a new code, and the new code signs in', async ({ page }) => {
+    const phone = uniquePhone();
+    await requestCode(page, phone);
+    const first = await smsCodeFor(phone);
+    await page.getByText('لم يصلك الرمز ؟ اعد الارسال').click();
+    const second = await smsCodeFor(phone, { count: 2 });
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    expect(second).toMatch(/^\d{6}$/);
+    // the first verification is over: only the new code is accepted
+    if (first !== second) {
+      await page.getByLabel('الرمز', { exact: true }).pressSequentially(first);
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await expect(page.getByTestId('toast').last()).toHaveText('أدخلت كود خاطئ');
+      await page.getByLabel('الرمز', { exact: true }).fill('');
+    }
+    await page.getByLabel('الرمز', { exact: true }).pressSequentially(second);
+    await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+    await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+  });
+
+  test('a country chosen in the picker, found by its Arabic name, prefixes the number', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('country-code-picker').click();
+    const search = page.getByLabel('ابحث باسم الدولة او رمزها');
+    await expect(page.getByRole('button', { name: 'المملكة العربية السعودية +966' })).toBeVisible();
+    await screenshot(page, 'login-country-list');
+    await search.fill('مصر');
+    await page.getByRole('button', { name: 'مصر +20' }).click();
+    await expect(page.getByTestId('country-list')).toHaveCount(0);
+    await expect(page.getByText('+20', { exact: true })).toBeVisible();
+
+    const local = String(Math.floor(Math.random() * 1e8)).padStart(8, '0');
+    await page.getByLabel('رقم الهاتف').pressSequentially(`01${local}`);
+    await page.getByRole('button', { name: 'ارسال رساله' }).click();
+    expect(await smsCodeFor(`+201${local}`)).toMatch(/^\d{6}$/);
+  });
+
+  test('a number the server refuses shows its message once and stays on the code step', async ({ page }) => {
+    const refusing = await startRefusingStudio();
+    try {
+      // this one exchange goes to a studio server that has no customer for the number
+      await page.route(`${API_ROOT}auth/firebase-login`, async (route) => {
+        const response = await route.fetch({ url: `${refusing.url}/api/auth/firebase-login` });
+        await route.fulfill({ response });
+      });
+      const phone = uniquePhone();
+      await recordToasts(page);
+      await requestCode(page, phone);
+      const code = await smsCodeFor(phone);
+      await page.getByLabel('الرمز', { exact: true }).pressSequentially(code);
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+
+      await expect(page.getByTestId('toast').last()).toHaveText(REFUSED);
+      await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await expect(page.getByLabel('الرمز', { exact: true })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
+      // the refused number's verification account is removed
+      await expect.poll(() => authAccountExists(phone)).toBe(false);
+      await page.waitForTimeout(1_000);
+      expect(await toastsShown(page)).toEqual([CODE_SENT, REFUSED]);
+      await expect(page.getByTestId('main-screen')).toHaveCount(0);
+      expect(await page.evaluate((key) => localStorage.getItem(key), LOGIN_KEY)).toBeNull();
+    } finally {
+      await refusing.stop();
+    }
+  });
+});
