@@ -40,7 +40,8 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: fonts.arabic, fontSize: 17, fontWeight: 'bold', color: colors.darkBrown, marginBottom: 6 },
   caption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.gold, marginTop: 6 },
-  value: { fontFamily: fonts.latin, fontSize: 14, color: colors.black, marginTop: 2 },
+  // numbers read left to right, but the line keeps the card's right-to-left alignment
+  value: { fontFamily: fonts.latin, fontSize: 14, color: colors.black, marginTop: 2, writingDirection: 'rtl' },
   bold: { fontWeight: 'bold' },
   beneficiary: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, marginTop: 2 },
 });
