@@ -12,6 +12,7 @@ import {
   expect,
   HOST,
   LOGIN_KEY,
+  openSignedIn,
   PROJECT_ID,
   PUSH_TOKEN_KEY,
   SCREEN_TIMEOUT_MS,
@@ -144,6 +145,27 @@ test.describe('sign-in', () => {
     expect(record.token).toEqual(expect.any(String));
     expect(await page.evaluate((key) => localStorage.getItem(key), PUSH_TOKEN_KEY)).toMatch(/^web-relay-/);
     expect(await toastsShown(page)).toEqual([CODE_SENT]);
+  });
+
+  test('the Firebase SDK is fetched only when a verification starts, never on a signed-in start', async ({ page, context }) => {
+    const sdkRequests: string[] = [];
+    context.on('request', (r) => {
+      if (r.url().includes('firebaseAuthWeb')) sdkRequests.push(r.url());
+    });
+    await openSignedIn(page, uniquePhone());
+    expect(sdkRequests).toEqual([]);
+
+    const fresh = await context.newPage();
+    await fresh.goto('/');
+    // the first page's stored record would open the shell: sign out by clearing the storage
+    await fresh.evaluate(() => localStorage.clear());
+    await fresh.goto('/');
+    await expect(fresh.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await fresh.getByLabel('رقم الهاتف').pressSequentially('0500000000');
+    expect(sdkRequests).toEqual([]);
+    await fresh.getByRole('button', { name: 'ارسال رساله' }).click();
+    expect(await toastText(fresh)).toBe(CODE_SENT);
+    expect(sdkRequests).toHaveLength(1);
   });
 
   test('a resend sends a new code, and the new code signs in', async ({ page }) => {
