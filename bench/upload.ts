@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { extname, join, normalize, resolve, sep } from 'node:path';
 
 import jpeg from 'jpeg-js';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
 import { createCustomer, databaseFile, issueToken, openDatabase } from '../server/app';
@@ -30,23 +30,34 @@ function freePort(): Promise<number> {
   });
 }
 
-/** A real baseline JPEG of camera-like noise, grown until it is about 20 MB. */
+/** Camera-like noise as a real baseline JPEG, topped up with comment segments to exactly 20 MB. */
 function bigJpeg(): Buffer {
-  let side = 2600;
-  for (;;) {
-    const data = Buffer.alloc(side * side * 4);
-    let seed = 987654321;
-    for (let i = 0; i < data.length; i += 4) {
-      seed = (seed * 1103515245 + 12345) & 0x7fffffff;
-      data[i] = seed & 0xff;
-      data[i + 1] = (seed >> 8) & 0xff;
-      data[i + 2] = (seed >> 16) & 0xff;
-      data[i + 3] = 255;
-    }
-    const encoded = jpeg.encode({ data, width: side, height: side }, 100).data;
-    if (encoded.length >= TARGET_BYTES * 0.95) return encoded;
-    side = Math.ceil(side * Math.sqrt((TARGET_BYTES * 1.02) / encoded.length));
+  const side = 2236; // noise at full quality takes about 4 bytes a pixel: just under 20 MB
+  const data = Buffer.alloc(side * side * 4);
+  let seed = 987654321;
+  for (let i = 0; i < data.length; i += 4) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    data[i] = seed & 0xff;
+    data[i + 1] = (seed >> 8) & 0xff;
+    data[i + 2] = (seed >> 16) & 0xff;
+    data[i + 3] = 255;
   }
+  const encoded = jpeg.encode({ data, width: side, height: side }, 100).data;
+  // COM segments (FF FE, 2-byte length including itself) right after the start marker
+  const segments: Buffer[] = [];
+  let missing = TARGET_BYTES - encoded.length;
+  if (missing < 0) throw new Error(`the drawn picture is already ${encoded.length} bytes`);
+  while (missing >= 4) {
+    let size = Math.min(65537, missing);
+    if (missing - size > 0 && missing - size < 4) size -= 4;
+    const segment = Buffer.alloc(size, 0x20);
+    segment[0] = 0xff;
+    segment[1] = 0xfe;
+    segment.writeUInt16BE(size - 2, 2);
+    segments.push(segment);
+    missing -= size;
+  }
+  return Buffer.concat([encoded.subarray(0, 2), ...segments, encoded.subarray(2)]);
 }
 
 function bundledJs(dir: string): string[] {
@@ -138,7 +149,86 @@ function instrument(): void {
       w.__bench.redraws += 1; // the first drawing
       observer.observe(dialog, { subtree: true, childList: true, characterData: true, attributes: true });
     }
-  }).observe(document.documentElement, { childList: true, subtree: true });
+  }).observe(document, { childList: true, subtree: true });
+}
+
+interface Run {
+  label: string;
+  webUrl: string;
+  apiRoot: string;
+  record: string;
+  picturePath: string;
+  pictureSize: number;
+  /** upload bytes per second, or null for the loopback's full speed */
+  uplink: number | null;
+}
+
+const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
+
+/** Picks the picture on the payment page of a fresh tab and measures its upload. */
+async function uploadOnce(browser: Browser, run: Run): Promise<void> {
+  const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
+  await page.addInitScript((login) => localStorage.setItem('LOGINMODEL', login), run.record);
+  await page.addInitScript(instrument);
+  await page.goto(run.webUrl);
+  await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
+  await page.getByRole('button', { name: 'اضافه مبلغ' }).click();
+  await page.getByTestId('payment-type').selectOption('transaction');
+
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
+  const baseline = await heap();
+  if (run.uplink !== null) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: run.uplink });
+  }
+
+  const chooser = page.waitForEvent('filechooser');
+  const replied = page.waitForResponse((r) => r.url() === `${run.apiRoot}tmp-media-uploading` && r.request().method() === 'POST', {
+    timeout: 120_000,
+  });
+  const started = Date.now();
+  await page.getByTestId('receipt-gallery').click();
+  await (await chooser).setFiles(run.picturePath);
+
+  let peak = baseline;
+  let done = false;
+  const sampling = (async () => {
+    while (!done) {
+      peak = Math.max(peak, await heap());
+      await new Promise((r) => setTimeout(r, 5));
+    }
+  })();
+  const reply = await replied;
+  await page.getByTestId('upload-dialog').waitFor({ state: 'detached', timeout: 30_000 });
+  done = true;
+  await sampling;
+  const seconds = (Date.now() - started) / 1000;
+  if (reply.status() !== 201) throw new Error(`the upload answered ${reply.status()}`);
+
+  const bench = await page.evaluate(
+    () => (window as unknown as { __bench: { loaded: number[]; total: number; redraws: number; percents: string[] } }).__bench,
+  );
+  // the app counts one progress call per advance of the bytes handed over, and one at the end if needed
+  let calls = 0;
+  let last = 0;
+  for (const loaded of bench.loaded) {
+    if (loaded > last) {
+      calls += 1;
+      last = loaded;
+    }
+  }
+  if (last < bench.total) calls += 1;
+  console.log(`\n${run.label}: body ${bench.total} bytes in ${seconds.toFixed(1)} s`);
+  console.log(`progress calls: ${calls}`);
+  console.log(`dialog redraws: ${bench.redraws} (target ≤ 101; percents shown: ${new Set(bench.percents).size})`);
+  console.log(
+    `peak JS heap: ${mb(peak)} = ${(peak / run.pictureSize).toFixed(2)} × file size (target ≤ 1.3); ` +
+      `growth over the page before the upload: ${mb(peak - baseline)} = ${((peak - baseline) / run.pictureSize).toFixed(2)} × file size`,
+  );
+  await page.close();
 }
 
 async function main(): Promise<void> {
@@ -168,66 +258,13 @@ async function main(): Promise<void> {
     const picturePath = join(work, 'receipt.jpg');
     writeFileSync(picturePath, picture);
 
+    console.log(`picture: ${picture.length} bytes (${mb(picture.length)})`);
     const browser = await chromium.launch({ executablePath: browserPath.path, args: ['--disable-gpu', '--no-first-run'] });
     try {
-      const page = await browser.newPage({ viewport: { width: 390, height: 844 } });
-      await page.addInitScript((login) => localStorage.setItem('LOGINMODEL', login), record);
-      await page.addInitScript(instrument);
-      await page.goto(`http://${HOST}:${webPort}/`);
-      await page.getByTestId('main-page').waitFor({ timeout: 30_000 });
-      await page.getByRole('button', { name: 'اضافه مبلغ' }).click();
-      await page.getByTestId('payment-type').selectOption('transaction');
-
-      const cdp = await page.context().newCDPSession(page);
-      await cdp.send('HeapProfiler.enable');
-      await cdp.send('HeapProfiler.collectGarbage');
-      const heap = async () => ((await cdp.send('Runtime.getHeapUsage')) as { usedSize: number }).usedSize;
-      const baseline = await heap();
-
-      const chooser = page.waitForEvent('filechooser');
-      const replied = page.waitForResponse((r) => r.url() === `${apiRoot}tmp-media-uploading` && r.request().method() === 'POST', {
-        timeout: 120_000,
-      });
-      const started = Date.now();
-      await page.getByTestId('receipt-gallery').click();
-      await (await chooser).setFiles(picturePath);
-
-      let peak = baseline;
-      let done = false;
-      const sampling = (async () => {
-        while (!done) {
-          peak = Math.max(peak, await heap());
-          await new Promise((r) => setTimeout(r, 5));
-        }
-      })();
-      const reply = await replied;
-      await page.getByTestId('upload-dialog').waitFor({ state: 'detached', timeout: 30_000 });
-      done = true;
-      await sampling;
-      const seconds = (Date.now() - started) / 1000;
-      if (reply.status() !== 201) throw new Error(`the upload answered ${reply.status()}`);
-
-      const bench = await page.evaluate(
-        () => (window as unknown as { __bench: { loaded: number[]; total: number; redraws: number; percents: string[] } }).__bench,
-      );
-      // the app counts one progress call per advance of the bytes handed over, and one at the end if needed
-      let calls = 0;
-      let last = 0;
-      for (const loaded of bench.loaded) {
-        if (loaded > last) {
-          calls += 1;
-          last = loaded;
-        }
-      }
-      if (last < bench.total) calls += 1;
-      const mb = (n: number) => `${(n / 1e6).toFixed(1)} MB`;
-      console.log(`picture: ${picture.length} bytes (${mb(picture.length)}), body ${bench.total} bytes, ${seconds.toFixed(1)} s`);
-      console.log(`progress calls: ${calls}`);
-      console.log(`dialog redraws: ${bench.redraws} (target ≤ 101; percents shown: ${new Set(bench.percents).size})`);
-      console.log(
-        `peak JS heap: ${mb(peak)} = ${(peak / picture.length).toFixed(2)} × file size (target ≤ 1.3); ` +
-          `growth over the page before the upload: ${mb(peak - baseline)} = ${((peak - baseline) / picture.length).toFixed(2)} × file size`,
-      );
+      const base = { webUrl: `http://${HOST}:${webPort}/`, apiRoot, record, picturePath, pictureSize: picture.length };
+      await uploadOnce(browser, { ...base, label: 'loopback, full speed', uplink: null });
+      // a slow uplink: the browser reports progress every ~100 ms, far more often than the percent changes
+      await uploadOnce(browser, { ...base, label: 'uplink throttled to 1 MB/s', uplink: 1_000_000 });
     } finally {
       await browser.close();
     }
