@@ -1,6 +1,5 @@
 import { main } from './src/main';
-import { registerBackgroundMessageHandler } from './src/Utiles/NotificationHandler';
+import { registerBackgroundPush } from './src/Utiles/backgroundPush';
 
-// Android runs the background push handler without a screen: it must be known before the root registers.
-registerBackgroundMessageHandler();
+registerBackgroundPush();
 main();

@@ -1,11 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from './config';
 import { useAppFonts } from './platform/fonts';
-import { ToastHost } from './platform/toast';
 import { RtlFrame } from './screens/RtlFrame';
 import { ScreenHost } from './screens/ScreenHost';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
@@ -24,6 +24,19 @@ function checkSettings(): string | null {
     if (error instanceof ConfigError) return error.message;
     throw error;
   }
+}
+
+/** The toast layer comes with the screens after the splash (the splash shows none). */
+function LazyToastHost() {
+  const [Host, setHost] = useState<ComponentType | null>(null);
+  useEffect(() => {
+    let live = true;
+    void import('./screens/screens').then((m) => live && setHost(() => m.ToastHost));
+    return () => {
+      live = false;
+    };
+  }, []);
+  return Host ? <Host /> : null;
 }
 
 /** The root: the right-to-left frame holding the splash screen, and the toast layer above all. */
@@ -45,7 +58,7 @@ export function MyApp() {
       <RtlFrame>
         <ScreenHost initial={<SplashScreen />} />
       </RtlFrame>
-      <ToastHost />
+      <LazyToastHost />
     </SafeAreaProvider>
   );
 }

@@ -1,7 +1,9 @@
 import { Data, LoginModel } from '../models/LoginModel';
 import { plainPreferences, securePreferences, type KeyValueStore } from '../platform/preferences';
 
-import { LOGIN_MODEL_KEY, NOTIFICATION_TOKEN_KEY } from './constants';
+/** Keys of the preferences store. */
+export const LOGIN_MODEL_KEY = 'LOGINMODEL';
+export const NOTIFICATION_TOKEN_KEY = 'NOTIFICATIONTOKEN';
 
 /**
  * One stored key: an in-memory copy updated at once by each write and persisted in the

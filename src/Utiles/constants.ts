@@ -1,9 +1,5 @@
 import { Keyboard, TextInput } from 'react-native';
 
-/** Keys of the preferences store. */
-export const LOGIN_MODEL_KEY = 'LOGINMODEL';
-export const NOTIFICATION_TOKEN_KEY = 'NOTIFICATIONTOKEN';
-
 /** The usual message for empty required fields. */
 export const ALL_FIELDS_REQUIRED = 'كل الحقول مطلوبه';
 

@@ -1,5 +1,7 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { createContext, useCallback, useContext, useMemo, useState, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { FadeIn } from './FadeIn';
 
 export interface Navigator {
   /** The new screen takes the current one's place: the stack always holds exactly one screen. */
@@ -19,27 +21,15 @@ export function useNavigator(): Navigator {
 /** Shows one screen at a time; replacing is the only navigation, with a short fade-in. */
 export function ScreenHost({ initial }: { initial: ReactElement }) {
   const [current, setCurrent] = useState({ screen: initial, key: 0 });
-  const opacity = useRef(new Animated.Value(1)).current;
-
-  const replace = useCallback(
-    (screen: ReactElement) => {
-      setCurrent((c) => ({ screen, key: c.key + 1 }));
-    },
-    [],
-  );
-
-  useEffect(() => {
-    if (current.key === 0) return;
-    opacity.setValue(0);
-    Animated.timing(opacity, { toValue: 1, duration: 250, useNativeDriver: false }).start();
-  }, [current.key, opacity]);
-
+  const replace = useCallback((screen: ReactElement) => setCurrent((c) => ({ screen, key: c.key + 1 })), []);
   const navigator = useMemo(() => ({ replace }), [replace]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      <Animated.View key={current.key} style={[styles.fill, { opacity }]}>
-        {current.screen}
-      </Animated.View>
+      {current.key === 0 ? (
+        <View style={styles.fill}>{current.screen}</View>
+      ) : (
+        <FadeIn key={current.key}>{current.screen}</FadeIn>
+      )}
     </NavigatorContext.Provider>
   );
 }

@@ -3,11 +3,13 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
-import { LoginScreen } from '../LoginScreen/LoginScreen';
-import { MainScreen } from '../MainScreen/MainScreen';
 import { useNavigator } from '../ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
+
+// The next screens are loaded on demand, so the first page load runs only the splash; the
+// load starts at once and is done long before the 2-second timer fires.
+const loadScreens = () => import('../screens');
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -15,10 +17,13 @@ export function SplashScreen() {
     () =>
       new SplashScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
-        openLogin: () => navigator.replace(<LoginScreen />),
-        openMain: () => navigator.replace(<MainScreen />),
+        openLogin: () => void loadScreens().then(({ LoginScreen }) => navigator.replace(<LoginScreen />)),
+        openMain: () => void loadScreens().then(({ MainScreen }) => navigator.replace(<MainScreen />)),
       }),
-    (state) => state.loadData(),
+    (state) => {
+      void loadScreens();
+      state.loadData();
+    },
   );
   return (
     <View style={styles.page} testID="splash-screen">

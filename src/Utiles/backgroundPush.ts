@@ -1,0 +1,2 @@
+// The web has no background push handler; see backgroundPush.native.ts.
+export function registerBackgroundPush(): void {}
