@@ -7,8 +7,6 @@ import {
   Text,
   View,
   type ListRenderItem,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { images } from '../../assets';
@@ -17,6 +15,7 @@ import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
@@ -36,13 +35,7 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
     ({ item }) => <OperationDetailsRow row={item} onToggle={onToggle} />,
     [onToggle],
   );
-  const onScroll = useCallback(
-    (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-      const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-      state.onScrollPosition(contentOffset.y, contentSize.height, layoutMeasurement.height);
-    },
-    [state],
-  );
+  const endWatch = useListEndWatch((offset, content, viewport) => state.onScrollPosition(offset, content, viewport));
   const figures = state.figures;
 
   return (
@@ -62,8 +55,7 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
           renderItem={renderItem}
           extraData={state.isPaginationLoading}
           ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
-          onScroll={onScroll}
-          scrollEventThrottle={16}
+          {...endWatch}
           initialNumToRender={15}
           maxToRenderPerBatch={10}
           windowSize={7}

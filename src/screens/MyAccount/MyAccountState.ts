@@ -4,6 +4,7 @@ import { Endpoints, readReply } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
+import { isAtListEnd } from '../../Utiles/listEnd';
 import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -28,15 +29,6 @@ export function statementFigures(model: TransactionModel): StatementFigures {
     credit: `sr ${remaining >= 0 ? remaining : 0}`,
     owed: `sr ${remaining < 0 ? remaining : 0}`,
   };
-}
-
-// Scroll offsets on the web are fractional while the sizes are whole pixels.
-const END_TOLERANCE = 1;
-
-/** Whether the list is scrolled to its very end (and can scroll at all). */
-export function isAtListEnd(offset: number, contentHeight: number, viewportHeight: number): boolean {
-  const maxOffset = contentHeight - viewportHeight;
-  return maxOffset > 0 && offset >= maxOffset - END_TOLERANCE;
 }
 
 export interface MyAccountDeps {

@@ -4,6 +4,7 @@ import { Endpoints, readReply } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
+import { isAtListEnd } from '../../Utiles/listEnd';
 import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -33,15 +34,6 @@ export interface OrderRow {
   order: OrdersData;
   expanded: boolean;
   statusColor: string;
-}
-
-// Scroll offsets on the web are fractional while the sizes are whole pixels.
-const END_TOLERANCE = 1;
-
-/** Whether the list is scrolled to its very end (and can scroll at all). */
-export function isAtEnd(offset: number, contentHeight: number, viewportHeight: number): boolean {
-  const maxOffset = contentHeight - viewportHeight;
-  return maxOffset > 0 && offset >= maxOffset - END_TOLERANCE;
 }
 
 export interface MyOrdersDeps {
@@ -100,7 +92,7 @@ export class MyOrdersState extends ScreenState {
 
   /** The paging trigger: at the very end of the list, with a next page known. */
   onScrollPosition(offset: number, contentHeight: number, viewportHeight: number): void {
-    if (this.nextPageUrl !== null && isAtEnd(offset, contentHeight, viewportHeight)) {
+    if (this.nextPageUrl !== null && isAtListEnd(offset, contentHeight, viewportHeight)) {
       void this.getOrders(this.deps.loginModel);
     }
   }

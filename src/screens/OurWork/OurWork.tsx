@@ -1,4 +1,3 @@
-import { useRef } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -9,8 +8,6 @@ import {
   Text,
   TextInput,
   View,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
 } from 'react-native';
 
 import { images } from '../../assets';
@@ -25,6 +22,7 @@ import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
@@ -57,15 +55,7 @@ function pageDeps(loginModel: LoginModel | null): OurWorkDeps {
 /** The portfolio: the studio's works, searchable and paged, each with its player. */
 export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
   const state = useScreenState(() => new OurWorkState(pageDeps(loginModel)), (s) => s.start());
-  const metrics = useRef({ offset: 0, content: 0, viewport: 0 }).current;
-  const check = () => state.onScrollPosition(metrics.offset, metrics.content, metrics.viewport);
-  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    metrics.offset = contentOffset.y;
-    metrics.content = contentSize.height;
-    metrics.viewport = layoutMeasurement.height;
-    check();
-  };
+  const endWatch = useListEndWatch((offset, content, viewport) => state.onScrollPosition(offset, content, viewport));
 
   return (
     <RtlFrame testID="our-work">
@@ -109,16 +99,7 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
           ListFooterComponent={_buildProgressIndicator(state.isPaginationLoading)}
           // a whole page at once, so a page that only seems short while it renders loads no more
           initialNumToRender={20}
-          onScroll={onScroll}
-          scrollEventThrottle={32}
-          onLayout={(e) => {
-            metrics.viewport = e.nativeEvent.layout.height;
-            check();
-          }}
-          onContentSizeChange={(_w, h) => {
-            metrics.content = h;
-            check();
-          }}
+          {...endWatch}
           testID="works-list"
         />
       </ImageBackground>

@@ -6,6 +6,7 @@ import type { FileDownloadPort } from '../../platform/download';
 import type { FileOpenerPort } from '../../platform/fileOpener';
 import type { StoragePermissionPort } from '../../platform/storagePermission';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
+import { isAtListEnd } from '../../Utiles/listEnd';
 import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -99,8 +100,7 @@ export class OurWorkState extends ScreenState {
    * its end too) with a next page known, the next page loads.
    */
   onScrollPosition(offset: number, contentHeight: number, viewportHeight: number): void {
-    const maxExtent = Math.max(0, contentHeight - viewportHeight);
-    if (offset < maxExtent - 1) return;
+    if (!isAtListEnd(offset, contentHeight, viewportHeight)) return;
     if (this.nextPage === null || this.showing !== 'paged' || this.rows.length === 0) return;
     void this.getOurWorks(this.deps.loginModel);
   }

@@ -1,7 +1,8 @@
 import { Data, LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
-import { getStatusColor, isAtEnd, MyOrdersState, priceText } from '../MyOrdersState';
+import { isAtListEnd } from '../../../Utiles/listEnd';
+import { getStatusColor, MyOrdersState, priceText } from '../MyOrdersState';
 
 const record = new LoginModel({ token: 'tok', data: new Data({ id: 2 }) });
 
@@ -98,8 +99,9 @@ describe('paging', () => {
     ['just short of the end', [1398, 2000, 600], false],
     ['at the end', [1400, 2000, 600], true],
     ['at the end, fractional offset', [1399.5, 2000, 600], true],
-    ['content fits the viewport', [0, 500, 600], false],
-    ['content exactly the viewport', [0, 600, 600], false],
+    // a list too short to scroll would otherwise never reach its older orders
+    ['content fits the viewport', [0, 500, 600], true],
+    ['content exactly the viewport', [0, 600, 600], true],
   ] as [string, [number, number, number], boolean][])('scroll position %s: request %p', async (_name, position, asks) => {
     const { state, urls, answer } = setup();
     void state.start();
@@ -212,8 +214,14 @@ describe('rows', () => {
     expect(priceText(price)).toBe(text);
   });
 
-  it('isAtEnd needs a list that can scroll', () => {
-    expect(isAtEnd(0, 0, 0)).toBe(false);
-    expect(isAtEnd(100, 700, 600)).toBe(true);
+  it.each`
+    offset   | content | viewport | atEnd
+    ${100}   | ${700}  | ${600}   | ${true}
+    ${99.4}  | ${700}  | ${600}   | ${true}
+    ${98}    | ${700}  | ${600}   | ${false}
+    ${0}     | ${300}  | ${600}   | ${true}
+    ${0}     | ${600}  | ${600}   | ${true}
+  `('offset $offset of $content in $viewport is at the end: $atEnd', ({ offset, content, viewport, atEnd }) => {
+    expect(isAtListEnd(offset, content, viewport)).toBe(atEnd);
   });
 });
