@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef } from 'react';
-import { Animated, Image, ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { images, type ImageName } from '../../assets';
 import { getConfig } from '../../config';
@@ -14,6 +14,7 @@ import { hidekeyboard } from '../../Utiles/constants';
 import { DatePicker } from '../../Utiles/datepicker';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -40,7 +41,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
 
   return (
     <RtlFrame testID="add-amount">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>المبلغ المدفوع</Text>
@@ -110,7 +111,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
             <Text style={styles.sendText}>اضافه المبلغ</Text>
           </Pressable>
         </ScrollView>
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
       <UploadDialog visible={state.isUploading} percent={state.uploadPercent} />
     </RtlFrame>

@@ -1,7 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
-import { ImageBackground, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
-import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
@@ -9,6 +8,7 @@ import { colors, fonts } from '../../theme';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -36,7 +36,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
 
   return (
     <RtlFrame testID="add-order">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon001.png" title="اضافه طلب" />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>اسم الطلب</Text>
@@ -87,7 +87,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
             <Text style={styles.sendText}>ارسال الطلب</Text>
           </Pressable>
         </ScrollView>
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );

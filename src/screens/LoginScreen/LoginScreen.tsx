@@ -1,8 +1,7 @@
 import { useEffect, useRef } from 'react';
-import { Animated, ImageBackground, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { images } from '../../assets';
 import { Network } from '../../Network/network';
 import { phoneAuth } from '../../platform/phoneAuth';
 import { getPushToken } from '../../platform/pushToken';
@@ -14,6 +13,7 @@ import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { ButtonWithImage } from '../ButtonWithImage';
 import { MainScreen } from '../MainScreen/MainScreen';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { useNavigator } from '../ScreenHost';
 
@@ -70,7 +70,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
   return (
     <RtlFrame testID="login-screen" {...rtlDir}>
       <SafeAreaView style={styles.fill}>
-        <ImageBackground source={images['images/loginbg.png']} resizeMode="cover" style={styles.fill}>
+        <PageBackground image="images/loginbg.png" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View style={styles.header}>
               <Text style={styles.brand}>CORVELLA</Text>
@@ -107,7 +107,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
             <ButtonWithImage testID="login-button" title={phoneStep ? SEND_SMS : SIGN_IN} onTap={onMainButton} />
           </ScrollView>
           {state.verifierContainerId !== null ? <View nativeID={state.verifierContainerId} style={styles.verifier} /> : null}
-        </ImageBackground>
+        </PageBackground>
       </SafeAreaView>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>

@@ -2,14 +2,12 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  ImageBackground,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
 
-import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
@@ -17,6 +15,7 @@ import { colors, fonts } from '../../theme';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -40,7 +39,7 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
 
   return (
     <RtlFrame testID="my-account">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon004.png" title="حساباتي" />
         <View style={styles.figures}>
           <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" />
@@ -61,7 +60,7 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
           windowSize={7}
           testID="operations-list"
         />
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );

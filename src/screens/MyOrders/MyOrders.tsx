@@ -2,14 +2,12 @@ import { useCallback } from 'react';
 import {
   ActivityIndicator,
   FlatList,
-  ImageBackground,
   StyleSheet,
   Text,
   View,
   type ListRenderItem,
 } from 'react-native';
 
-import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
@@ -17,6 +15,7 @@ import { colors, fonts } from '../../theme';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -39,7 +38,7 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
 
   return (
     <RtlFrame testID="my-orders">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon003.png" title="طلباتي" />
         <View style={styles.titles}>
           <Text style={styles.columnTitle}>رقم الطلب</Text>
@@ -59,7 +58,7 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
           windowSize={7}
           testID="orders-list"
         />
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );

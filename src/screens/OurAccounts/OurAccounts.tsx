@@ -1,12 +1,12 @@
-import { FlatList, ImageBackground, StyleSheet, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, type ListRenderItem } from 'react-native';
 
-import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
 import type { OurAccountData } from '../../models/OurAccountModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -22,7 +22,7 @@ export function OurAccounts({ loginModel }: { loginModel: LoginModel | null }) {
 
   return (
     <RtlFrame testID="our-accounts">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon005.png" title="حساباتنا" />
         <FlatList
           style={styles.list}
@@ -32,7 +32,7 @@ export function OurAccounts({ loginModel }: { loginModel: LoginModel | null }) {
           renderItem={renderItem}
           testID="bank-accounts-list"
         />
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );

@@ -1,7 +1,6 @@
 import {
   ActivityIndicator,
   FlatList,
-  ImageBackground,
   Platform,
   Pressable,
   StyleSheet,
@@ -10,7 +9,6 @@ import {
   View,
 } from 'react-native';
 
-import { images } from '../../assets';
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { createAudioPlayer } from '../../platform/audio';
@@ -24,6 +22,7 @@ import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -59,7 +58,7 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
 
   return (
     <RtlFrame testID="our-work">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon006.png" title="اعمالنا" />
         <View style={styles.searchRow}>
           <Pressable style={styles.searchButton} onPress={() => state.onSearchPressed()} accessibilityRole="button" testID="works-search-button">
@@ -102,7 +101,7 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
           {...endWatch}
           testID="works-list"
         />
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state._isLoading} />
     </RtlFrame>
   );

@@ -1,7 +1,7 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
-import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -9,14 +9,14 @@ import { TitleBar } from '../TitleBar';
 export function ThanksScreen({ message }: { message: string }) {
   return (
     <RtlFrame testID="thanks-screen">
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.page}>
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar title="شكرا" />
         <View style={styles.body}>
           <Text style={styles.message} testID="thanks-message">
             {message}
           </Text>
         </View>
-      </ImageBackground>
+      </PageBackground>
     </RtlFrame>
   );
 }

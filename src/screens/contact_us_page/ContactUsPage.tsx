@@ -1,4 +1,4 @@
-import { Image, ImageBackground, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { images, type ImageName } from '../../assets';
@@ -10,6 +10,7 @@ import { colors, fonts } from '../../theme';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
@@ -41,7 +42,7 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
   );
   return (
     <RtlFrame testID="contact-us-page">
-      <ImageBackground source={images['images/background01.png']} style={styles.page} resizeMode="cover">
+      <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon009.png" title="تواصل معنا" />
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Text style={styles.caption}>ارسل رسالتك</Text>
@@ -85,7 +86,7 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
             ))}
           </View>
         </ScrollView>
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );

@@ -1,6 +1,6 @@
-import { ImageBackground, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { images, type ImageName } from '../../assets';
+import type { ImageName } from '../../assets';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors } from '../../theme';
@@ -8,6 +8,7 @@ import { MySeparator } from '../../Utiles/DashDivider';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 
 import { BalanceGauge } from './BalanceGauge';
@@ -52,10 +53,10 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
     <RtlFrame style={styles.page} testID="main-page">
       <View style={styles.top} />
       <TitleBand title="الرئيسية" />
-      <ImageBackground source={images['images/background01.png']} resizeMode="cover" style={styles.body}>
-        <ImageBackground source={images['images/bg3.png']} resizeMode="cover" style={styles.gaugeArea}>
+      <PageBackground image="images/background01.png" style={styles.body}>
+        <PageBackground image="images/bg3.png" style={styles.gaugeArea}>
           <BalanceGauge percent={state.getPercent()} gauge={state.colors} text={state.balanceText} />
-        </ImageBackground>
+        </PageBackground>
         <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
           {ROWS.map((row, r) => (
             <View key={r} style={styles.row}>
@@ -68,7 +69,7 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
         <View style={styles.separator}>
           <MySeparator height={1} color={colors.black} />
         </View>
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );

@@ -3,7 +3,6 @@ import {
   Animated,
   I18nManager,
   Image,
-  ImageBackground,
   Platform,
   Pressable,
   ScrollView,
@@ -23,6 +22,7 @@ import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { LoginScreen } from '../LoginScreen/LoginScreen';
+import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { useNavigator } from '../ScreenHost';
 
@@ -97,7 +97,7 @@ export function ProfilePage(_props: Record<string, never>) {
 
   return (
     <RtlFrame testID="profile-page">
-      <ImageBackground source={images['images/background01.png']} style={styles.page} resizeMode="cover">
+      <PageBackground image="images/background01.png" style={styles.page}>
         <View style={styles.bar}>
           <Pressable onPress={() => state.toggleEditMode()} style={styles.barItem} role="button" testID="profile-edit">
             <Text style={styles.barText}>{editing ? 'الغاء' : 'تعديل'}</Text>
@@ -145,7 +145,7 @@ export function ProfilePage(_props: Record<string, never>) {
             </Pressable>
           </Animated.View>
         </ScrollView>
-      </ImageBackground>
+      </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
   );
