@@ -1,28 +1,16 @@
 import type { Page } from '@playwright/test';
 import { execFile } from 'node:child_process';
-import { readdirSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 
 import { expect, HOST, openSignedIn, screenshot, STUDIO_PORT, test, uniquePhone } from './support';
+import { STUDIO_DATA_POINTER } from './support/ports';
 
 const root = resolve(__dirname, '..');
 
-/** The data folder of this run's studio server (the newest one holding its push secret). */
+/** The data folder of this run's studio server, which holds its push secret. */
 function studioDataDir(): string {
-  const dirs = readdirSync(tmpdir())
-    .filter((name) => name.startsWith('corvella-e2e-'))
-    .map((name) => join(tmpdir(), name))
-    .filter((dir) => {
-      try {
-        return readdirSync(dir).some((f) => /secret/i.test(f));
-      } catch {
-        return false;
-      }
-    })
-    .sort((a, b) => statSync(b).mtimeMs - statSync(a).mtimeMs);
-  if (dirs.length === 0) throw new Error('the test studio server has no data folder yet');
-  return dirs[0];
+  return readFileSync(STUDIO_DATA_POINTER, 'utf8').trim();
 }
 
 /** `npm run push` against the test studio server; returns what it printed. */

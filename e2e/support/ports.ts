@@ -1,3 +1,5 @@
+import { join } from 'node:path';
+
 // Test-only ports, so a running `npm start` (9099, 8000, 8081) does not clash with the browser tests.
 export const HOST = '127.0.0.1';
 export const PROJECT_ID = 'demo-corvella';
@@ -11,6 +13,9 @@ export const AUTH_URL = `http://${HOST}:${AUTH_PORT}`;
 export const STUDIO_URL = `http://${HOST}:${STUDIO_PORT}`;
 export const API_ROOT = `${STUDIO_URL}/api/`;
 export const WEB_URL = `http://${HOST}:${WEB_PORT}`;
+
+/** Where the test studio server notes its data folder for the scenarios that need it (push). */
+export const STUDIO_DATA_POINTER = join(__dirname, '..', '..', 'test-results', 'studio-data-dir.txt');
 
 /** What the exported web build is built with: every address points at the test stack. */
 export const WEB_ENV: Record<string, string> = {

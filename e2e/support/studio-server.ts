@@ -1,14 +1,16 @@
 // A fresh studio server for one browser-test run: its own temporary data folder (so every run
 // starts from the seed), the test port, and sign-in checked against the test Auth emulator.
 import { spawn } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 
-import { AUTH_PORT, HOST, PROJECT_ID, STUDIO_PORT } from './ports';
+import { AUTH_PORT, HOST, PROJECT_ID, STUDIO_DATA_POINTER, STUDIO_PORT } from './ports';
 
 const root = resolve(__dirname, '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
+mkdirSync(dirname(STUDIO_DATA_POINTER), { recursive: true });
+writeFileSync(STUDIO_DATA_POINTER, dataDir);
 
 const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
   cwd: root,
@@ -25,6 +27,7 @@ const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'serv
 
 function cleanUp(): void {
   rmSync(dataDir, { recursive: true, force: true });
+  rmSync(STUDIO_DATA_POINTER, { force: true });
 }
 
 child.on('exit', (code, signal) => {
