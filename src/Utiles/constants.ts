@@ -13,9 +13,10 @@ export const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، حا�
 export function hidekeyboard(): void {
   // react-native-web's TextInput.State has only the older currentlyFocusedField
   const state = TextInput.State as typeof TextInput.State & { currentlyFocusedField?: () => unknown };
-  const focused = (state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null) as ReturnType<
-    typeof TextInput.State.currentlyFocusedInput
-  >;
+  // (React Native itself logs an error when the older one is called)
+  const focused = (
+    state.currentlyFocusedInput ? state.currentlyFocusedInput() : (state.currentlyFocusedField?.() ?? null)
+  ) as ReturnType<typeof TextInput.State.currentlyFocusedInput>;
   if (focused) {
     TextInput.State.blurTextInput(focused);
     Keyboard.dismiss();
