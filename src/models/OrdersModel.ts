@@ -1,5 +1,5 @@
-import { asObject, readInt, readList, readObject, readText } from './json';
-import { Links, Meta } from './Paging';
+import { asObject, readInt, readText } from './json';
+import { readPage, writePage, type Links, type Meta } from './Paging';
 
 export interface OrdersDataFields {
   client_id: number | null;
@@ -99,17 +99,11 @@ export class OrdersModel implements OrdersModelFields {
   static fromJson(json: unknown): OrdersModel {
     const obj = asObject(json, 'OrdersModel');
     return new OrdersModel({
-      data: readList(obj, 'data', OrdersData.fromJson),
-      links: readObject(obj, 'links', Links.fromJson),
-      meta: readObject(obj, 'meta', Meta.fromJson),
+      ...readPage(obj, OrdersData.fromJson),
     });
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    if (this.data !== null) out.data = this.data.map((item) => item.toJson());
-    if (this.links !== null) out.links = this.links.toJson();
-    if (this.meta !== null) out.meta = this.meta.toJson();
-    return out;
+    return writePage(this);
   }
 }

@@ -1,5 +1,5 @@
-import { asObject, readList, readObject, readText } from './json';
-import { Links, Meta } from './Paging';
+import { asObject, readText } from './json';
+import { readPage, writePage, type Links, type Meta } from './Paging';
 
 export interface OurWorkDataFields {
   audio: string | null;
@@ -58,17 +58,11 @@ export class OurWorkModel implements OurWorkModelFields {
   static fromJson(json: unknown): OurWorkModel {
     const obj = asObject(json, 'OurWorkModel');
     return new OurWorkModel({
-      data: readList(obj, 'data', OurWorkData.fromJson),
-      links: readObject(obj, 'links', Links.fromJson),
-      meta: readObject(obj, 'meta', Meta.fromJson),
+      ...readPage(obj, OurWorkData.fromJson),
     });
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {};
-    if (this.data !== null) out.data = this.data.map((item) => item.toJson());
-    if (this.links !== null) out.links = this.links.toJson();
-    if (this.meta !== null) out.meta = this.meta.toJson();
-    return out;
+    return writePage(this);
   }
 }

@@ -1,4 +1,4 @@
-import { asObject, readInt, readText } from './json';
+import { asObject, readInt, readList, readObject, readText, type JsonObject, type Reader } from './json';
 
 export interface MetaFields {
   current_page: number | null;
@@ -96,4 +96,31 @@ export class Links implements LinksFields {
     if (this.prev !== null) out.prev = this.prev;
     return out;
   }
+}
+
+/** The list and paging records every paged reply carries. */
+export interface PageFields<Item> {
+  data: Item[] | null;
+  links: Links | null;
+  meta: Meta | null;
+}
+
+/** Reads "data" (item by item), "links" and "meta" of a paged reply, in that order. */
+export function readPage<Item>(obj: JsonObject, readItem: Reader<Item>): PageFields<Item> {
+  return {
+    data: readList(obj, 'data', readItem),
+    links: readObject(obj, 'links', Links.fromJson),
+    meta: readObject(obj, 'meta', Meta.fromJson),
+  };
+}
+
+/** Writes "data", "links" and "meta" into `out`, each only when present. */
+export function writePage(
+  page: PageFields<{ toJson(): Record<string, unknown> }>,
+  out: Record<string, unknown> = {},
+): Record<string, unknown> {
+  if (page.data !== null) out.data = page.data.map((item) => item.toJson());
+  if (page.links !== null) out.links = page.links.toJson();
+  if (page.meta !== null) out.meta = page.meta.toJson();
+  return out;
 }

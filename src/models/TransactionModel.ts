@@ -1,5 +1,5 @@
-import { asObject, readInt, readList, readObject, readText } from './json';
-import { Links, Meta } from './Paging';
+import { asObject, readInt, readText } from './json';
+import { readPage, writePage, type Links, type Meta } from './Paging';
 
 export interface TransactionDataFields {
   balance: number | null;
@@ -95,22 +95,13 @@ export class TransactionModel implements TransactionModelFields {
   static fromJson(json: unknown): TransactionModel {
     const obj = asObject(json, 'TransactionModel');
     return new TransactionModel({
-      data: readList(obj, 'data', TransactionData.fromJson),
-      links: readObject(obj, 'links', Links.fromJson),
-      meta: readObject(obj, 'meta', Meta.fromJson),
+      ...readPage(obj, TransactionData.fromJson),
       payments: readInt(obj, 'payments'),
       remaining: readInt(obj, 'remaining'),
     });
   }
 
   toJson(): Record<string, unknown> {
-    const out: Record<string, unknown> = {
-      payments: this.payments,
-      remaining: this.remaining,
-    };
-    if (this.data !== null) out.data = this.data.map((item) => item.toJson());
-    if (this.links !== null) out.links = this.links.toJson();
-    if (this.meta !== null) out.meta = this.meta.toJson();
-    return out;
+    return writePage(this, { payments: this.payments, remaining: this.remaining });
   }
 }

@@ -1,36 +1,15 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { RowArrow, useDetailsHeight } from '../RowDetails';
 
 import type { OperationRow } from './MyAccountState';
-
-export const DESCRIPTION_HEIGHT = 55;
-
-function Arrow({ up }: { up: boolean }) {
-  return (
-    <Svg width={14} height={14} viewBox="0 0 24 24" testID={up ? 'arrow-up' : 'arrow-down'}>
-      <Path d={up ? 'M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z' : 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z'} fill={colors.white} />
-    </Svg>
-  );
-}
 
 /** One account operation: date, amount and arrow; a tap opens the description below. */
 function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggle: (key: string) => void }) {
   const { operation, expanded } = row;
-  const height = useRef(new Animated.Value(expanded ? DESCRIPTION_HEIGHT : 0)).current;
-
-  useEffect(() => {
-    const animation = Animated.timing(height, {
-      toValue: expanded ? DESCRIPTION_HEIGHT : 0,
-      duration: 200,
-      easing: Easing.in(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [expanded, height]);
+  const height = useDetailsHeight(expanded);
 
   return (
     <View style={styles.row} testID="operation-row">
@@ -46,7 +25,7 @@ function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggl
           {'SR '}
           <Text style={styles.bold}>{operation.balance === null ? '' : String(operation.balance)}</Text>
         </Text>
-        <Arrow up={expanded} />
+        <RowArrow up={expanded} size={14} />
       </Pressable>
       <Animated.View style={[styles.details, { height }]} testID="operation-details">
         <Text style={styles.description} numberOfLines={2}>

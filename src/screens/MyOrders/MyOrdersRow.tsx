@@ -1,43 +1,15 @@
-import { memo, useEffect, useRef } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { memo } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { RowArrow, useDetailsHeight } from '../RowDetails';
 
 import { priceText, type OrderRow } from './MyOrdersState';
-
-export const DETAILS_HEIGHT = 55;
-
-function Arrow({ up }: { up: boolean }) {
-  return (
-    <Svg width={12} height={12} viewBox="0 0 24 24" testID={up ? 'arrow-up' : 'arrow-down'}>
-      <Path
-        d={up ? 'M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z' : 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z'}
-        fill={colors.white}
-      />
-    </Svg>
-  );
-}
 
 /** One order: number, status and date boxes; a tap opens the strip with the name and price. */
 function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (key: string) => void }) {
   const { order, expanded, statusColor } = row;
-  const height = useRef(new Animated.Value(expanded ? DETAILS_HEIGHT : 0)).current;
-  const shown = useRef(expanded);
-
-  useEffect(() => {
-    // a row mounted again by the list starts where it was left, without animating
-    if (shown.current === expanded) return;
-    shown.current = expanded;
-    const animation = Animated.timing(height, {
-      toValue: expanded ? DETAILS_HEIGHT : 0,
-      duration: 200,
-      easing: Easing.in(Easing.ease),
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [expanded, height]);
+  const height = useDetailsHeight(expanded);
 
   return (
     <View style={styles.row} testID="order-row">
@@ -51,7 +23,7 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
         <View style={styles.box}>
           <View style={styles.numberLine}>
             <Text style={styles.latinText}>{order.number === null ? '' : String(order.number)}</Text>
-            <Arrow up={expanded} />
+            <RowArrow up={expanded} size={12} />
           </View>
         </View>
         <View style={styles.box}>
