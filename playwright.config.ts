@@ -1,5 +1,8 @@
 // Browser tests: the exported web build in the machine's Chromium, against a test Auth emulator
 // and a fresh studio server on test-only ports (e2e/support/ports.ts).
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { dirname } from 'node:path';
+
 import { defineConfig } from '@playwright/test';
 
 import { findChromium } from './e2e/support/chromium';
@@ -16,6 +19,18 @@ if (chromium.path === null) {
 }
 
 const npmBin = './node_modules/.bin';
+
+// The emulator reads its port from a config file: with moved ports, write one beside the results.
+function authConfigFile(): string {
+  const committed = 'e2e/firebase.e2e.json';
+  if (AUTH_PORT === 9199) return committed;
+  const config = JSON.parse(readFileSync(committed, 'utf8'));
+  config.emulators.auth.port = AUTH_PORT;
+  const moved = 'test-results/firebase.e2e.json';
+  mkdirSync(dirname(moved), { recursive: true });
+  writeFileSync(moved, JSON.stringify(config));
+  return moved;
+}
 
 export default defineConfig({
   testDir: 'e2e',
@@ -58,7 +73,7 @@ export default defineConfig({
       : [
           {
             name: 'auth',
-            command: `${npmBin}/firebase emulators:start --only auth --project ${PROJECT_ID} --config e2e/firebase.e2e.json`,
+            command: `${npmBin}/firebase emulators:start --only auth --project ${PROJECT_ID} --config ${authConfigFile()}`,
             url: `http://127.0.0.1:${AUTH_PORT}/emulator/v1/projects/${PROJECT_ID}/config`,
             env: { NO_UPDATE_NOTIFIER: '1' },
             reuseExistingServer: false,

@@ -5,9 +5,11 @@ export const HOST = '127.0.0.1';
 export const PROJECT_ID = 'demo-corvella';
 export const API_KEY = 'demo-api-key';
 
-export const AUTH_PORT = 9199;
-export const STUDIO_PORT = 8100;
-export const WEB_PORT = 8190;
+// E2E_PORT_OFFSET moves all three, so two checkouts can run their browser tests side by side.
+const offset = Number(process.env.E2E_PORT_OFFSET ?? 0) || 0;
+export const AUTH_PORT = 9199 + offset;
+export const STUDIO_PORT = 8100 + offset;
+export const WEB_PORT = 8190 + offset;
 
 export const AUTH_URL = `http://${HOST}:${AUTH_PORT}`;
 export const STUDIO_URL = `http://${HOST}:${STUDIO_PORT}`;
