@@ -12,7 +12,7 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
-    files: ['**/__tests__/**', 'jest.setup.js', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
+    files: ['**/__tests__/**', 'jest.setup.js', 'jest/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },
 ]);
