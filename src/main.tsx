@@ -1,11 +1,12 @@
 import { registerRootComponent } from 'expo';
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useState, type ComponentType } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from './config';
 import { useAppFonts } from './platform/fonts';
+import { loadScreens } from './screens/loadScreens';
 import { RtlFrame } from './screens/RtlFrame';
 import { ScreenHost } from './screens/ScreenHost';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
@@ -31,7 +32,7 @@ function LazyToastHost() {
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    void import('./screens/screens').then((m) => live && setHost(() => m.ToastHost));
+    void loadScreens().then((m) => live && setHost(() => m.ToastHost));
     return () => {
       live = false;
     };
@@ -63,10 +64,24 @@ export function MyApp() {
   );
 }
 
+declare const __DEV__: boolean | undefined;
+
+/** What the toolkit is given: development builds run under StrictMode, so effect faults show early. */
+export const AppRoot: ComponentType =
+  typeof __DEV__ !== 'undefined' && __DEV__
+    ? function StrictApp() {
+        return (
+          <StrictMode>
+            <MyApp />
+          </StrictMode>
+        );
+      }
+    : MyApp;
+
 /** Starts the app. */
 export function main(): void {
   if (typeof document !== 'undefined') document.title = APP_TITLE;
-  registerRootComponent(MyApp);
+  registerRootComponent(AppRoot);
 }
 
 const styles = StyleSheet.create({

@@ -3,14 +3,12 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
+import { loadScreens } from '../loadScreens';
 import { useNavigator } from '../ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
 
-// The next screens are loaded on demand, so the first page load runs only the splash; the
-// load starts at once and is done long before the 2-second timer fires.
-const loadScreens = () => import('../screens');
-
+// The next screens' load starts at once and is done long before the 2-second timer fires.
 export function SplashScreen() {
   const navigator = useNavigator();
   useScreenState(
