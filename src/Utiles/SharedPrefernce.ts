@@ -8,7 +8,8 @@ export const NOTIFICATION_TOKEN_KEY = 'NOTIFICATIONTOKEN';
 /**
  * One stored key: an in-memory copy updated at once by each write and persisted in the
  * background, so a read started after a write sees it even if the writer did not wait.
- * Writes reach the store in the order they were started.
+ * Writes reach the store in the order they were started. A write the store refuses leaves the
+ * copy equal to what the store holds (the next read asks the store again) and fails its caller.
  */
 class StoredValue {
   private known = false;
@@ -22,35 +23,53 @@ class StoredValue {
   ) {}
 
   async read(): Promise<string | null> {
-    if (this.known) return this.value;
-    const generation = this.generation;
-    // wait for writes already started, so the store holds them
-    await this.pending.catch(() => undefined);
-    const text = await this.store().getItem(this.key);
-    if (!this.known && generation === this.generation) {
-      this.known = true;
-      this.value = text;
-      return text;
+    for (;;) {
+      if (this.known) return this.value;
+      const generation = this.generation;
+      // wait for writes already started, so the store holds them
+      await this.pending.catch(() => undefined);
+      const text = await this.store().getItem(this.key);
+      if (generation === this.generation) {
+        this.known = true;
+        this.value = text;
+        return text;
+      }
+      // a write started meanwhile (its value is the answer) or failed (ask the store again)
     }
-    return this.value;
   }
 
-  write(text: string | null): Promise<void> {
+  /**
+   * Writes the text (null removes the key). With `after`, the store is asked only once `after`
+   * has succeeded; when it fails, this write fails too without touching the store.
+   */
+  write(text: string | null, after?: Promise<unknown>): Promise<void> {
     this.known = true;
     this.value = text;
-    this.generation++;
-    const run = () =>
-      text === null ? this.store().removeItem(this.key) : this.store().setItem(this.key, text);
+    const generation = ++this.generation;
+    const run = async () => {
+      if (after !== undefined) await after;
+      if (text === null) await this.store().removeItem(this.key);
+      else await this.store().setItem(this.key, text);
+    };
     const done = this.pending.catch(() => undefined).then(run);
     this.pending = done;
-    return done;
+    return done.catch((error: unknown) => {
+      // only the latest write decides the copy; an earlier one is overwritten by it anyway
+      if (generation === this.generation) this.forget();
+      throw error;
+    });
   }
 
-  /** Forgets the in-memory copy (tests, or a store swapped underneath). */
-  reset(): void {
+  /** Forgets the in-memory copy: the next read asks the store. */
+  private forget(): void {
     this.known = false;
     this.value = null;
     this.generation++;
+  }
+
+  /** Tests, or a store swapped underneath. */
+  reset(): void {
+    this.forget();
     this.pending = Promise.resolve();
   }
 }
@@ -91,8 +110,13 @@ export class SharedPreference {
     await loginText.write(JSON.stringify(record.toJson()));
   }
 
+  /**
+   * Removes both keys. The push token is removed only once the login record is gone, so a
+   * store that keeps the record keeps the token with it; fails when either removal fails.
+   */
   static async clearSharedPrefrence(): Promise<void> {
-    await Promise.all([loginText.write(null), tokenText.write(null)]);
+    const record = loginText.write(null);
+    await Promise.all([record, tokenText.write(null, record)]);
   }
 
   static getNotificationToken(): Promise<string | null> {

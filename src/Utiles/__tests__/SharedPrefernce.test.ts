@@ -127,3 +127,81 @@ describe('clearSharedPrefrence', () => {
     expect(secure.map.size + plain.map.size).toBe(0);
   });
 });
+
+/** A store that refuses writes while `refusing` is set (a full disk, a locked keychain). */
+class RefusingStore implements KeyValueStore {
+  map = new Map<string, string>();
+  refusing = false;
+  async getItem(key: string) {
+    return this.map.get(key) ?? null;
+  }
+  async setItem(key: string, value: string) {
+    if (this.refusing) throw new Error('store refused the write');
+    this.map.set(key, value);
+  }
+  async removeItem(key: string) {
+    if (this.refusing) throw new Error('store refused the removal');
+    this.map.delete(key);
+  }
+}
+
+describe('a write the store refuses', () => {
+  let plainStore: RefusingStore;
+  let secureStore: RefusingStore;
+  const signedIn = new LoginModel({ data: user('قديم'), token: 'old' });
+
+  beforeEach(() => {
+    plainStore = new RefusingStore();
+    secureStore = new RefusingStore();
+    SharedPreference.useStores(plainStore, secureStore);
+  });
+
+  it.each`
+    stored       | expected
+    ${'nothing'} | ${'fails'}
+    ${'a record'} | ${'old'}
+  `('setLoginModel over $stored fails its caller and the next read gives what the store holds', async ({ stored, expected }) => {
+    if (stored === 'a record') await SharedPreference.setLoginModel(signedIn);
+    secureStore.refusing = true;
+    const writing = SharedPreference.setLoginModel(new LoginModel({ data: user('جديد'), token: 'new' }));
+    // visible at once, as every write is
+    expect((await SharedPreference.getLoginModel())?.token).toBe('new');
+    await expect(writing).rejects.toThrow('refused');
+    if (expected === 'fails') await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    else expect((await SharedPreference.getLoginModel())?.token).toBe(expected);
+  });
+
+  it('updateLoginModel that cannot write leaves the old user record', async () => {
+    await SharedPreference.setLoginModel(signedIn);
+    secureStore.refusing = true;
+    await expect(SharedPreference.updateLoginModel(user('جديد'))).rejects.toThrow('refused');
+    expect((await SharedPreference.getLoginModel())?.data?.name).toBe('قديم');
+  });
+
+  it('a refused write followed by one that goes through: the later one stands', async () => {
+    await SharedPreference.setLoginModel(signedIn);
+    secureStore.refusing = true;
+    const first = SharedPreference.setLoginModel(new LoginModel({ data: user('a'), token: 'first' }));
+    await expect(first).rejects.toThrow();
+    secureStore.refusing = false;
+    await SharedPreference.setLoginModel(new LoginModel({ data: user('b'), token: 'second' }));
+    expect((await SharedPreference.getLoginModel())?.token).toBe('second');
+    expect(JSON.parse(secureStore.map.get('LOGINMODEL')!).token).toBe('second');
+  });
+
+  it.each`
+    refused            | recordAfter | tokenAfter
+    ${'login record'}  | ${'old'}    | ${'push-1'}
+    ${'push token'}    | ${'none'}   | ${'push-1'}
+  `('clearSharedPrefrence with the $refused refused fails; the copies follow the store', async ({ refused, recordAfter, tokenAfter }) => {
+    await SharedPreference.setLoginModel(signedIn);
+    await SharedPreference.setNotificationToken('push-1');
+    (refused === 'login record' ? secureStore : plainStore).refusing = true;
+    await expect(SharedPreference.clearSharedPrefrence()).rejects.toThrow('refused');
+    if (recordAfter === 'none') await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    else expect((await SharedPreference.getLoginModel())?.token).toBe(recordAfter);
+    expect(await SharedPreference.getNotificationToken()).toBe(tokenAfter);
+    // a record the store kept keeps its push token with it
+    expect(plainStore.map.get('NOTIFICATIONTOKEN')).toBe(tokenAfter);
+  });
+});

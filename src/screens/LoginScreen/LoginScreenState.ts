@@ -17,6 +17,8 @@ export const VERIFICATION_NOT_AUTHORIZED = 'حدث خطاء ما من فضلك �
 export const VERIFICATION_NETWORK = 'من فضلك تفقد الاتصال بالانترنت ثم حاول مره اخري';
 export const WRONG_PHONE = 'رقم الهاتف غير صحيح';
 export const WRONG_CODE = 'أدخلت كود خاطئ';
+/** The login record could not be stored on the device. */
+export const LOGIN_NOT_STORED = 'تعذر حفظ بيانات الدخول، حاول مره اخري';
 
 export const DEFAULT_COUNTRY_CODE = '+966';
 /** Seconds the verification service may spend reading the SMS on the device. */
@@ -264,8 +266,17 @@ export class LoginScreenState extends ScreenState {
         this.endWith(CONNECTION_FAILED);
         return;
       }
-      // the store makes the record visible to the shell's first read at once
-      this.deps.setLoginModel(record).catch(() => log('storing the login record failed'));
+      // A record the store refuses would be gone at the next start: the shell opens only
+      // once the store has taken it, and otherwise the customer stays here and is told.
+      try {
+        await this.deps.setLoginModel(record);
+      } catch {
+        log('storing the login record failed');
+        if (this.disposed) return;
+        this.endWith(LOGIN_NOT_STORED);
+        return;
+      }
+      if (this.disposed) return;
       this.deps.openMain();
       return;
     }

@@ -8,6 +8,7 @@ import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
 export const PROFILE_UPDATED = 'تم تحديث البيانات';
+export const SIGN_OUT_FAILED = 'تعذر تسجيل الخروج، حاول مره اخري';
 
 export interface ProfileDeps {
   getLoginModel(): Promise<LoginModel | null>;
@@ -36,6 +37,7 @@ export class ProfilePageState extends ScreenState {
   nameController = '';
   emailController = '';
   mobileController = '';
+  private signingOut = false;
 
   constructor(private readonly deps: ProfileDeps) {
     super();
@@ -143,13 +145,32 @@ export class ProfilePageState extends ScreenState {
     });
   }
 
-  /** Empties the login store (record and push token), then the sign-in screen replaces the shell. */
+  /**
+   * Empties the login store (record and push token), then the sign-in screen replaces the shell.
+   * When the store keeps the record, the customer is still signed in: told so, and the shell stays.
+   */
   async signOut(): Promise<void> {
+    if (this.signingOut || this.isLoading) return;
+    this.signingOut = true;
     try {
       await this.deps.clearSharedPrefrence();
     } catch (e) {
       log('sign-out: store not cleared', describe(e));
+      if (await this.stillSignedIn()) {
+        this.signingOut = false;
+        if (!this.disposed) this.deps.toast.show(SIGN_OUT_FAILED, 'short');
+        return;
+      }
     }
     this.deps.openLogin();
+  }
+
+  /** Whether the store still holds a login record (what the next start would find). */
+  private async stillSignedIn(): Promise<boolean> {
+    try {
+      return (await this.deps.getLoginModel()) !== null;
+    } catch {
+      return false;
+    }
   }
 }

@@ -6,6 +6,7 @@ import {
   AUTO_FILLED_CODE,
   CODE_SENT,
   ENTER_PHONE,
+  LOGIN_NOT_STORED,
   LoginScreenState,
   PUSH_TOKEN_MISSING,
   VERIFICATION_NETWORK,
@@ -350,15 +351,31 @@ describe('exchange (I)', () => {
     expect(t.requests[0].headers.Authorization).toBeUndefined();
   });
 
-  it('200: stores the record without waiting and opens the shell at once', async () => {
+  it('200: stores the record, and opens the shell once the store has taken it', async () => {
     const t = await inCodeStep();
-    t.deps.setLoginModel.mockReturnValue(new Promise(() => undefined));
-    await t.state._signInWithPhoneNumber('123456');
+    const storing = deferred<undefined>();
+    t.deps.setLoginModel.mockReturnValue(storing.promise);
+    const done = t.state._signInWithPhoneNumber('123456');
+    await flush();
     expect(t.deps.setLoginModel).toHaveBeenCalledTimes(1);
     const stored = t.deps.setLoginModel.mock.calls[0][0];
     expect(stored.toJson()).toEqual(LoginModel.fromJson(RECORD_JSON).toJson());
-    expect(t.deps.setLoginModel.mock.invocationCallOrder[0]).toBeLessThan(t.deps.openMain.mock.invocationCallOrder[0]);
+    expect(t.deps.openMain).not.toHaveBeenCalled();
+    storing.resolve(undefined);
+    await done;
+    expect(t.deps.openMain).toHaveBeenCalledTimes(1);
     expect(t.toasts).toEqual([]);
+    expect(t.phoneAuth.deleteUser).not.toHaveBeenCalled();
+  });
+
+  it('200 with a store that refuses the record: one toast, code step kept, no shell', async () => {
+    const t = await inCodeStep();
+    t.deps.setLoginModel.mockRejectedValue(new Error('keychain locked'));
+    await t.state._signInWithPhoneNumber('123456');
+    expect(t.toasts).toEqual([[LOGIN_NOT_STORED, 'short']]);
+    expect(t.state).toMatchObject({ isLoading: false, isPhoneStep: false });
+    expect(t.deps.openMain).not.toHaveBeenCalled();
+    // the server accepted the customer: the verification user stays
     expect(t.phoneAuth.deleteUser).not.toHaveBeenCalled();
   });
 

@@ -8,13 +8,17 @@ jest.mock('../../../Utiles/log', () => ({ log: jest.fn() }));
 
 class MapStore implements KeyValueStore {
   map = new Map<string, string>();
+  /** writes fail while set */
+  refusing = false;
   async getItem(key: string) {
     return this.map.get(key) ?? null;
   }
   async setItem(key: string, value: string) {
+    if (this.refusing) throw new Error('refused');
     this.map.set(key, value);
   }
   async removeItem(key: string) {
+    if (this.refusing) throw new Error('refused');
     this.map.delete(key);
   }
 }
@@ -33,7 +37,10 @@ beforeEach(async () => {
   await SharedPreference.setNotificationToken('push-1');
 });
 
-function setup(reply: NetworkResponse | Error = { statusCode: 200, body: JSON.stringify({ data: user({ name: 'سارة محمد', email: 'new@example.com', mobile: '0500000002' }).toJson() }) }) {
+function setup(
+  reply: NetworkResponse | Error = { statusCode: 200, body: JSON.stringify({ data: user({ name: 'سارة محمد', email: 'new@example.com', mobile: '0500000002' }).toJson() }) },
+  overrides: Partial<ProfileDeps> = {},
+) {
   const toasts: string[] = [];
   const patches: { url: string; body: Record<string, string>; token: string | null | undefined }[] = [];
   const openLogin = jest.fn();
@@ -51,6 +58,7 @@ function setup(reply: NetworkResponse | Error = { statusCode: 200, body: JSON.st
         return reply;
       },
     },
+    ...overrides,
   };
   return { state: new ProfilePageState(deps), toasts, patches, openLogin };
 }
@@ -175,5 +183,39 @@ describe('sign-out', () => {
     expect(plain.map.size + secure.map.size).toBe(0);
     await expect(SharedPreference.getLoginModel()).rejects.toThrow();
     expect(await SharedPreference.getNotificationToken()).toBeNull();
+  });
+
+  it.each`
+    refused            | outcome
+    ${'login record'}  | ${'stays signed in'}
+    ${'push token'}    | ${'signed out'}
+  `('a store that refuses the $refused: $outcome', async ({ refused, outcome }) => {
+    const s = setup();
+    await s.state.start();
+    (refused === 'login record' ? secure : plain).refusing = true;
+    await s.state.signOut();
+    if (outcome === 'stays signed in') {
+      expect(s.toasts).toEqual(['تعذر تسجيل الخروج، حاول مره اخري']);
+      expect(s.openLogin).not.toHaveBeenCalled();
+      expect((await SharedPreference.getLoginModel())?.token).toBe('bearer-1');
+      // a later try that the store takes signs out
+      secure.refusing = false;
+      await s.state.signOut();
+      expect(s.openLogin).toHaveBeenCalledTimes(1);
+    } else {
+      // the record is gone, so the next start is signed out too
+      expect(s.toasts).toEqual([]);
+      expect(s.openLogin).toHaveBeenCalledTimes(1);
+      await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    }
+  });
+
+  it('a second tap while signing out does nothing', async () => {
+    const clear = jest.fn(() => SharedPreference.clearSharedPrefrence());
+    const s = setup(undefined, { clearSharedPrefrence: clear });
+    await s.state.start();
+    await Promise.all([s.state.signOut(), s.state.signOut()]);
+    expect(clear).toHaveBeenCalledTimes(1);
+    expect(s.openLogin).toHaveBeenCalledTimes(1);
   });
 });
