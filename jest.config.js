@@ -2,7 +2,31 @@
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-toast-message|date-fns))',
+  // Already compiled to plain CommonJS: Babel would only redo what their build did, and on a cold
+  // cache every worker pays for it inside the first render (the React renderer alone is 700 KB).
+  '/node_modules/react-native/Libraries/Renderer/implementations/',
+  '/node_modules/expo/virtual/streams\\.js$',
+  '/node_modules/(react-native-svg|react-native-safe-area-context|@react-native-async-storage/async-storage)/lib/commonjs/',
+  '/node_modules/@react-native-picker/picker/dist/commonjs/',
+  '/node_modules/@react-native-community/slider/dist/',
 ];
+
+/**
+ * Babel as Metro runs it for a phone build: babel-preset-expo (the app has no babel config, so
+ * Metro and the web export use the preset's defaults and nothing here changes them) with the
+ * caller a Hermes build gives. Without `engine` the preset falls back to its profile for older
+ * engines, which rewrites classes and async functions that Hermes and Node run as they are, and
+ * takes twice as long on every module of react-native in a cold run.
+ */
+function babelJest(platform) {
+  return [
+    'babel-jest',
+    {
+      caller: { name: 'metro', bundler: 'jest', platform, engine: 'hermes' },
+      presets: [require.resolve('expo/internal/babel-preset')],
+    },
+  ];
+}
 
 /**
  * A project on jest-expo's ios or android preset: `.ios`/`.android`/`.native` files resolve as on the
@@ -20,18 +44,7 @@ function nativeProject(platform) {
     // every other test runs in 'app'.
     testMatch: [`**/__tests__/**/*.@(native|${platform}).test.ts?(x)`],
     setupFiles: [...preset.setupFiles, '<rootDir>/jest.setup.js', '<rootDir>/jest/native/setup.ts'],
-    transform: {
-      ...preset.transform,
-      // The preset names the platform for babel but not the preset itself; the app has no babel
-      // config (Metro uses babel-preset-expo by default), so it is given here and the web export is untouched.
-      '\\.[jt]sx?$': [
-        'babel-jest',
-        {
-          caller: { name: 'metro', bundler: 'jest', platform },
-          presets: [require.resolve('expo/internal/babel-preset')],
-        },
-      ],
-    },
+    transform: { ...preset.transform, '\\.[jt]sx?$': babelJest(platform) },
     transformIgnorePatterns,
     moduleNameMapper: {
       ...preset.moduleNameMapper,
@@ -56,6 +69,7 @@ module.exports = {
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.(native|ios|android)\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
+      transform: { '\\.[jt]sx?$': babelJest('ios') },
       transformIgnorePatterns,
     },
     nativeProject('ios'),
