@@ -61,6 +61,20 @@ function asText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+// Up to the first full stop, question or exclamation mark that ends a sentence.
+const FIRST_SENTENCE = /^.*?[.!?؟](?=\s|$)/s;
+
+/**
+ * Laravel-style servers put the first field error (or it with "(and 1 more error)") in
+ * "message": a field error that repeats the message, or its first sentence, adds nothing.
+ */
+function repeatsMessage(item: string, message: string): boolean {
+  const text = item.trim();
+  const head = message.trim();
+  if (text === '' || head === '') return false;
+  return text === head || text === (FIRST_SENTENCE.exec(head)?.[0] ?? null);
+}
+
 /** The message errorHandler shows for a body, or null for no body at all. */
 export function errorMessage(body: string | null | undefined): string | null {
   if (body === null || body === undefined) return null;
@@ -73,12 +87,14 @@ export function errorMessage(body: string | null | undefined): string | null {
   if (typeof json !== 'object' || json === null || Array.isArray(json)) return UNREADABLE_ERROR;
   const obj = json as Record<string, unknown>;
   const errors = obj.errors;
-  let message = asText(obj.message);
+  const serverMessage = asText(obj.message);
+  let message = serverMessage;
   if (errors !== undefined && errors !== null && typeof errors === 'object' && !Array.isArray(errors)) {
     for (const value of Object.values(errors as Record<string, unknown>)) {
       const first = Array.isArray(value) ? value[0] : value;
       if (first === undefined || first === null) continue;
       const item = asText(first);
+      if (repeatsMessage(item, serverMessage)) continue;
       message = message === '' ? item : `${message} . ${item}`;
     }
   }

@@ -173,6 +173,11 @@ describe('errorHandler', () => {
     ${JSON.stringify({ message: 'A', errors: null })}                   | ${'A'}
     ${JSON.stringify({ message: 'A', errors: { x: 'B' } })}             | ${'A . B'}
     ${JSON.stringify({ message: 5 })}                                   | ${'5'}
+    ${JSON.stringify({ message: 'حقل اسم الطلب مطلوب.', errors: { name: ['حقل اسم الطلب مطلوب.'] } })} | ${'حقل اسم الطلب مطلوب.'}
+    ${JSON.stringify({ message: 'Name is required. (and 1 more error)', errors: { name: ['Name is required.'], type: ['Type is required.'] } })} | ${'Name is required. (and 1 more error) . Type is required.'}
+    ${JSON.stringify({ message: 'A. B', errors: { x: ['B'], y: ['A'] } })} | ${'A. B . B . A'}
+    ${JSON.stringify({ message: 'A', errors: { x: ['A.'] } })}          | ${'A . A.'}
+    ${JSON.stringify({ message: '', errors: { x: ['B'], y: ['B'] } })}  | ${'B . B'}
     ${''}                                                               | ${UNREADABLE_ERROR}
     ${'<html><body>502 Bad Gateway</body></html>'}                      | ${UNREADABLE_ERROR}
     ${JSON.stringify({})}                                               | ${UNREADABLE_ERROR}
