@@ -36,7 +36,7 @@ export const phoneAuth: PhoneAuthPort = {
           callbacks.verificationCompleted({ verificationId: snapshot.verificationId ?? null, code: snapshot.code ?? null });
           break;
         case 'error':
-          callbacks.verificationFailed({ message: snapshot.error?.message ?? '' });
+          callbacks.verificationFailed({ message: snapshot.error?.message ?? '', code: snapshot.error?.code ?? null });
           break;
       }
     });

@@ -4,7 +4,8 @@
 export interface VerificationCallbacks {
   /** The number was verified without a typed code (SMS read on the device, or instant). */
   verificationCompleted(credential: PhoneCredential): void;
-  verificationFailed(error: { message: string }): void;
+  /** `code` is the SDK's error code ("auth/…") where it gives one. */
+  verificationFailed(error: { message: string; code?: string | null }): void;
   codeSent(verificationId: string, resendToken: number | null): void;
   /** The period for reading the SMS on the device passed without success. */
   codeAutoRetrievalTimeout(verificationId: string): void;

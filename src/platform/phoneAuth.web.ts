@@ -65,8 +65,9 @@ async function start(phoneNumber: string, callbacks: VerificationCallbacks): Pro
     const confirmation = await sdk.signInWithPhoneNumber(auth, phoneNumber, verifier);
     verificationId = confirmation.verificationId;
   } catch (error) {
-    log('phone verification failed', (error as { code?: string }).code ?? '');
-    callbacks.verificationFailed({ message: messageOf(error) });
+    const code = (error as { code?: unknown } | null)?.code;
+    log('phone verification failed', typeof code === 'string' ? code : '');
+    callbacks.verificationFailed({ message: messageOf(error), code: typeof code === 'string' ? code : null });
     return;
   }
   // the browser cannot read SMS messages: no automatic verification and no time-out report

@@ -18,7 +18,7 @@ import { RtlFrame } from '../RtlFrame';
 import { useNavigator } from '../ScreenHost';
 
 import { CountryCodePicker } from './CountryCodePicker';
-import { LoginScreenState } from './LoginScreenState';
+import { CODE_MAX_LENGTH, LoginScreenState, PHONE_MAX_LENGTH } from './LoginScreenState';
 import { OutlinedInput } from './OutlinedInput';
 
 export const PHONE_LABEL = 'رقم الهاتف';
@@ -83,7 +83,8 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
                   testID="login-input"
                   controller={state.codeController}
                   label={phoneStep ? PHONE_LABEL : CODE_LABEL}
-                  maxLength={phoneStep ? 10 : 6}
+                  maxLength={phoneStep ? PHONE_MAX_LENGTH : CODE_MAX_LENGTH}
+                  limitedByOwner={phoneStep}
                   onChangeText={(text) => state.onTextChanged(text)}
                 />
               </View>

@@ -45,11 +45,41 @@ export interface LoginDeps {
   openMain(): void;
 }
 
-/** The toast for a verification failure, by case-sensitive substrings of the service's message. */
-export function verificationFailureMessage(message: string): string {
+/** Input length limits of the two steps. */
+export const PHONE_MAX_LENGTH = 10;
+export const CODE_MAX_LENGTH = 6;
+
+/** The SDKs' code for a verification that could not reach the service (web and native alike). */
+const NETWORK_ERROR_CODE = 'auth/network-request-failed';
+
+/**
+ * The toast for a verification failure. "not authorized" is a case-sensitive test; a network
+ * failure is known by its code or by "network" in any case (no SDK writes it "Network").
+ */
+export function verificationFailureMessage(error: { message: string; code?: string | null }): string {
+  const message = error.message ?? '';
   if (message.includes('not authorized')) return VERIFICATION_NOT_AUTHORIZED;
-  if (message.includes('Network')) return VERIFICATION_NETWORK;
+  if (error.code === NETWORK_ERROR_CODE || message.toLowerCase().includes('network')) return VERIFICATION_NETWORK;
   return WRONG_PHONE;
+}
+
+const SEPARATORS = /[\s\u2010-\u2015\u2212-]/g;
+
+/**
+ * The phone step's input as the number the customer meant: spaces and dashes out, and a
+ * leading copy of the chosen dial code ("+966", "00966", "966") taken off, then the limit.
+ * A bare code is taken off only when the number would not fit otherwise, since a national
+ * number may itself start with the code's digits.
+ */
+export function phoneNumberInput(text: string, countryCode: string): string {
+  let number = text.replace(SEPARATORS, '');
+  const digits = countryCode.replace(/^\+/, '');
+  if (digits !== '') {
+    if (number.startsWith('+' + digits)) number = number.substring(digits.length + 1);
+    else if (number.startsWith('00' + digits)) number = number.substring(digits.length + 2);
+    else if (number.startsWith(digits) && number.length > PHONE_MAX_LENGTH) number = number.substring(digits.length);
+  }
+  return number.substring(0, PHONE_MAX_LENGTH);
 }
 
 export class LoginScreenState extends ScreenState {
@@ -81,11 +111,19 @@ export class LoginScreenState extends ScreenState {
     return this.deps.phoneAuth.verifierContainerId;
   }
 
-  /** Typing: the text goes to the current step's field, without a redraw. */
+  /**
+   * Typing: the text goes to the current step's field, without a redraw (the input redraws
+   * itself). In the phone step it is cleaned before the limit applies, so a pasted
+   * "+966 50 123 4567" keeps all of its national digits.
+   */
   onTextChanged(text: string): void {
-    this.codeController.text = text;
-    if (this.isPhoneStep) this.phone = text;
-    else this.smsCode = text;
+    if (this.isPhoneStep) {
+      this.phone = phoneNumberInput(text, this.countryCode);
+      this.codeController.text = this.phone;
+    } else {
+      this.codeController.text = text;
+      this.smsCode = text;
+    }
   }
 
   /** A country was chosen in the picker, which shows the choice itself. */
@@ -159,7 +197,7 @@ export class LoginScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = false;
     });
-    this.deps.toast.show(verificationFailureMessage(error.message ?? ''), 'short');
+    this.deps.toast.show(verificationFailureMessage(error), 'short');
   }
 
   /** F. The service verified the number without a typed code. */

@@ -28,18 +28,21 @@ const webInput = Platform.OS === 'web' ? ({ caretColor: colors.gold, outlineStyl
 /**
  * The sign-in screen's one input: outlined, a handset icon at the start, a label that floats
  * onto the border once the field has focus or text, and the typed/limit counter under it.
- * It redraws itself from its controller; typing is handed to `onChangeText`.
+ * It redraws itself from its controller; typing is handed to `onChangeText`. With
+ * `limitedByOwner` the input takes any length and the owner cuts the text (after cleaning it).
  */
 export function OutlinedInput({
   controller,
   label,
   maxLength,
+  limitedByOwner = false,
   onChangeText,
   testID,
 }: {
   controller: TextController;
   label: string;
   maxLength: number;
+  limitedByOwner?: boolean;
   onChangeText: (text: string) => void;
   testID?: string;
 }) {
@@ -67,7 +70,7 @@ export function OutlinedInput({
           accessibilityLabel={label}
           value={text}
           onChangeText={onChangeText}
-          maxLength={maxLength}
+          maxLength={limitedByOwner ? undefined : maxLength}
           keyboardType="phone-pad"
           returnKeyType="done"
           multiline={false}

@@ -47,7 +47,8 @@ describe('LoginScreen steps', () => {
     const t = setup();
     await act(async () => undefined);
     expect(screen.getByText('رقم الهاتف')).toBeTruthy();
-    expect(input().props.maxLength).toBe(10);
+    // the state cuts the number to ten after cleaning it
+    expect(screen.getByText('0/10')).toBeTruthy();
     expect(input().props.keyboardType).toBe('phone-pad');
     expect(screen.getByTestId('country-code-picker')).toBeTruthy();
     expect(screen.getByText('+966')).toBeTruthy();
@@ -61,8 +62,9 @@ describe('LoginScreen steps', () => {
   it('switches to the code step: input emptied, code label and limit, no picker, link fades in, sign-in caption', async () => {
     const t = setup();
     await act(async () => undefined);
-    fireEvent.changeText(input(), '0501234567');
+    fireEvent.changeText(input(), '+966 050 123 4567');
     expect(t.state.phone).toBe('0501234567');
+    expect(input().props.value).toBe('0501234567');
     expect(screen.getByText('10/10')).toBeTruthy();
     fireEvent.press(screen.getByText('ارسال رساله'));
     expect(t.verifications[0].number).toBe('+966501234567');

@@ -135,25 +135,37 @@ describe('creation (A)', () => {
 });
 
 describe('main button in the phone step (B)', () => {
+  // typed: the whole text at once (a paste), or key by key as the input reports it
   it.each([
-    ['a zero then nine digits', '+966', '0501234567', '+966501234567', '501234567'],
-    ['two leading zeros keep the second', '+966', '00501234567', '+9660501234567', '0501234567'],
-    ['no leading zero', '+966', '501234567', '+966501234567', '501234567'],
-    ['another country', '+20', '01001234567', '+201001234567', '1001234567'],
-    ['digits sent as typed', '+966', '05 12-34', '+9665 12-34', '5 12-34'],
-  ])('%s', async (_name, countryCode, typed, verified, stored) => {
+    ['a zero then nine digits', '+966', '0501234567', '0501234567', '+966501234567', '501234567'],
+    ['two leading zeros keep the second', '+966', '0050123456', '0050123456', '+966050123456', '050123456'],
+    ['no leading zero', '+966', '501234567', '501234567', '+966501234567', '501234567'],
+    ['another country', '+20', '0100123456', '0100123456', '+20100123456', '100123456'],
+    ['spaces and dashes out', '+966', '050 123-4567', '0501234567', '+966501234567', '501234567'],
+    ['pasted with "+" and the code', '+966', '+966 50 123 4567', '501234567', '+966501234567', '501234567'],
+    ['pasted with "00" and the code', '+966', '00966501234567', '501234567', '+966501234567', '501234567'],
+    ['pasted with the bare code', '+966', '966501234567', '501234567', '+966501234567', '501234567'],
+    ['pasted with dashes and the code', '+20', '+20-100-123-4567', '1001234567', '+201001234567', '1001234567'],
+    ['a bare code that fits is the national number', '+39', '3921234567', '3921234567', '+393921234567', '3921234567'],
+    ['"00" without the code is kept', '+966', '0020123456', '0020123456', '+966020123456', '020123456'],
+    ['cut to ten after cleaning', '+966', '05012345678', '0501234567', '+966501234567', '501234567'],
+    ['typed key by key with the code', '+966', [...'+966 50 123 4567'], '501234567', '+966501234567', '501234567'],
+    ['typed key by key with the bare code', '+966', [...'966501234567'], '501234567', '+966501234567', '501234567'],
+  ])('%s', async (_name, countryCode, typed, shown, verified, stored) => {
     const t = setup();
     await t.state.getSubscriptionState();
     t.state.onCountryChanged(countryCode);
-    t.state.onTextChanged(typed);
+    if (typeof typed === 'string') t.state.onTextChanged(typed);
+    else for (const key of typed) t.state.onTextChanged(t.state.codeController.text + key);
+    expect(t.state.codeController.text).toBe(shown);
     t.state.onLoginClicked();
     expect(t.deps.hidekeyboard).toHaveBeenCalled();
     expect(t.state.isLoading).toBe(true);
     expect(t.verifications).toHaveLength(1);
     expect(t.last()).toMatchObject({ number: verified, timeout: 60, resendToken: null });
     expect(t.state.phone).toBe(stored);
-    // the input keeps showing what was typed
-    expect(t.state.codeController.text).toBe(typed);
+    // the leading zero goes from the number, not from what the input shows
+    expect(t.state.codeController.text).toBe(shown);
   });
 
   it.each([
@@ -226,19 +238,29 @@ describe('verification callbacks', () => {
   });
 
   it.each([
-    ['This app is not authorized to use Firebase Authentication', VERIFICATION_NOT_AUTHORIZED],
-    ['Network error (such as timeout)', VERIFICATION_NETWORK],
-    ['not authorized: Network unreachable', VERIFICATION_NOT_AUTHORIZED],
-    ['a network error has occurred', WRONG_PHONE],
-    ['Not Authorized', WRONG_PHONE],
-    ['Firebase: Error (auth/invalid-phone-number).', WRONG_PHONE],
-    ['', WRONG_PHONE],
-  ])('failure (E) %j shows one toast', async (message, expected) => {
+    ['This app is not authorized to use Firebase Authentication', undefined, VERIFICATION_NOT_AUTHORIZED],
+    ['Network error (such as timeout)', undefined, VERIFICATION_NETWORK],
+    ['not authorized: Network unreachable', undefined, VERIFICATION_NOT_AUTHORIZED],
+    // the web SDK and the Android SDK, offline
+    ['Firebase: Error (auth/network-request-failed).', 'auth/network-request-failed', VERIFICATION_NETWORK],
+    [
+      '[auth/network-request-failed] A network error (such as timeout, interrupted connection or unreachable host) has occurred.',
+      'auth/network-request-failed',
+      VERIFICATION_NETWORK,
+    ],
+    ['a network error has occurred', undefined, VERIFICATION_NETWORK],
+    ['NETWORK DOWN', null, VERIFICATION_NETWORK],
+    ['', 'auth/network-request-failed', VERIFICATION_NETWORK],
+    ['not authorized', 'auth/network-request-failed', VERIFICATION_NOT_AUTHORIZED],
+    ['Not Authorized', undefined, WRONG_PHONE],
+    ['Firebase: Error (auth/invalid-phone-number).', 'auth/invalid-phone-number', WRONG_PHONE],
+    ['', undefined, WRONG_PHONE],
+  ])('failure (E) %j (code %s) shows one toast', async (message, code, expected) => {
     const t = setup();
     await t.state.getSubscriptionState();
     t.state.onTextChanged('0501234567');
     t.state.onLoginClicked();
-    t.last().callbacks.verificationFailed({ message });
+    t.last().callbacks.verificationFailed(code === undefined ? { message } : { message, code });
     expect(t.toasts).toEqual([[expected, 'short']]);
     expect(t.state).toMatchObject({ isLoading: false, isPhoneStep: true });
   });
