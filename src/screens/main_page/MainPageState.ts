@@ -84,9 +84,16 @@ export class MainPageState extends ScreenState {
     super();
   }
 
+  private toldNoConnection = false;
+
+  /**
+   * The limit, then the statement: with no reply to "settings" the page goes on as after a
+   * refused one (the limit keeps its value), so the balance shown is the real one.
+   */
   async start(): Promise<void> {
-    const goOn = await this.getData();
-    if (goOn && !this.disposed) await this.getTransactions(this.loginModel);
+    this.toldNoConnection = false;
+    await this.getData();
+    if (!this.disposed) await this.getTransactions(this.loginModel);
   }
 
   /** Card k opens page k. */
@@ -94,8 +101,8 @@ export class MainPageState extends ScreenState {
     if (!this.disposed) this.deps.callback(index);
   }
 
-  /** Reads the record and the credit limit; false when the server could not be reached. */
-  async getData(): Promise<boolean> {
+  /** Reads the record and the credit limit. */
+  async getData(): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
     });
@@ -105,17 +112,16 @@ export class MainPageState extends ScreenState {
     } catch {
       record = null;
     }
-    if (this.disposed) return false;
+    if (this.disposed) return;
     this.loginModel = record;
 
-    let reached = true;
     try {
       const reply = await this.deps.network.getData({ url: Endpoints.settings.path });
-      if (this.disposed) return false;
+      if (this.disposed) return;
       if (reply.statusCode === 200) {
         const settings = readReply(reply.body, SettingsModel.fromJson);
         if (settings === null) {
-          this.deps.toast.show(CONNECTION_FAILED, 'short');
+          this.noConnection();
         } else {
           const limit = parseDecimal(settings.data?.balance_limit);
           // an absent or unreadable limit keeps the one in force
@@ -123,10 +129,9 @@ export class MainPageState extends ScreenState {
         }
       }
     } catch (error) {
-      if (this.disposed) return false;
+      if (this.disposed) return;
       log('settings request failed', String(error));
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-      reached = false;
+      this.noConnection();
     }
 
     this.setState(() => {
@@ -137,7 +142,6 @@ export class MainPageState extends ScreenState {
       }
       this.isLoading = false;
     });
-    return reached;
   }
 
   async getTransactions(loginModel: LoginModel | null): Promise<void> {
@@ -150,7 +154,7 @@ export class MainPageState extends ScreenState {
       if (reply.statusCode === 200) {
         const statement = readReply(reply.body, TransactionModel.fromJson);
         if (statement === null) {
-          this.deps.toast.show(CONNECTION_FAILED, 'short');
+          this.noConnection();
         } else {
           this.transactionModel = statement;
           this.balance = statement.remaining;
@@ -159,11 +163,18 @@ export class MainPageState extends ScreenState {
     } catch (error) {
       if (this.disposed) return;
       log('statement request failed', String(error));
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      this.noConnection();
     }
     this.setState(() => {
       this.isLoading = false;
     });
+  }
+
+  /** One connection toast for the page's load, however many of its requests fail. */
+  private noConnection(): void {
+    if (this.toldNoConnection) return;
+    this.toldNoConnection = true;
+    this.deps.toast.show(CONNECTION_FAILED, 'short');
   }
 
   getPercent(): number {

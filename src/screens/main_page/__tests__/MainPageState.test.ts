@@ -217,16 +217,28 @@ describe('MainPageState', () => {
   });
 
   it.each([
-    ['settings unreachable', { settings: new Error('offline') }, ['settings']],
-    ['statement unreachable', { transactions: new Error('offline') }, ['settings', 'transactions']],
-    ['statement unreadable', { transactions: reply(200, '<html>') }, ['settings', 'transactions']],
-  ])('%s: loading ends with one toast', async (_name, opts, urls) => {
+    ['settings unreachable', { settings: new Error('offline') }],
+    ['settings unreadable', { settings: reply(200, '<html>') }],
+    ['statement unreachable', { transactions: new Error('offline') }],
+    ['statement unreadable', { transactions: reply(200, '<html>') }],
+    ['both unreachable', { settings: new Error('offline'), transactions: new Error('offline') }],
+  ])('%s: the statement is still asked for, loading ends with one toast', async (_name, opts) => {
     const { state, toast, calls } = setup(opts);
     await state.start();
     expect(state.isLoading).toBe(false);
-    expect(calls.map((c) => c.url)).toEqual(urls);
+    expect(calls.map((c) => c.url)).toEqual(['settings', 'transactions']);
     expect(toast.show).toHaveBeenCalledTimes(1);
     expect(toast.show).toHaveBeenCalledWith(CONNECTION_FAILED, 'short');
+  });
+
+  it('no reply to "settings": the real balance of the statement, the limit unchanged', async () => {
+    const { state } = setup({ settings: new Error('offline'), transactions: reply(200, { remaining: -2350, data: [] }) });
+    await state.start();
+    expect(state).toMatchObject({ balanceLimit: 1.0, balance: -2350 });
+    expect(state.balanceText).toBe('-2350');
+    // below the (unread) limit: the ring is all red, as after a refused settings reply
+    expect(state.getPercent()).toBe(0.0);
+    expect(state.colors).toEqual({ text: RED, progress: WHITE, rest: RED });
   });
 
   it('a page discarded during a request ignores the late reply', async () => {
