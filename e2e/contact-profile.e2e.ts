@@ -1,6 +1,18 @@
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, LOGIN_KEY, openSignedIn, PUSH_TOKEN_KEY, screenshot, SCREEN_TIMEOUT_MS, test, toastText, uniquePhone } from './support';
+import {
+  API_ROOT,
+  drawnText,
+  expect,
+  LOGIN_KEY,
+  openSignedIn,
+  PUSH_TOKEN_KEY,
+  screenshot,
+  SCREEN_TIMEOUT_MS,
+  test,
+  toastText,
+  uniquePhone,
+} from './support';
 
 interface Settings {
   phone: string;
@@ -40,8 +52,8 @@ test.describe('contact page', () => {
     await expect(contact).toBeVisible();
     await expect(page.getByTestId('contact-phone')).toHaveText(settings.phone);
     await noOverlay(page);
-    // the number reads left to right inside the right-to-left page
-    expect(await page.getByTestId('contact-phone').evaluate((el) => getComputedStyle(el).direction)).toBe('ltr');
+    // the number is drawn left to right inside the right-to-left page
+    expect((await drawnText(page.getByTestId('contact-phone'))).visual).toBe(settings.phone);
     await expect(contact.getByText('______ تابعونا _______')).toBeVisible();
     await screenshot(page, 'contact');
 

@@ -44,6 +44,15 @@ test.describe('main shell and home page', () => {
     await screenshot(page, 'home');
   });
 
+  test('with no reply to "settings" the home page still shows the statement balance', async ({ page }) => {
+    await page.route(`${API_ROOT}settings`, (route) => route.abort('internetdisconnected'));
+    const record = await openSignedIn(page, uniquePhone());
+    const statement = await serverGet<{ remaining: number }>('transactions', tokenOf(record));
+    await expect(page.getByTestId('toast').last()).toHaveText('تعذر الاتصال بالخادم، حاول مره اخري');
+    await homeLoaded(page);
+    await expect(page.getByTestId('balance-text')).toHaveText(String(statement.remaining));
+  });
+
   test('each card opens its page and back returns home', async ({ page }) => {
     await openSignedIn(page, uniquePhone());
     for (const [index, title] of CARDS) {

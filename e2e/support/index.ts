@@ -1,6 +1,6 @@
 // Shared helpers for the browser tests. Scenarios import `test` and `expect` from here (not from
 // @playwright/test), so a machine without Chromium skips them visibly instead of failing oddly.
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Locator, type Page } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -162,4 +162,51 @@ export async function toastText(page: Page, options: { timeoutMs?: number } = {}
   const toast = page.getByTestId('toast').last();
   await expect(toast).toBeVisible({ timeout: options.timeoutMs ?? 10_000 });
   return (await toast.innerText()).trim();
+}
+
+/** Where the glyphs of an element's text are drawn: read left to right, line by line. */
+export interface DrawnText {
+  /** the characters in the order they stand on screen from left to right, lines joined by "\n" */
+  visual: string;
+  /** the drawn text's left and right edges, and the element's own box */
+  left: number;
+  right: number;
+  box: { left: number; right: number };
+}
+
+/**
+ * Reads an element's text as it is drawn (from each character's position on screen), so a
+ * test sees the order a customer reads, which the DOM's text content does not tell.
+ */
+export function drawnText(locator: Locator): Promise<DrawnText> {
+  return locator.evaluate((el) => {
+    const glyphs: { c: string; x: number; top: number; h: number; right: number }[] = [];
+    const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+    const range = document.createRange();
+    for (let node = walker.nextNode(); node !== null; node = walker.nextNode()) {
+      const text = node.textContent ?? '';
+      for (let i = 0; i < text.length; i++) {
+        range.setStart(node, i);
+        range.setEnd(node, i + 1);
+        const rect = range.getBoundingClientRect();
+        if (rect.width === 0) continue;
+        glyphs.push({ c: text[i], x: rect.left, top: rect.top, h: rect.height, right: rect.right });
+      }
+    }
+    glyphs.sort((a, b) => a.top - b.top);
+    const lines: (typeof glyphs)[] = [];
+    for (const g of glyphs) {
+      const line = lines[lines.length - 1];
+      if (line !== undefined && Math.abs(line[0].top - g.top) < g.h / 2) line.push(g);
+      else lines.push([g]);
+    }
+    const visual = lines.map((line) => line.sort((a, b) => a.x - b.x).map((g) => g.c).join('')).join('\n');
+    const box = el.getBoundingClientRect();
+    return {
+      visual,
+      left: Math.min(...glyphs.map((g) => g.x)),
+      right: Math.max(...glyphs.map((g) => g.right)),
+      box: { left: box.left, right: box.right },
+    };
+  });
 }

@@ -1,11 +1,12 @@
 import { format } from 'date-fns/format';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { dateDialog as platformDialog, DateDialogHost, type DateDialogPort } from '../platform/dateDialog';
 import { colors, fonts } from '../theme';
 
 import { hidekeyboard } from './constants';
+import { LtrText } from './LtrText';
 
 /** How far back the dialog lets the user go. */
 export const DAYS_BACK = 3650;
@@ -84,7 +85,7 @@ export function DatePicker({
         onPress={() => void _selectDate(selectedDate, onDateSelected, deps)}
         style={styles.row}
       >
-        <Text style={styles.text}>{formatDay(selectedDate)}</Text>
+        <LtrText style={styles.text}>{formatDay(selectedDate)}</LtrText>
         <TodayIcon />
       </Pressable>
       <DateDialogHost />

@@ -3,6 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { DateDialogRequest } from '../../platform/dateDialog';
 import { pickedInstant } from '../../platform/dateDialog.pending';
 import { _selectDate, DatePicker, type DatePickerDeps } from '../datepicker';
+import { isolatedLtr } from '../LtrText';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
@@ -50,7 +51,7 @@ describe('DatePicker', () => {
   it('shows 7 March 2020 as 2020-03-07 and opens the dialog on a tap', async () => {
     const { deps, requests } = fakes(() => null);
     render(<DatePicker selectedDate={new Date(2020, 2, 7, 23, 59)} onDateSelected={() => undefined} deps={deps} testID="date" />);
-    expect(screen.getByText('2020-03-07')).toBeTruthy();
+    expect(screen.getByText(isolatedLtr('2020-03-07'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('date'));
     await new Promise((r) => setTimeout(r, 0));
     expect(requests).toHaveLength(1);

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
+import { LtrText } from '../../Utiles/LtrText';
 
 import { RtlFrame } from '../RtlFrame';
 
@@ -43,9 +44,9 @@ export const UploadDialog = memo(function UploadDialog({ visible, percent }: { v
             </Svg>
             <Text style={styles.message}>{UPLOAD_MESSAGE}</Text>
           </View>
-          <Text style={styles.count} testID="upload-percent">
+          <LtrText style={styles.count} testID="upload-percent">
             {`${percent}/100`}
-          </Text>
+          </LtrText>
         </View>
       </RtlFrame>
     </Modal>
@@ -66,5 +67,5 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   message: { flex: 1, marginStart: 14, fontFamily: fonts.arabic, fontSize: 16, color: colors.black },
   // a count reads left to right, at the end of the card
-  count: { alignSelf: 'flex-end', marginTop: 6, fontFamily: fonts.latin, fontSize: 13, color: colors.darkBrown, writingDirection: 'ltr' },
+  count: { alignSelf: 'flex-end', marginTop: 6, fontFamily: fonts.latin, fontSize: 13, color: colors.darkBrown },
 });

@@ -12,6 +12,7 @@ import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { LtrText } from '../../Utiles/LtrText';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
@@ -73,9 +74,9 @@ function keyOf(row: OperationRow): string {
 function Figure({ value, caption, testID }: { value: string; caption: string; testID: string }) {
   return (
     <View style={styles.figure} testID={testID}>
-      <Text style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit>
+      <LtrText style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit testID={`${testID}-value`}>
         {value}
-      </Text>
+      </LtrText>
       <Text style={styles.figureCaption}>{caption}</Text>
     </View>
   );
@@ -103,7 +104,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
     alignItems: 'center',
   },
-  figureValue: { fontFamily: fonts.latin, fontSize: 16, fontWeight: 'bold', color: colors.darkBrown, writingDirection: 'ltr' },
+  figureValue: { fontFamily: fonts.latin, fontSize: 16, fontWeight: 'bold', color: colors.darkBrown },
   figureCaption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, marginTop: 6 },
   heading: {
     fontFamily: fonts.arabic,

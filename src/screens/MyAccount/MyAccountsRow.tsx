@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { LtrText } from '../../Utiles/LtrText';
 import { RowArrow, useDetailsHeight } from '../RowDetails';
 
 import type { OperationRow } from './MyAccountState';
@@ -19,12 +20,14 @@ function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggl
         accessibilityRole="button"
         accessibilityState={{ expanded }}
       >
-        <Text style={styles.date}>{operation.date ?? ''}</Text>
+        <LtrText style={styles.date} testID="operation-date">
+          {operation.date ?? ''}
+        </LtrText>
         <View style={styles.gap} />
-        <Text style={styles.amount}>
+        <LtrText style={styles.amount} testID="operation-amount">
           {'SR '}
           <Text style={styles.bold}>{operation.balance === null ? '' : String(operation.balance)}</Text>
-        </Text>
+        </LtrText>
         <RowArrow up={expanded} size={14} />
       </Pressable>
       <Animated.View style={[styles.details, { height }]} testID="operation-details">
@@ -55,7 +58,7 @@ const styles = StyleSheet.create({
   },
   date: { fontFamily: fonts.latin, fontSize: 13, color: colors.white },
   gap: { flex: 1 },
-  amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.white, marginEnd: 8, writingDirection: 'ltr' },
+  amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.white, marginEnd: 8 },
   bold: { fontWeight: 'bold' },
   details: {
     marginTop: 4,

@@ -2,9 +2,10 @@ import { memo } from 'react';
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { LtrRun, LtrText } from '../../Utiles/LtrText';
 import { RowArrow, useDetailsHeight } from '../RowDetails';
 
-import { priceText, type OrderRow } from './MyOrdersState';
+import { PRICE_CURRENCY, PRICE_LABEL, type OrderRow } from './MyOrdersState';
 
 /** One order: number, status and date boxes; a tap opens the strip with the name and price. */
 function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (key: string) => void }) {
@@ -22,7 +23,9 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
       >
         <View style={styles.box}>
           <View style={styles.numberLine}>
-            <Text style={styles.latinText}>{order.number === null ? '' : String(order.number)}</Text>
+            <LtrText style={styles.latinText} testID="order-number">
+              {order.number === null ? '' : String(order.number)}
+            </LtrText>
             <RowArrow up={expanded} size={12} />
           </View>
         </View>
@@ -32,13 +35,17 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
           </Text>
         </View>
         <View style={styles.box}>
-          <Text style={styles.latinText} numberOfLines={1}>
+          <LtrText style={styles.latinText} numberOfLines={1} testID="order-date">
             {order.date ?? ''}
-          </Text>
+          </LtrText>
         </View>
       </Pressable>
       <Animated.View style={[styles.details, { height }]} testID="order-details">
-        <Text style={styles.price}>{priceText(order.price)}</Text>
+        <Text style={styles.price}>
+          {PRICE_LABEL}
+          <LtrRun testID="order-price">{order.price ?? ''}</LtrRun>
+          {PRICE_CURRENCY}
+        </Text>
         <Text style={styles.name} numberOfLines={1}>
           {order.name ?? ''}
         </Text>

@@ -18,10 +18,9 @@ export function getStatusColor(status: number | null): string {
   }
 }
 
-/** The price line of an order's details; an unpriced order shows no figure. */
-export function priceText(price: string | null): string {
-  return 'السعر : ' + (price ?? '') + ' S.R';
-}
+/** The price line of an order's details: the label, the price (none when unpriced), the currency. */
+export const PRICE_LABEL = 'السعر : ';
+export const PRICE_CURRENCY = ' S.R';
 
 /** One row of the list. */
 export interface OrderRow extends PagedRow {

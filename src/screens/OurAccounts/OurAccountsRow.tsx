@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OurAccountData } from '../../models/OurAccountModel';
 import { colors, fonts } from '../../theme';
+import { LtrText } from '../../Utiles/LtrText';
 
 /** One of the studio's bank accounts; it only reads. */
 function OurAccountsRowView({ account }: { account: OurAccountData }) {
@@ -10,13 +11,13 @@ function OurAccountsRowView({ account }: { account: OurAccountData }) {
     <View style={styles.card} testID="bank-account">
       <Text style={styles.name}>{account.name ?? ''}</Text>
       <Text style={styles.caption}>رقم الحساب</Text>
-      <Text style={[styles.value, styles.bold]} selectable={false}>
+      <LtrText style={[styles.value, styles.bold]} selectable={false} testID="bank-account-number">
         {account.number ?? ''}
-      </Text>
+      </LtrText>
       <Text style={styles.caption}>رقم الاّيبان</Text>
-      <Text style={[styles.value, styles.bold]} selectable={false}>
+      <LtrText style={[styles.value, styles.bold]} selectable={false} testID="bank-account-iban">
         {account.iban ?? ''}
-      </Text>
+      </LtrText>
       <Text style={styles.caption}>اسم المستفيد</Text>
       <Text style={styles.beneficiary} selectable={false}>
         {account.account_name ?? ''}
@@ -40,8 +41,7 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: fonts.arabic, fontSize: 17, fontWeight: 'bold', color: colors.darkBrown, marginBottom: 6 },
   caption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.gold, marginTop: 6 },
-  // numbers read left to right, but the line keeps the card's right-to-left alignment
-  value: { fontFamily: fonts.latin, fontSize: 14, color: colors.black, marginTop: 2, writingDirection: 'rtl' },
+  value: { fontFamily: fonts.latin, fontSize: 14, color: colors.black, marginTop: 2 },
   bold: { fontWeight: 'bold' },
   beneficiary: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, marginTop: 2 },
 });

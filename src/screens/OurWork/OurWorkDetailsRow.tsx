@@ -4,6 +4,7 @@ import { ActivityIndicator, Animated, Easing, Image, Modal, Pressable, StyleShee
 
 import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
+import { LtrText } from '../../Utiles/LtrText';
 
 import { DOWNLOAD_DIALOG_TEXT, type OurWorkDetailsRowState } from './OurWorkDetailsRowState';
 import { IndeterminateBar, PlayPauseGlyph } from './PlayerGlyphs';
@@ -49,9 +50,9 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
         {row.isExpanded ? (
           <View style={styles.panelContent} testID="work-panel">
             <View style={styles.line}>
-              <Text style={styles.caption} testID="work-caption">
+              <LtrText style={styles.caption} testID="work-caption">
                 {row.positionText}
-              </Text>
+              </LtrText>
               <View style={styles.seekArea}>
                 {row.isAudioLoading ? (
                   <IndeterminateBar testID="work-loading-bar" />

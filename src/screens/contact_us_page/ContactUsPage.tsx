@@ -8,6 +8,7 @@ import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { hidekeyboard } from '../../Utiles/constants';
+import { LtrText } from '../../Utiles/LtrText';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
@@ -66,9 +67,9 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
           </Pressable>
           <View style={styles.phoneRow}>
             <PhoneIcon />
-            <Text style={styles.phone} testID="contact-phone">
+            <LtrText style={styles.phone} testID="contact-phone">
               {state.settings.phone ?? ''}
-            </Text>
+            </LtrText>
           </View>
           <Text style={styles.follow}>______ تابعونا _______</Text>
           <View style={styles.linkRow}>
@@ -123,7 +124,7 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   sendText: { fontFamily: fonts.arabic, fontSize: 17, color: colors.white },
   phoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 34, gap: 10 },
-  phone: { fontFamily: fonts.latin, fontWeight: 'bold', fontSize: 17, color: colors.darkBrown, writingDirection: 'ltr' },
+  phone: { fontFamily: fonts.latin, fontWeight: 'bold', fontSize: 17, color: colors.darkBrown },
   follow: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, textAlign: 'center', marginTop: 28 },
   linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 22 },
   linkButton: { padding: 4 },

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
+import { LtrText } from '../../Utiles/LtrText';
 
 import type { GaugeColors } from './MainPageState';
 
@@ -33,9 +34,9 @@ export function BalanceGauge({ percent, gauge, text }: { percent: number; gauge:
         <Circle cx={c} cy={c} r={50} fill={colors.white} />
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <Text style={[styles.balance, { color: gauge.text }]} testID="balance-text">
+        <LtrText style={[styles.balance, { color: gauge.text }]} testID="balance-text">
           {text}
-        </Text>
+        </LtrText>
         <Text style={styles.currency}>S.R</Text>
       </View>
     </View>
@@ -49,6 +50,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  balance: { fontFamily: fonts.latin, fontSize: 25, fontWeight: 'bold', writingDirection: 'ltr' },
+  balance: { fontFamily: fonts.latin, fontSize: 25, fontWeight: 'bold' },
   currency: { fontFamily: fonts.latin, fontSize: 19, fontWeight: 'bold', color: colors.black },
 });

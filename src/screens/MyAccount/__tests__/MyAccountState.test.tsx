@@ -4,6 +4,7 @@ import { LoginModel } from '../../../models/LoginModel';
 import { TransactionData, TransactionModel } from '../../../models/TransactionModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
+import { isolatedLtr } from '../../../Utiles/LtrText';
 import { OperationDetailsRow } from '../MyAccountsRow';
 import { MyAccountState, statementFigures } from '../MyAccountState';
 
@@ -128,9 +129,9 @@ describe('OperationDetailsRow', () => {
     const operation = new TransactionData({ date: '2024-05-01', balance: 750, description: 'دفعة' });
     const toggled: string[] = [];
     const view = render(<OperationDetailsRow row={{ key: 'k1', operation, expanded: false }} onToggle={(k) => toggled.push(k)} />);
-    expect(screen.getByText('2024-05-01')).toBeTruthy();
+    expect(screen.getByText(isolatedLtr('2024-05-01'))).toBeTruthy();
     expect(screen.getByText('750')).toBeTruthy();
-    expect(screen.getByText(/^SR /)).toBeTruthy();
+    expect(screen.getByText(isolatedLtr('SR 750'))).toBeTruthy();
     expect(screen.getByTestId('arrow-down')).toBeTruthy();
     fireEvent.press(screen.getByRole('button'));
     expect(toggled).toEqual(['k1']);

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrdersData } from '../../../models/OrdersModel';
+import { isolatedLtr } from '../../../Utiles/LtrText';
 import { ThanksScreen } from '../../ThanksScreen/ThanksScreen';
 import { MyOrderDetailsRow } from '../MyOrdersRow';
 import { getStatusColor, type OrderRow } from '../MyOrdersState';
@@ -14,9 +15,9 @@ describe('MyOrderDetailsRow', () => {
   it('shows number, status in its colour and date; a tap asks to toggle the row', () => {
     const onToggle = jest.fn();
     render(<MyOrderDetailsRow row={row(false)} onToggle={onToggle} />);
-    expect(screen.getByText('1017')).toBeTruthy();
+    expect(screen.getByText(isolatedLtr('1017'))).toBeTruthy();
     expect(screen.getByText('تم التسليم')).toHaveStyle({ color: '#4C9707' });
-    expect(screen.getByText('2024-05-01')).toBeTruthy();
+    expect(screen.getByText(isolatedLtr('2024-05-01'))).toBeTruthy();
     expect(screen.getByTestId('arrow-down')).toBeTruthy();
     fireEvent.press(screen.getByTestId('order-row-1017'));
     expect(onToggle).toHaveBeenCalledWith('order-1');
@@ -26,13 +27,14 @@ describe('MyOrderDetailsRow', () => {
     render(<MyOrderDetailsRow row={row(true)} onToggle={() => undefined} />);
     expect(screen.getByTestId('arrow-up')).toBeTruthy();
     expect(screen.getByText('شيلة زواج')).toBeTruthy();
-    expect(screen.getByText('السعر : 1500 S.R')).toBeTruthy();
+    // the price alone reads left to right, between the label and the currency
+    expect(screen.getByText(`السعر : ${isolatedLtr('1500')} S.R`)).toBeTruthy();
   });
 
   it('an order without date or price shows them empty', () => {
     render(<MyOrderDetailsRow row={row(true, { date: null, price: null })} onToggle={() => undefined} />);
-    expect(screen.getByText('السعر :  S.R')).toBeTruthy();
-    expect(screen.queryByText('2024-05-01')).toBeNull();
+    expect(screen.getByText(`السعر : ${isolatedLtr('')} S.R`)).toBeTruthy();
+    expect(screen.queryByText(/2024-05-01/)).toBeNull();
   });
 });
 

@@ -2,7 +2,7 @@ import { Data, LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
 import { isAtListEnd } from '../../../Utiles/listEnd';
-import { getStatusColor, MyOrdersState, priceText } from '../MyOrdersState';
+import { getStatusColor, MyOrdersState } from '../MyOrdersState';
 
 const record = new LoginModel({ token: 'tok', data: new Data({ id: 2 }) });
 
@@ -205,13 +205,6 @@ describe('rows', () => {
     void state.start();
     await answer({ statusCode: 200, body: JSON.stringify({ data: [order(1, { status: 2 })], links: {} }) });
     expect(state.orderRows[0].statusColor).toBe('#4C9707');
-  });
-
-  it.each([
-    ['150', 'السعر : 150 S.R'],
-    [null, 'السعر :  S.R'],
-  ])('price %p reads %p', (price, text) => {
-    expect(priceText(price)).toBe(text);
   });
 
   it.each`

@@ -1,10 +1,10 @@
 import { render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
 
 import { LoginModel } from '../../../models/LoginModel';
 import { OurAccountData } from '../../../models/OurAccountModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
+import { isolatedLtr } from '../../../Utiles/LtrText';
 import { OurAccountsRow } from '../OurAccountsRow';
 import { OurAccountsState } from '../OurAccountsState';
 
@@ -59,7 +59,8 @@ describe('OurAccounts', () => {
 
   it('a row shows every caption, and an account without IBAN shows empty text under its caption', () => {
     render(<OurAccountsRow account={new OurAccountData({ name: 'بنك', number: '789', account_name: 'المستفيد' })} />);
-    const texts = screen.UNSAFE_getAllByType(Text).map((t) => t.props.children);
-    expect(texts).toEqual(['بنك', 'رقم الحساب', '789', 'رقم الاّيبان', '', 'اسم المستفيد', 'المستفيد']);
+    const lines = ['بنك', 'رقم الحساب', isolatedLtr('789'), 'رقم الاّيبان', isolatedLtr(''), 'اسم المستفيد', 'المستفيد'];
+    expect(screen.getByTestId('bank-account')).toHaveTextContent(lines.join(''), { normalizer: (t) => t });
+    expect(screen.getByTestId('bank-account-iban')).toHaveTextContent(isolatedLtr(''), { normalizer: (t) => t });
   });
 });

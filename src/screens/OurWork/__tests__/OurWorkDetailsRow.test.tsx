@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { isolatedLtr } from '../../../Utiles/LtrText';
 import { OurWorkDetailsRow } from '../OurWorkDetailsRow';
 import { OurWorkDetailsRowState } from '../OurWorkDetailsRowState';
 
@@ -36,7 +37,7 @@ describe('portfolio row view', () => {
     h.players[0].at(3000);
     await settle();
     expect(screen.queryByTestId('work-loading-bar')).toBeNull();
-    expect(screen.getByTestId('work-caption')).toHaveTextContent('3s:30s');
+    expect(screen.getByTestId('work-caption')).toHaveTextContent(isolatedLtr('3s:30s'));
     expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'ايقاف مؤقت');
     expect(row.isPlaying).toBe(true);
   });
