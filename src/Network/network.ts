@@ -1,5 +1,6 @@
 import type { LoginModel } from '../models/LoginModel';
 import { getConfig } from '../config';
+import { withDeadline } from '../platform/timeout';
 import { toast as defaultToast, type ToastPort } from '../platform/toast';
 import { log } from '../Utiles/log';
 
@@ -9,7 +10,10 @@ export interface NetworkResponse {
   body: string;
 }
 
-export type FetchLike = (url: string, init: { method: string; headers: Record<string, string>; body?: string }) => Promise<{
+export type FetchLike = (
+  url: string,
+  init: { method: string; headers: Record<string, string>; body?: string; signal?: AbortSignal },
+) => Promise<{
   status: number;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
@@ -145,13 +149,16 @@ export class Network {
       headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=utf-8';
       encoded = encodeForm(body);
     }
-    // transport failures are not caught: the caller's own error path applies
-    const reply = await this.fetchImpl(this.url + relative, { method, headers, body: encoded });
-    const text = await decodeBody(reply);
-    if (!success.includes(reply.status)) {
-      log(method, relative, 'status', reply.status);
+    // Transport failures are not caught: the caller's own error path applies. A reply that has
+    // not fully arrived within the time-out is one of them.
+    const { status, text } = await withDeadline(`${method} ${relative}`, async (signal) => {
+      const reply = await this.fetchImpl(this.url + relative, { method, headers, body: encoded, signal });
+      return { status: reply.status, text: await decodeBody(reply) };
+    });
+    if (!success.includes(status)) {
+      log(method, relative, 'status', status);
       this.errorHandler(text);
     }
-    return { statusCode: reply.status, body: text };
+    return { statusCode: status, body: text };
   }
 }

@@ -2,7 +2,7 @@ import type { FileDownloadPort } from './download';
 import { browserDownload } from './download.browser';
 
 export const fileDownload: FileDownloadPort = browserDownload({
-  fetch: (address) => fetch(address),
+  fetch: (address, signal) => fetch(address, { signal }),
   save(blob, fileName) {
     const url = URL.createObjectURL(blob);
     const link = document.createElement('a');

@@ -1,5 +1,6 @@
 import { File, FileMode, Paths, UploadType } from 'expo-file-system';
 
+import { stallWatch } from './timeout';
 import type { StreamedRequest, UploadPort } from './upload';
 
 // React Native's XMLHttpRequest cannot take a streamed or Blob-composed byte body without
@@ -38,16 +39,28 @@ async function spool(request: StreamedRequest): Promise<{ file: File; handedOver
 export const upload: UploadPort = {
   async send(request) {
     const { file, handedOver } = await spool(request);
+    // The task reports the bytes sent (at most every 100 ms, and once all are out); with no
+    // report and no reply for the time-out it is cancelled. Its own client waits 60 s.
+    const controller = new AbortController();
+    const watch = stallWatch('upload', () => controller.abort());
     try {
-      const result = await file.upload(request.url, {
-        httpMethod: request.method as 'POST' | 'PUT' | 'PATCH',
-        uploadType: UploadType.BINARY_CONTENT,
-        headers: { ...request.headers },
-        sessionType: 'foreground',
-        onProgress: ({ bytesSent }) => handedOver(bytesSent),
-      });
+      const result = await Promise.race([
+        file.upload(request.url, {
+          httpMethod: request.method as 'POST' | 'PUT' | 'PATCH',
+          uploadType: UploadType.BINARY_CONTENT,
+          headers: { ...request.headers },
+          sessionType: 'foreground',
+          signal: controller.signal,
+          onProgress: ({ bytesSent }) => {
+            watch.moved();
+            handedOver(bytesSent);
+          },
+        }),
+        watch.stalled,
+      ]);
       return { statusCode: result.status, body: result.body };
     } finally {
+      watch.stop();
       if (file.exists) file.delete();
     }
   },

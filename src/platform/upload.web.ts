@@ -1,3 +1,4 @@
+import { stallWatch } from './timeout';
 import type { StreamedRequest, UploadPort, UploadReply } from './upload';
 
 // The browser reads a File inside a Blob straight from disk while sending it: the framing
@@ -23,18 +24,32 @@ async function blobOf(request: StreamedRequest): Promise<{ blob: Blob; handedOve
 export const upload: UploadPort = {
   async send(request) {
     const body = await blobOf(request);
-    return new Promise<UploadReply>((resolve, reject) => {
-      const xhr = new XMLHttpRequest();
+    const xhr = new XMLHttpRequest();
+    // no byte out and no byte of the reply in for the time-out: the upload is given up
+    const watch = stallWatch('upload', () => xhr.abort());
+    const exchange = new Promise<UploadReply>((resolve, reject) => {
       xhr.open(request.method, request.url);
       for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
       // each progress event is the browser's report of the bytes handed to the connection so far
-      xhr.upload.onprogress = (event) => body.handedOver(event.loaded);
-      xhr.upload.onload = () => body.handedOver(body.length);
+      xhr.upload.onprogress = (event) => {
+        watch.moved();
+        body.handedOver(event.loaded);
+      };
+      xhr.upload.onload = () => {
+        watch.moved();
+        body.handedOver(body.length);
+      };
+      xhr.onprogress = () => watch.moved();
       xhr.onload = () => resolve({ statusCode: xhr.status, body: xhr.responseText });
       xhr.onerror = () => reject(new Error('the upload got no reply'));
       xhr.ontimeout = () => reject(new Error('the upload timed out'));
       xhr.onabort = () => reject(new Error('the upload was aborted'));
       xhr.send(body.blob);
     });
+    try {
+      return await Promise.race([exchange, watch.stalled]);
+    } finally {
+      watch.stop();
+    }
   },
 };
