@@ -8,10 +8,30 @@ export class ConfigError extends Error {
   }
 }
 
-const LOCAL_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '10.0.2.2']);
+/**
+ * What a bundle is built as: a development bundle, a release of the web build (the browser
+ * tests run one against the local stack), or a release for a phone.
+ */
+export type BuildKind = 'development' | 'web-release' | 'native-release';
 
-/** Checks the studio server's API root: absolute, ending in "/api/"; https in release builds. */
-export function checkApiRoot(value: string | undefined, release: boolean): string {
+/** Hosts that mean "this machine": loopback, and the Android emulator's alias for its host. */
+export function isLoopbackHost(hostname: string): boolean {
+  const host = hostname.toLowerCase();
+  return (
+    host === 'localhost' ||
+    host.endsWith('.localhost') ||
+    host === '[::1]' ||
+    host === '10.0.2.2' ||
+    /^127(\.\d{1,3}){3}$/.test(host)
+  );
+}
+
+/**
+ * Checks the studio server's API root: absolute, ending in "/api/". A web release takes https,
+ * or http to a server on this machine; a phone release takes https to a real host only, since
+ * on a phone a loopback address is the phone itself.
+ */
+export function checkApiRoot(value: string | undefined, build: BuildKind): string {
   const text = (value ?? '').trim();
   if (text === '') {
     throw new ConfigError('EXPO_PUBLIC_API_ROOT is not set: it must be the absolute API root, ending in "/api/".');
@@ -20,7 +40,9 @@ export function checkApiRoot(value: string | undefined, release: boolean): strin
   try {
     parsed = new URL(text);
   } catch {
-    throw new ConfigError(`EXPO_PUBLIC_API_ROOT "${text}" is not an absolute address (expected e.g. https://studio.example/api/).`);
+    throw new ConfigError(
+      `EXPO_PUBLIC_API_ROOT "${text}" is not an absolute address (expected e.g. https://studio.example/api/).`,
+    );
   }
   if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
     throw new ConfigError(`EXPO_PUBLIC_API_ROOT "${text}" must be an http or https address.`);
@@ -28,9 +50,13 @@ export function checkApiRoot(value: string | undefined, release: boolean): strin
   if (!text.endsWith('/api/')) {
     throw new ConfigError(`EXPO_PUBLIC_API_ROOT "${text}" must end in "/api/".`);
   }
-  // Release builds talk to the studio over https; plain http is only for a server on this
-  // machine (the local stack, or an Android emulator's view of the host).
-  if (release && parsed.protocol !== 'https:' && !LOCAL_HOSTS.has(parsed.hostname)) {
+  const local = isLoopbackHost(parsed.hostname);
+  if (build === 'native-release' && local) {
+    throw new ConfigError(
+      `EXPO_PUBLIC_API_ROOT "${text}" is an address of the device itself: a release build for a phone needs the studio's https API root.`,
+    );
+  }
+  if (build !== 'development' && parsed.protocol !== 'https:' && !local) {
     throw new ConfigError(`EXPO_PUBLIC_API_ROOT "${text}" must use https in a release build.`);
   }
   return text;
@@ -54,17 +80,22 @@ export interface AppConfig {
 }
 
 declare const __DEV__: boolean | undefined;
-const isRelease = typeof __DEV__ !== 'undefined' ? !__DEV__ : false;
+
+/** The kind of this bundle (EXPO_OS is inlined by the bundler with the target platform). */
+function thisBuild(): BuildKind {
+  if (typeof __DEV__ === 'undefined' || __DEV__) return 'development';
+  return process.env.EXPO_OS === 'web' ? 'web-release' : 'native-release';
+}
 
 function optional(value: string | undefined): string | null {
   const t = (value ?? '').trim();
   return t === '' ? null : t;
 }
 
-export function readConfig(env: Record<string, string | undefined>, release: boolean): AppConfig {
+export function readConfig(env: Record<string, string | undefined>, build: BuildKind): AppConfig {
   const projectId = optional(env.EXPO_PUBLIC_FIREBASE_PROJECT_ID) ?? 'demo-corvella';
   return {
-    apiRoot: checkApiRoot(env.EXPO_PUBLIC_API_ROOT, release),
+    apiRoot: checkApiRoot(env.EXPO_PUBLIC_API_ROOT, build),
     firebase: {
       projectId,
       apiKey: optional(env.EXPO_PUBLIC_FIREBASE_API_KEY) ?? 'demo-api-key',
@@ -93,7 +124,7 @@ export function getConfig(): AppConfig {
         EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: process.env.EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST,
         EXPO_PUBLIC_PUSH_RELAY_URL: process.env.EXPO_PUBLIC_PUSH_RELAY_URL,
       },
-      isRelease,
+      thisBuild(),
     );
   }
   return cached;

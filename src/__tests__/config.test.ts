@@ -1,27 +1,55 @@
-import { checkApiRoot, ConfigError, readConfig } from '../config';
+import { checkApiRoot, ConfigError, isLoopbackHost, readConfig } from '../config';
 
 describe('API root check', () => {
   it.each`
-    value                                | release  | ok
-    ${'http://127.0.0.1:8000/api/'}      | ${false} | ${true}
-    ${'https://studio.example/api/'}     | ${true}  | ${true}
-    ${'http://studio.example/api/'}      | ${true}  | ${false}
-    ${'http://studio.example/api/'}      | ${false} | ${true}
-    ${'http://127.0.0.1:8100/api/'}      | ${true}  | ${true}
-    ${'http://10.0.2.2:8000/api/'}       | ${true}  | ${true}
-    ${'http://127.0.0.1:8000/api'}       | ${false} | ${false}
-    ${'/api/'}                           | ${false} | ${false}
-    ${'127.0.0.1:8000/api/'}             | ${false} | ${false}
-    ${'ftp://studio.example/api/'}       | ${false} | ${false}
-    ${''}                                | ${false} | ${false}
-    ${undefined}                         | ${false} | ${false}
-  `('$value (release $release) accepted: $ok', ({ value, release, ok }) => {
-    if (ok) expect(checkApiRoot(value, release)).toBe(value);
-    else expect(() => checkApiRoot(value, release)).toThrow(ConfigError);
+    value                            | build               | ok
+    ${'http://127.0.0.1:8000/api/'}  | ${'development'}    | ${true}
+    ${'http://10.0.2.2:8000/api/'}   | ${'development'}    | ${true}
+    ${'http://studio.example/api/'}  | ${'development'}    | ${true}
+    ${'https://studio.example/api/'} | ${'web-release'}    | ${true}
+    ${'http://studio.example/api/'}  | ${'web-release'}    | ${false}
+    ${'http://127.0.0.1:8100/api/'}  | ${'web-release'}    | ${true}
+    ${'http://localhost:8100/api/'}  | ${'web-release'}    | ${true}
+    ${'https://studio.example/api/'} | ${'native-release'} | ${true}
+    ${'http://studio.example/api/'}  | ${'native-release'} | ${false}
+    ${'http://127.0.0.1:8000/api/'}  | ${'native-release'} | ${false}
+    ${'http://10.0.2.2:8000/api/'}   | ${'native-release'} | ${false}
+    ${'https://localhost/api/'}      | ${'native-release'} | ${false}
+    ${'https://127.0.0.2/api/'}      | ${'native-release'} | ${false}
+    ${'https://[::1]:8443/api/'}     | ${'native-release'} | ${false}
+    ${'http://127.0.0.1:8000/api'}   | ${'development'}    | ${false}
+    ${'/api/'}                       | ${'development'}    | ${false}
+    ${'127.0.0.1:8000/api/'}         | ${'development'}    | ${false}
+    ${'ftp://studio.example/api/'}   | ${'development'}    | ${false}
+    ${''}                            | ${'development'}    | ${false}
+    ${undefined}                     | ${'development'}    | ${false}
+  `('$value ($build) accepted: $ok', ({ value, build, ok }) => {
+    if (ok) expect(checkApiRoot(value, build)).toBe(value);
+    else expect(() => checkApiRoot(value, build)).toThrow(ConfigError);
   });
 
-  it('names the setting in the message', () => {
-    expect(() => checkApiRoot('http://x/api', false)).toThrow(/EXPO_PUBLIC_API_ROOT .*"\/api\/"/);
+  it.each`
+    value                           | build               | message
+    ${'http://x/api'}               | ${'development'}    | ${/EXPO_PUBLIC_API_ROOT .*"\/api\/"/}
+    ${'http://studio.example/api/'} | ${'native-release'} | ${/EXPO_PUBLIC_API_ROOT .*https/}
+    ${'http://127.0.0.1:8000/api/'} | ${'native-release'} | ${/EXPO_PUBLIC_API_ROOT "http:\/\/127\.0\.0\.1:8000\/api\/" is an address of the device itself/}
+  `('names the setting: $value ($build)', ({ value, build, message }) => {
+    expect(() => checkApiRoot(value, build)).toThrow(message);
+  });
+
+  it.each`
+    host                  | loopback
+    ${'127.0.0.1'}        | ${true}
+    ${'127.1.2.3'}        | ${true}
+    ${'LOCALHOST'}        | ${true}
+    ${'app.localhost'}    | ${true}
+    ${'[::1]'}            | ${true}
+    ${'10.0.2.2'}         | ${true}
+    ${'10.0.2.3'}         | ${false}
+    ${'127.0.0.1.nip.io'} | ${false}
+    ${'studio.example'}   | ${false}
+  `('$host is loopback: $loopback', ({ host, loopback }) => {
+    expect(isLoopbackHost(host)).toBe(loopback);
   });
 });
 
@@ -29,7 +57,7 @@ describe('readConfig', () => {
   it('reads the emulator and relay settings, absent ones as null', () => {
     const c = readConfig(
       { EXPO_PUBLIC_API_ROOT: 'http://127.0.0.1:8000/api/', EXPO_PUBLIC_FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099' },
-      false,
+      'development',
     );
     expect(c.authEmulatorHost).toBe('127.0.0.1:9099');
     expect(c.pushRelayUrl).toBeNull();
