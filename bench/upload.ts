@@ -69,18 +69,17 @@ function bundledJs(dir: string): string[] {
 }
 
 function exportWeb(outDir: string, apiRoot: string): void {
-  for (const clear of [false, true]) {
-    const args = ['export', '-p', 'web', '--output-dir', outDir, ...(clear ? ['--clear'] : [])];
-    const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), args, {
-      cwd: root,
-      stdio: ['ignore', 'ignore', 'inherit'],
-      env: { ...process.env, EXPO_PUBLIC_API_ROOT: apiRoot, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
-    });
-    if (result.status !== 0) throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`);
-    // Metro's cache can hold modules transformed with other settings inlined
-    if (bundledJs(outDir).some((file) => readFileSync(file, 'utf8').includes(apiRoot))) return;
+  const args = ['export', '-p', 'web', '--output-dir', outDir];
+  const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), args, {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_API_ROOT: apiRoot, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
+  });
+  if (result.status !== 0) throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`);
+  // metro.config.js keys Metro's cache by the settings, so a build for this root carries it
+  if (!bundledJs(outDir).some((file) => readFileSync(file, 'utf8').includes(apiRoot))) {
+    throw new Error(`the exported web build does not use ${apiRoot}`);
   }
-  throw new Error(`the exported web build does not use ${apiRoot}`);
 }
 
 function serveStatic(dir: string, port: number): Promise<Server> {

@@ -20,8 +20,8 @@ function bundledJs(dir: string): string[] {
   return found;
 }
 
-function exportOnce(clearCache: boolean): void {
-  const args = ['export', '-p', 'web', '--output-dir', outputDir, ...(clearCache ? ['--clear'] : [])];
+function exportOnce(): void {
+  const args = ['export', '-p', 'web', '--output-dir', outputDir];
   const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), args, {
     cwd: root,
     stdio: 'inherit',
@@ -38,11 +38,9 @@ function pointsAtTestStack(): boolean {
 }
 
 export function exportWeb(): void {
-  exportOnce(false);
-  if (pointsAtTestStack()) return;
-  // Metro's cache can hold modules transformed with the development settings inlined.
-  console.log(`the exported bundle does not use ${API_ROOT}; exporting again with a clear cache`);
-  exportOnce(true);
+  // metro.config.js keys Metro's cache by the EXPO_PUBLIC_* settings, so the test stack's
+  // values are never replaced by modules cached from a build with other settings.
+  exportOnce();
   if (!pointsAtTestStack()) throw new Error(`the exported web build does not use the test API root ${API_ROOT}`);
 }
 

@@ -1,3 +1,4 @@
+import { releaseApiRootProblem } from '../../scripts/native/release-api-root';
 import { checkApiRoot, ConfigError, isLoopbackHost, readConfig } from '../config';
 
 describe('API root check', () => {
@@ -50,6 +51,32 @@ describe('API root check', () => {
     ${'studio.example'}   | ${false}
   `('$host is loopback: $loopback', ({ host, loopback }) => {
     expect(isLoopbackHost(host)).toBe(loopback);
+  });
+});
+
+// The bundler refuses a phone release build with the same rule (scripts/native/release-api-root.js).
+describe("the bundler's release guard agrees with the check at start", () => {
+  it.each([
+    'https://studio.example/api/',
+    'http://studio.example/api/',
+    'http://127.0.0.1:8000/api/',
+    'https://127.0.0.1/api/',
+    'https://LocalHost:8443/api/',
+    'https://[::1]/api/',
+    'http://10.0.2.2:8000/api/',
+    'https://studio.example/api',
+    'studio.example/api/',
+    '',
+  ])('%j', (value) => {
+    let atStart: string | null = null;
+    try {
+      checkApiRoot(value, 'native-release');
+    } catch (e) {
+      atStart = (e as Error).message;
+    }
+    const atBuild = releaseApiRootProblem(value, 'android');
+    expect(atBuild === null).toBe(atStart === null);
+    if (atBuild !== null) expect(atBuild).toMatch(/^EXPO_PUBLIC_API_ROOT /);
   });
 });
 

@@ -1,0 +1,2 @@
+export function isLoopbackHost(hostname: string): boolean;
+export function releaseApiRootProblem(value: string | undefined, platform: string): string | null;
