@@ -1,6 +1,14 @@
 // The audio port over expo-audio, shared by the native and the web builds (expo-audio picks
 // its own implementation per platform). The library's player is made at the first play, so a
 // row that is never played holds no stream or media element.
+//
+// What the native players do, and the port must make up for:
+// - at its end a player stays there: ExoPlayer ignores play() in STATE_ENDED and AVPlayer
+//   pauses at the item's end (actionAtItemEnd .pause), so a resume there first goes back to 0;
+// - while buffering, `playing` is not what the player does: Android reports the last settled
+//   intention (BaseAudioPlayer.intendedPlayingState), which is still false during the first
+//   load and still true after a pause() that came while buffering, and a pause() of a player
+//   that never started playing sends no status at all. The port keeps what it asked for.
 import type { AudioStatus } from 'expo-audio';
 
 import { log } from '../Utiles/log';
@@ -29,6 +37,10 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private released = false;
   private lastState: PlayerState = 'stopped';
   private lastDurationMs = 0;
+  /** play() or resume() asked for playback and no pause() or end came since */
+  private wantsPlay = false;
+  /** the player reported its end and was not moved since */
+  private atEnd = false;
 
   constructor(
     listeners: AudioPlayerListeners,
@@ -44,6 +56,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       const player = this.make(address);
       this.player = player;
       this.subscription = player.addListener('playbackStatusUpdate', (status) => this.onStatus(status));
+      this.wantsPlay = true;
       player.play();
       return 1;
     } catch (error) {
@@ -53,15 +66,32 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   }
 
   async pause(): Promise<void> {
-    this.player?.pause();
+    const player = this.player;
+    if (player === null) return;
+    const wasStarted = this.wantsPlay || this.lastState === 'playing';
+    this.wantsPlay = false;
+    player.pause();
+    // a player paused while it was still loading reports nothing of its own
+    if (wasStarted) this.report('paused');
   }
 
   async resume(): Promise<void> {
-    if (!this.released) this.player?.play();
+    const player = this.player;
+    if (this.released || player === null) return;
+    this.wantsPlay = true;
+    if (this.atEnd) {
+      this.atEnd = false;
+      await player.seekTo(0);
+      if (this.released || this.player !== player || !this.wantsPlay) return;
+    }
+    player.play();
   }
 
   async seek(positionMs: number): Promise<void> {
-    await this.player?.seekTo(Math.max(0, positionMs) / 1000);
+    const player = this.player;
+    if (player === null) return;
+    this.atEnd = false;
+    await player.seekTo(Math.max(0, positionMs) / 1000);
   }
 
   async getDuration(): Promise<number> {
@@ -103,16 +133,34 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       listeners.onDurationChanged(durationMs);
     }
     let state: PlayerState;
-    if (status.didJustFinish) state = 'completed';
-    else if (status.playing) state = 'playing';
-    else state = this.lastState === 'stopped' ? 'stopped' : 'paused';
-    if (state !== this.lastState) {
-      this.lastState = state;
-      listeners.onStateChanged(state);
+    if (status.didJustFinish) {
+      state = 'completed';
+      this.wantsPlay = false;
+      this.atEnd = true;
+    } else if (status.isBuffering) {
+      // still loading: it plays once it can if it was asked to, and not otherwise
+      state = this.wantsPlay ? this.lastState : this.stoppedState();
+    } else if (status.playing) {
+      state = 'playing';
+      this.wantsPlay = true;
+    } else {
+      state = this.stoppedState();
     }
+    this.report(state);
     // A position only once the media is known; before that the player has none to give.
     if (status.isLoaded && (durationMs > 0 || status.currentTime > 0)) {
       listeners.onPositionChanged(Math.round(Math.max(0, status.currentTime) * 1000));
     }
+  }
+
+  private stoppedState(): PlayerState {
+    return this.lastState === 'stopped' ? 'stopped' : 'paused';
+  }
+
+  private report(state: PlayerState): void {
+    const listeners = this.listeners;
+    if (state === this.lastState || this.released || listeners === null) return;
+    this.lastState = state;
+    listeners.onStateChanged(state);
   }
 }

@@ -7,15 +7,32 @@ class FakeExpoPlayer implements ExpoPlayerLike {
   duration = 0;
   calls: string[] = [];
   listener: ((s: AudioStatus) => void) | null = null;
+  /** what comes out of the speaker */
+  sounding = false;
+  currentTime = 0;
+  /** at the end of the media (set by finish) */
+  ended = false;
   constructor(readonly address: string) {}
   play() {
     this.calls.push('play');
+    // at its end the player stays there: ExoPlayer ignores play() in STATE_ENDED (AudioModule.kt
+    // "play" → ref.play()), AVPlayer pauses at the item's end (AudioPlayer.swift actionAtItemEnd .pause)
+    if (!this.ended) this.sounding = true;
   }
   pause() {
     this.calls.push('pause');
+    this.sounding = false;
   }
   async seekTo(seconds: number) {
     this.calls.push(`seekTo ${seconds}`);
+    this.currentTime = seconds;
+    this.ended = false;
+  }
+  finish() {
+    this.sounding = false;
+    this.ended = true;
+    this.currentTime = this.duration;
+    this.emit({ playing: false, didJustFinish: true, currentTime: this.duration, duration: this.duration });
   }
   remove() {
     this.calls.push('remove');
@@ -101,6 +118,74 @@ describe('expo-audio behind the audio port', () => {
     await player.resume();
     await player.seek(42000);
     expect(made[0].calls).toEqual(['play', 'pause', 'play', 'seekTo 42']);
+  });
+
+  test('a work played to its end plays again from the start', async () => {
+    const { player, made, reports } = setUp();
+    await player.play('http://s/a.mp3');
+    const p = made[0];
+    p.duration = 180.5;
+    p.emit({ playing: true, currentTime: 1, duration: 180.5 });
+    p.finish();
+    expect(reports.slice(-2)).toEqual(['completed', 'at 180500']);
+    await player.resume();
+    expect(p.calls.slice(-2)).toEqual(['seekTo 0', 'play']);
+    expect([p.sounding, p.currentTime]).toEqual([true, 0]);
+    // a pause and resume later continues where it is
+    p.emit({ playing: true, currentTime: 5, duration: 180.5 });
+    await player.pause();
+    await player.resume();
+    expect(p.calls.slice(-2)).toEqual(['pause', 'play']);
+  });
+
+  test('moving the slider after the end and resuming plays from there', async () => {
+    const { player, made } = setUp();
+    await player.play('http://s/a.mp3');
+    const p = made[0];
+    p.duration = 60;
+    p.finish();
+    await player.seek(30000);
+    await player.resume();
+    expect(p.calls.slice(-2)).toEqual(['seekTo 30', 'play']);
+    expect([p.sounding, p.currentTime]).toEqual([true, 30]);
+  });
+
+  // Android's status while buffering carries BaseAudioPlayer.intendedPlayingState as `playing`:
+  // false during the first load, and unchanged by a pause() that came while buffering; a pause()
+  // before playback began sends no status (no onIsPlayingChanged).
+  const loading = { isLoaded: false, isBuffering: true, currentTime: 0, duration: 0 };
+  test.each([
+    [
+      'paused during the first load',
+      [{ ...loading, playing: false }],
+      [{ ...loading, playing: false }, { isLoaded: true, isBuffering: false, playing: false, currentTime: 0, duration: 90 }],
+      ['paused', 'length 90000', 'at 0'],
+    ],
+    [
+      'paused while buffering after a seek',
+      [{ isBuffering: false, playing: true, currentTime: 3, duration: 90 }, { isBuffering: true, playing: true, currentTime: 40, duration: 90 }],
+      [{ isBuffering: true, playing: true, currentTime: 40, duration: 90 }],
+      ['paused', 'at 40000'],
+    ],
+  ])('%s: the row hears "paused" and nothing says playing after it', async (_name, before, after, expected) => {
+    const { player, made, reports } = setUp();
+    await player.play('http://s/a.mp3');
+    const p = made[0];
+    before.forEach((s) => p.emit(s));
+    reports.length = 0;
+    await player.pause();
+    after.forEach((s) => p.emit(s));
+    expect(reports).toEqual(expected);
+  });
+
+  test('while it loads after a press, the first load and a rebuffer change nothing; playback reports playing', async () => {
+    const { player, made, reports } = setUp();
+    await player.play('http://s/a.mp3');
+    const p = made[0];
+    p.emit({ ...loading, playing: false });
+    p.emit({ isLoaded: true, isBuffering: false, playing: true, currentTime: 0.25, duration: 90 });
+    p.emit({ isLoaded: true, isBuffering: true, playing: true, currentTime: 0.5, duration: 90 });
+    expect(reports).toEqual(['length 90000', 'playing', 'at 250', 'at 500']);
   });
 
   test('release stops and removes the library player; later reports, plays and resumes do nothing', async () => {
