@@ -63,7 +63,7 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
                     minimumValue={0}
                     maximumValue={row.sliderMaximum}
                     value={row.sliderValue}
-                    step={1}
+                    // no step: the native sliders round to it before reporting, and a seek takes the whole seconds below the thumb
                     onValueChange={(v) => row.onSliderChanged(v)}
                     minimumTrackTintColor={colors.darkBrown}
                     maximumTrackTintColor={colors.white}

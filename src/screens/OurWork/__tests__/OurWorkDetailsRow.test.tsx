@@ -11,6 +11,20 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
 
+/**
+ * The value the native slider reports for a thumb let go at `touched` seconds, given the props
+ * its host view received: with a step it rounds to the step first (iOS RNCSlider.m
+ * discreteValue; Android ReactSlider.java counts whole steps of the SeekBar, the touch rounded).
+ */
+function nativeSliderValue(props: { step?: number; minimumValue?: number; maximumValue?: number }, touched: number): number {
+  const step = props.step ?? 0;
+  const min = props.minimumValue ?? 0;
+  const max = props.maximumValue ?? 1;
+  if (step > 0 && touched >= max) return max;
+  if (step > 0 && step <= max - min) return Math.max(min, Math.min(max, min + Math.round((touched - min) / step) * step));
+  return touched;
+}
+
 function show(platform: 'android' | 'ios' = 'android') {
   const { deps, h } = rowDeps({ platform });
   const row = new OurWorkDetailsRowState(work('جنجل مقهى صباح', 'http://s/a.mp3', 'لحن قصير'), deps);
@@ -40,6 +54,19 @@ describe('portfolio row view', () => {
     expect(screen.getByTestId('work-caption')).toHaveTextContent(isolatedLtr('3s:30s'));
     expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'ايقاف مؤقت');
     expect(row.isPlaying).toBe(true);
+  });
+
+  test.each([42.7, 42.2, 0.9])('letting the slider go at %s s seeks to its whole seconds', async (touched) => {
+    const { h } = show();
+    fireEvent.press(screen.getByText('جنجل مقهى صباح'));
+    fireEvent.press(screen.getByTestId('work-play'));
+    h.players[0].length(180000);
+    h.players[0].at(1000);
+    await settle();
+    const slider = screen.getByTestId('work-slider');
+    fireEvent(slider, 'change', { nativeEvent: { value: nativeSliderValue(slider.props, touched) } });
+    await settle();
+    expect(h.players[0].calls.slice(1)).toEqual([`seek ${Math.trunc(touched) * 1000}`]);
   });
 
   test('download and share icons call their operations; iOS has no download icon', async () => {
