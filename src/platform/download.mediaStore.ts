@@ -18,6 +18,18 @@ export interface MediaStoreDeps {
   deleteItem(id: string): Promise<void>;
 }
 
+/**
+ * The file's URI in the folder. MediaStore gets the file's type from this address
+ * (expo-media-library: MimeTypeMap.getFileExtensionFromUrl), which finds no extension once
+ * the name holds anything but letters, digits and _ . - ( ) %: every other character is
+ * percent-encoded, which encodeURIComponent does not do for ! ' ( ) * ~. The saved item's
+ * name is the decoded segment, so it keeps the title as it is.
+ */
+export function fileUriIn(folderUri: string, fileName: string): string {
+  const segment = encodeURIComponent(fileName).replace(/[!'()*~]/g, (c) => `%${c.charCodeAt(0).toString(16).toUpperCase()}`);
+  return `${folderUri.replace(/\/$/, '')}/${segment}`;
+}
+
 export function mediaStoreDownload(deps: MediaStoreDeps): FileDownloadPort {
   // Items this run saved, by file name: saving the same name again replaces the earlier item
   // (MediaStore would otherwise keep both, the new one as "name (1).mp3").
@@ -27,8 +39,7 @@ export function mediaStoreDownload(deps: MediaStoreDeps): FileDownloadPort {
     async download(address, fileName, onProgress) {
       const folder = deps.makeFolder();
       try {
-        // the name is one path segment of the file's URI
-        const fileUri = `${folder.uri.replace(/\/$/, '')}/${encodeURIComponent(fileName)}`;
+        const fileUri = fileUriIn(folder.uri, fileName);
         await deps.fetchToFile(address, fileUri, (received, total) => onProgress?.(received, total));
         const earlier = savedItems.get(fileName);
         if (earlier !== undefined) {

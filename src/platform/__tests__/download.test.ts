@@ -1,6 +1,23 @@
 import { browserDownload } from '../download.browser';
 import { mediaStoreDownload, type MediaStoreDeps } from '../download.mediaStore';
 
+/**
+ * MediaStore's type guess for a file URI, as expo-media-library makes it (MediaLibraryUtils.kt
+ * getMimeType: ContentResolver.getType gives nothing for file://, then Android's
+ * MimeTypeMap.getFileExtensionFromUrl, which gives no extension when the last segment holds
+ * anything but [a-zA-Z_0-9.\-()%]); CreateAsset.kt fails without a type.
+ */
+function guessType(fileUri: string): string | null {
+  let url = fileUri;
+  const fragment = url.lastIndexOf('#');
+  if (fragment > 0) url = url.substring(0, fragment);
+  const query = url.lastIndexOf('?');
+  if (query > 0) url = url.substring(0, query);
+  const name = url.substring(url.lastIndexOf('/') + 1);
+  if (!/^[a-zA-Z_0-9.\-()%]+$/.test(name) || !name.includes('.')) return null;
+  return name.substring(name.lastIndexOf('.') + 1) === 'mp3' ? 'audio/mpeg' : null;
+}
+
 /** A cache and a MediaStore in memory. */
 function android(overrides: Partial<MediaStoreDeps> = {}) {
   const cache = new Map<string, string>();
@@ -20,6 +37,8 @@ function android(overrides: Partial<MediaStoreDeps> = {}) {
     },
     async createItem(fileUri) {
       if (fileUri.includes('full')) throw new Error('Not enough space');
+      if (guessType(fileUri) === null) throw new Error('Could not guess file type.');
+      if (!cache.has(fileUri)) throw new Error('Related file does not exist.');
       const id = String(ids++);
       store.set(id, decodeURIComponent(fileUri.split('/').pop()!));
       return id;
@@ -42,6 +61,19 @@ describe('Android download through MediaStore', () => {
     expect([...store.values()]).toEqual(['إعلان _ نسخة #1?.mp3']);
     expect(cache.size).toBe(0);
     expect(progress).toEqual([[10, 10]]);
+  });
+
+  test.each([
+    'عرض خاص!.mp3',
+    "it's*~.mp3",
+    'إعلان (نسخة ٢).mp3',
+    '50% off #1 & more?.mp3',
+    'a_b.mp3',
+    'plain.mp3',
+  ])('a title with reserved characters is saved under its own name: %s', async (name) => {
+    const { port, store } = android();
+    await expect(port.download('http://s/a.mp3', name)).resolves.toMatch(/^content:/);
+    expect([...store.values()]).toEqual([name]);
   });
 
   test('saving the same name again replaces the earlier file', async () => {
