@@ -5,6 +5,8 @@ import { Platform } from 'react-native';
 
 import { Endpoints } from '../Network/endpoints';
 import { Network, type NetworkResponse } from '../Network/network';
+import { fileDownload } from '../platform/download';
+import { fileOpener } from '../platform/fileOpener';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_ID } from '../platform/localNotificationChannel';
 import {
   createLocalNotifications,
@@ -15,6 +17,7 @@ import {
 import { pushMessages, type PushMessage, type PushMessagesPort, type Unsubscribe } from '../platform/pushMessages';
 
 import { log } from './log';
+import { openSavedDownload } from './savedDownload';
 import { SharedPreference } from './SharedPrefernce';
 
 export type { NotificationKind } from '../platform/localNotifications';
@@ -47,6 +50,8 @@ export interface NotificationHandlerDeps {
   setNotificationToken(token: string): Promise<void>;
   /** a fresh API client for each token registration */
   network(): Pick<Network, 'patchData'>;
+  /** Where a tap on a download notification goes while no portfolio page takes it: the saved file opens. */
+  openDownload(location: string): Promise<void>;
 }
 
 export interface BackgroundDeps {
@@ -257,14 +262,20 @@ export class NotificationHandlerImpl {
     await this.post(request);
   }
 
-  /** The handler for taps on download notifications (the payload is the saved file's location). */
+  /**
+   * The handler for taps on download notifications (the payload is the saved file's location);
+   * null: such taps open the file directly, as they do from the start of the run.
+   */
   setDownloadTapHandler(handler: ((payload: string) => void) | null): void {
     this.downloadTap = handler;
   }
 
   private onTap(payload: string, kind: NotificationKind): void {
     if (kind === 'download') {
-      this.downloadTap?.(payload);
+      // the route exists from the start, also for the tap that launched the app
+      const handler = this.downloadTap;
+      if (handler !== null) handler(payload);
+      else void this.deps.openDownload(payload).catch((e: unknown) => log('download tap failed:', describe(e)));
       return;
     }
     void this.onSelectNotifications(payload, this.context);
@@ -298,6 +309,7 @@ export function NotificationHandler(): NotificationHandlerImpl {
       getNotificationToken: () => SharedPreference.getNotificationToken(),
       setNotificationToken: (token) => SharedPreference.setNotificationToken(token),
       network: () => new Network(),
+      openDownload: (location) => openSavedDownload(fileOpener, fileDownload, location),
     });
   }
   return instance;

@@ -74,6 +74,7 @@ function setup({ platform = 'android', stored = null, token = 'T-new', initial =
   const push = fakePush(token, initial);
   const local = new FakeLocal();
   const requests: { url: string; body: Record<string, string>; loginmodel: unknown }[] = [];
+  const openedFiles: string[] = [];
   const handler = new NotificationHandlerImpl({
     platform,
     push: push.port,
@@ -96,10 +97,11 @@ function setup({ platform = 'android', stored = null, token = 'T-new', initial =
         return reply;
       },
     }),
+    openDownload: async (location) => void openedFiles.push(location),
   });
   const dialogs: { title: string; body: string }[] = [];
   const context: NotificationContext = { showDialog: (title, body) => void dialogs.push({ title, body }) };
-  return { handler, push, local, store, events, requests, dialogs, context };
+  return { handler, push, local, store, events, requests, dialogs, context, openedFiles };
 }
 
 beforeEach(() => {
@@ -147,6 +149,7 @@ describe('token registration', () => {
           return { statusCode: 200, body: '' };
         },
       }),
+      openDownload: async () => undefined,
     });
     await handler.init({ showDialog: () => undefined });
     expect(requests).toEqual([{ old_token: 'T-signin', new_token: 'T-fresh' }]);
@@ -331,15 +334,19 @@ describe('notification taps', () => {
     expect(s.dialogs).toEqual(dialog ? [dialog] : []);
   });
 
-  it('a download notification tap goes to the download handler, not the dialog', async () => {
+  it('a download notification tap opens the file from the start of the run; an open portfolio takes it over', async () => {
     const s = setup();
     await s.handler.init(s.context);
-    s.local.onTap!('file:///x+y.mp3', 'download');
-    const opened: string[] = [];
-    s.handler.setDownloadTapHandler((p) => opened.push(p));
-    s.local.onTap!('file:///x+y.mp3', 'download');
+    // e.g. the tap that launched the app, before the portfolio was ever opened
+    s.local.onTap!('content://media/external/audio/media/4', 'download');
+    const page: string[] = [];
+    s.handler.setDownloadTapHandler((p) => page.push(p));
+    s.local.onTap!('content://media/external/audio/media/5', 'download');
+    s.handler.setDownloadTapHandler(null);
+    s.local.onTap!('content://media/external/audio/media/6', 'download');
     await flush();
-    expect(opened).toEqual(['file:///x+y.mp3']);
+    expect(s.openedFiles).toEqual(['content://media/external/audio/media/4', 'content://media/external/audio/media/6']);
+    expect(page).toEqual(['content://media/external/audio/media/5']);
     expect(s.dialogs).toEqual([]);
   });
 

@@ -8,6 +8,7 @@ import type { StoragePermissionPort } from '../../platform/storagePermission';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
 import { isAtListEnd } from '../../Utiles/listEnd';
 import { log } from '../../Utiles/log';
+import { openSavedDownload } from '../../Utiles/savedDownload';
 import { ScreenState } from '../../Utiles/ScreenState';
 
 import { OurWorkDetailsRowState, type OurWorkRowDeps } from './OurWorkDetailsRowState';
@@ -82,7 +83,7 @@ export class OurWorkState extends ScreenState {
       this.deps.notifications.setDownloadTapHandler((payload) => {
         const page = session.openPage;
         if (page !== null && !page.disposed) void page.onSelectNotifications(payload);
-        else void openSavedFile(fileOpener, fileDownload, payload);
+        else void openSavedDownload(fileOpener, fileDownload, payload);
       });
     }
   }
@@ -173,7 +174,7 @@ export class OurWorkState extends ScreenState {
     this.setState(() => {
       this._isLoading = true;
     });
-    await openSavedFile(this.deps.fileOpener, this.deps.fileDownload, payload);
+    await openSavedDownload(this.deps.fileOpener, this.deps.fileDownload, payload);
     // the overlay of a running load stays until that load ends
     if (!this.inFlight) {
       this.setState(() => {
@@ -204,15 +205,5 @@ export class OurWorkState extends ScreenState {
     super.dispose();
     if (this.deps.session.openPage === this) this.deps.session.openPage = null;
     this.rows.forEach((row) => row.dispose());
-  }
-}
-
-async function openSavedFile(opener: FileOpenerPort, saved: Pick<FileDownloadPort, 'isSavedLocation'>, payload: string) {
-  if (!saved.isSavedLocation(payload)) return;
-  try {
-    const result = await opener.open(payload);
-    if (result !== 'done') log('portfolio: open file', result);
-  } catch (error) {
-    log('portfolio: open file failed', String(error));
   }
 }
