@@ -80,6 +80,16 @@ export function messageTexts(message: PushMessage, platform: AppPlatform): { tit
   return { title: textOf(source.title), body: textOf(source.body) };
 }
 
+/**
+ * Whether a message carries texts in "data". Firebase hands Android every message with a
+ * "data" map, empty when the message has none (ReactNativeFirebaseMessagingSerializer), so an
+ * empty map, or one without a title, counts as no data.
+ */
+export function hasMessageData(message: PushMessage): boolean {
+  const data = message.data;
+  return isMap(data) && typeof data.title === 'string' && data.title !== '';
+}
+
 /** The push notification's payload: title, "+", body. */
 export function pushPayload(title: string, body: string): string {
   return `${title}+${body}`;
@@ -220,7 +230,7 @@ export class NotificationHandlerImpl {
 
   /** Android (and the web) while in the background or not running; not registered on iOS. */
   static async myBackgroundMessageHandler(message: PushMessage, deps: BackgroundDeps = { createLocal: createLocalNotifications }): Promise<void> {
-    if (Object.prototype.hasOwnProperty.call(message, 'data')) {
+    if (hasMessageData(message)) {
       const { title, body } = messageTexts(message, 'android');
       try {
         const local = deps.createLocal();

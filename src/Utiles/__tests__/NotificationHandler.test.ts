@@ -301,6 +301,11 @@ describe('background handler', () => {
     ['"data" posts one notification with the payload', { data: { title: 'ت', body: 'ن' } }, [{ id: 100, title: 'ت', body: 'ن', payload: 'ت+ن', kind: 'push' }]],
     ['"data" and "notification" post one', { data: { title: 'ت', body: 'ن' }, notification: { title: 'x' } }, [{ id: 100, title: 'ت', body: 'ن', payload: 'ت+ن', kind: 'push' }]],
     ['only "notification" posts none', { notification: { title: 'x', body: 'y' } }, []],
+    // Firebase on Android always hands a "data" map, empty when the message has none
+    ['"notification" with an empty "data" posts none', { data: {}, notification: { title: 'x', body: 'y' } }, []],
+    ['a "data" map without a title posts none', { data: { body: 'ن', kind: 'x' } }, []],
+    ['a "data" map with an empty title posts none', { data: { title: '', body: 'ن' } }, []],
+    ['a "data" title without a body posts it with an empty text', { data: { title: 'ت' } }, [{ id: 100, title: 'ت', body: '', payload: 'ت+', kind: 'push' }]],
     ['neither posts none', { from: 'x' }, []],
   ])('%s', async (_name, message, shown) => {
     const { done, created } = run(message);
