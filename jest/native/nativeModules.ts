@@ -134,7 +134,12 @@ export function installExpoModule(
   const platform = currentPlatform();
   const def = expoModuleDefinition(pkg, moduleName, platform);
   if (!def) throw new Error(`${pkg} has no native module ${moduleName} on ${platform}`);
-  const fake: Record<string, unknown> = fakeModule(moduleName, def.functions, impl, extra.constants);
+  // every Expo module object carries its name (ModuleDefinition.swift, JSDecoratorsBridgingObject.kt);
+  // LegacyEventEmitter then takes the module itself as the emitter of its events
+  const fake: Record<string, unknown> = fakeModule(moduleName, def.functions, impl, {
+    __expo_module_name__: moduleName,
+    ...extra.constants,
+  });
   const SharedObject = (globalThis as unknown as { expo: { SharedObject: SharedObjectClass } }).expo.SharedObject;
   for (const [name, given] of Object.entries(extra.classes ?? {})) {
     const declared = def.classes[name];
