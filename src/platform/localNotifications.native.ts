@@ -41,17 +41,29 @@ function deliver(response: Notifications.NotificationResponse): void {
   target.onTap(tap.payload, tap.kind);
 }
 
+/**
+ * How a notification is shown while the app is in the foreground: the app's own local
+ * notifications with alert, sound and badge. A remote message is the push service's to show:
+ * Firebase hands it to the app (onMessage), which decides; on iOS it also reaches this
+ * handler, and a banner here would be a second display of it.
+ */
+function presentation(notification: Notifications.Notification): Notifications.NotificationBehavior {
+  const trigger = notification.request.trigger;
+  const remote = trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+  return { shouldShowBanner: !remote, shouldShowList: !remote, shouldPlaySound: !remote, shouldSetBadge: !remote };
+}
+
 function ensureChannel(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
   if (channelReady === null) {
     channelReady = (async () => {
       const existing = await Notifications.getNotificationChannelAsync(NOTIFICATION_CHANNEL.id);
       if (existing) return;
+      // no `sound`: a channel without one plays the default sound, and a name is taken for a file
       await Notifications.setNotificationChannelAsync(NOTIFICATION_CHANNEL.id, {
         name: NOTIFICATION_CHANNEL.name,
         description: NOTIFICATION_CHANNEL.description,
         importance: Notifications.AndroidImportance.MAX,
-        sound: 'default',
         enableVibrate: true,
         enableLights: false,
         showBadge: true,
@@ -70,14 +82,7 @@ class NativeLocalNotifications implements LocalNotificationsPort {
   async initialize(onTap: NotificationTapHandler | null): Promise<void> {
     this.onTap = onTap;
     if (onTap !== null) tapTarget = this;
-    Notifications.setNotificationHandler({
-      handleNotification: async () => ({
-        shouldShowBanner: true,
-        shouldShowList: true,
-        shouldPlaySound: true,
-        shouldSetBadge: true,
-      }),
-    });
+    Notifications.setNotificationHandler({ handleNotification: async (notification) => presentation(notification) });
     if (listener === null) listener = Notifications.addNotificationResponseReceivedListener(deliver);
     // Android 13 and later also need the permission before anything is shown.
     await Notifications.requestPermissionsAsync({
@@ -85,10 +90,10 @@ class NativeLocalNotifications implements LocalNotificationsPort {
     });
     if (onTap !== null && !launchChecked) {
       launchChecked = true;
-      const last = await Notifications.getLastNotificationResponseAsync();
+      const last = Notifications.getLastNotificationResponse();
       if (last) {
         deliver(last);
-        await Notifications.clearLastNotificationResponseAsync();
+        Notifications.clearLastNotificationResponse();
       }
     }
   }

@@ -7,8 +7,8 @@ const mockNotifications = {
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   requestPermissionsAsync: jest.fn(async () => ({})),
-  getLastNotificationResponseAsync: jest.fn(async (): Promise<unknown> => null),
-  clearLastNotificationResponseAsync: jest.fn(async () => undefined),
+  getLastNotificationResponse: jest.fn((): unknown => null),
+  clearLastNotificationResponse: jest.fn(() => undefined),
   getNotificationChannelAsync: jest.fn(async (): Promise<unknown> => null),
   setNotificationChannelAsync: jest.fn(async () => ({})),
   scheduleNotificationAsync: jest.fn(async () => '100'),
@@ -43,7 +43,7 @@ function load(os: 'android' | 'ios') {
 
 beforeEach(() => {
   jest.clearAllMocks();
-  mockNotifications.getLastNotificationResponseAsync.mockResolvedValue(null);
+  mockNotifications.getLastNotificationResponse.mockReturnValue(null);
   mockNotifications.getNotificationChannelAsync.mockResolvedValue(null);
 });
 
@@ -62,7 +62,6 @@ describe('local notifications (native)', () => {
           name: 'corvella_channel',
           description: 'Corvella Notification Channel',
           importance: 7,
-          sound: 'default',
           enableVibrate: true,
           enableLights: false,
           showBadge: true,
@@ -91,7 +90,7 @@ describe('local notifications (native)', () => {
 
   it('a tap reaches the latest instance set up with a handler, once, also the tap that started the app', async () => {
     const launch = response('launch+tap', 'push', 5);
-    mockNotifications.getLastNotificationResponseAsync.mockResolvedValue(launch);
+    mockNotifications.getLastNotificationResponse.mockReturnValue(launch);
     const { localNotifications, createLocalNotifications } = load('android');
     const taps: string[] = [];
     await localNotifications.initialize((p, k) => taps.push(`${k}:${p}`));
@@ -105,7 +104,7 @@ describe('local notifications (native)', () => {
     listener(response('a+b', 'push', 7, 'some-other-action'));
     listener(response(42, 'push', 8));
     expect(taps).toEqual(['push:launch+tap', 'again download:/d/x.mp3']);
-    expect(mockNotifications.clearLastNotificationResponseAsync).toHaveBeenCalledTimes(1);
+    expect(mockNotifications.clearLastNotificationResponse).toHaveBeenCalledTimes(1);
   });
 });
 
