@@ -83,11 +83,13 @@ function start(lastResponse: unknown = null) {
   let adapter!: Adapter;
   let emitters!: { emitter: { emit(event: string, body: unknown): void }; handler: { emit(event: string, body: unknown): void } };
   jest.isolateModules(() => {
+    /* eslint-disable @typescript-eslint/no-require-imports -- a fresh library per start, as on a device */
     adapter = require('../localNotifications.native');
     emitters = {
       emitter: require('expo-notifications/build/NotificationsEmitterModule').default,
       handler: require('expo-notifications/build/NotificationsHandlerModule').default,
     };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
   const taps: string[] = [];
   const onTap = (payload: string, kind: NotificationKind) => void taps.push(`${kind}:${payload}`);
