@@ -96,15 +96,35 @@ export class LoginScreenState extends ScreenState {
 
   private tokenRequest: Promise<void> | null = null;
 
-  private readonly callbacks: VerificationCallbacks = {
-    verificationCompleted: (credential) => void this.verificationCompleted(credential),
-    verificationFailed: (error) => this.verificationFailed(error),
-    codeSent: (verificationId, resendToken) => this.codeSent(verificationId, resendToken),
-    codeAutoRetrievalTimeout: (verificationId) => this.codeAutoRetrievalTimeout(verificationId),
-  };
+  /** Counts the verifications started; only the latest one's callbacks count. */
+  private verification = 0;
 
   constructor(private readonly deps: LoginDeps) {
     super();
+  }
+
+  /**
+   * The callbacks of a new verification. An earlier verification keeps reporting after a resend
+   * (its own 60 s time-out, with its own id): those reports are dropped, so a time-out of the
+   * first request cannot bring back its verification id.
+   */
+  private callbacksForNewVerification(): VerificationCallbacks {
+    const mine = ++this.verification;
+    const current = () => mine === this.verification;
+    return {
+      verificationCompleted: (credential) => {
+        if (current()) void this.verificationCompleted(credential);
+      },
+      verificationFailed: (error) => {
+        if (current()) this.verificationFailed(error);
+      },
+      codeSent: (verificationId, resendToken) => {
+        if (current()) this.codeSent(verificationId, resendToken);
+      },
+      codeAutoRetrievalTimeout: (verificationId) => {
+        if (current()) this.codeAutoRetrievalTimeout(verificationId);
+      },
+    };
   }
 
   get verifierContainerId(): string | null {
@@ -166,7 +186,12 @@ export class LoginScreenState extends ScreenState {
       this.isLoading = true;
     });
     if (this.phone.startsWith('0')) this.phone = this.phone.substring(1);
-    this.deps.phoneAuth.verifyPhoneNumber(this.countryCode + this.phone, VERIFICATION_TIMEOUT_S, null, this.callbacks);
+    this.deps.phoneAuth.verifyPhoneNumber(
+      this.countryCode + this.phone,
+      VERIFICATION_TIMEOUT_S,
+      null,
+      this.callbacksForNewVerification(),
+    );
   }
 
   /** C. */
@@ -276,7 +301,7 @@ export class LoginScreenState extends ScreenState {
       this.countryCode + this.phone,
       VERIFICATION_TIMEOUT_S,
       this.resendToken,
-      this.callbacks,
+      this.callbacksForNewVerification(),
     );
   }
 

@@ -325,6 +325,31 @@ describe('resend (H)', () => {
     expect(t.phoneAuth.credential).toHaveBeenLastCalledWith('vid-2', '1234');
   });
 
+  // each verification keeps its listener on the device: the first one's 60 s time-out still
+  // comes after a resend (PhoneAuthListener.ts, one subscription per request id)
+  it.each([
+    ['its time-out', (c: VerificationCallbacks) => c.codeAutoRetrievalTimeout('vid-1')],
+    ['a late "code sent"', (c: VerificationCallbacks) => c.codeSent('vid-1', 11)],
+    ['a failure', (c: VerificationCallbacks) => c.verificationFailed({ message: 'expired' })],
+    ['an automatic verification', (c: VerificationCallbacks) => void c.verificationCompleted({ verificationId: 'vid-1', code: '000000' })],
+  ])('after a resend, %s from the first verification changes nothing', async (_name, late) => {
+    const t = await inCodeStep();
+    const first = t.last().callbacks;
+    t.state.resendCode();
+    t.last().callbacks.codeSent('vid-2', 12);
+    t.toasts.length = 0;
+    t.redraws.mockClear();
+    late(first);
+    await flush();
+    expect(t.state).toMatchObject({ verificationId: 'vid-2', resendToken: 12, isLoading: false, isPhoneStep: false });
+    expect(t.toasts).toEqual([]);
+    expect(t.redraws).not.toHaveBeenCalled();
+    expect(t.phoneAuth.signInWithCredential).not.toHaveBeenCalled();
+    t.state.onTextChanged('654321');
+    await t.state._signInWithPhoneNumber(t.state.smsCode);
+    expect(t.phoneAuth.credential).toHaveBeenLastCalledWith('vid-2', '654321');
+  });
+
   it('does nothing in the phone step', () => {
     const t = setup();
     t.state.resendCode();
