@@ -4,6 +4,8 @@ import { plainPreferences, securePreferences, type KeyValueStore } from '../plat
 /** Keys of the preferences store. */
 export const LOGIN_MODEL_KEY = 'LOGINMODEL';
 export const NOTIFICATION_TOKEN_KEY = 'NOTIFICATIONTOKEN';
+/** In the plain store: this installation has started, so the secure store's record is its own. */
+export const INSTALLATION_KEY = 'INSTALLATION';
 
 /**
  * One stored key: an in-memory copy updated at once by each write and persisted in the
@@ -74,10 +76,45 @@ class StoredValue {
   }
 }
 
+/**
+ * The secure store as this installation's. The iOS Keychain keeps its items when the app is
+ * deleted, while the plain store goes with it: without the plain store's installation mark, a
+ * record found in the secure store is an earlier installation's and is removed before the
+ * first use, so a fresh installation starts signed out (and signs in, which registers its push
+ * token). Where both are one store (the web), there is nothing to tell apart.
+ */
+function installationBound(secure: KeyValueStore, plain: KeyValueStore): KeyValueStore {
+  if (secure === plain) return secure;
+  let checked: Promise<void> | null = null;
+  const check = () =>
+    (checked ??= (async () => {
+      if ((await plain.getItem(INSTALLATION_KEY)) !== null) return;
+      if ((await secure.getItem(LOGIN_MODEL_KEY)) !== null) await secure.removeItem(LOGIN_MODEL_KEY);
+      // not awaited: nothing in this run depends on it; a mark that failed to land only means
+      // the same check at the next start
+      plain.setItem(INSTALLATION_KEY, '1').catch(() => undefined);
+    })());
+  return {
+    getItem: async (key) => {
+      await check();
+      return secure.getItem(key);
+    },
+    setItem: async (key, value) => {
+      await check();
+      await secure.setItem(key, value);
+    },
+    removeItem: async (key) => {
+      await check();
+      await secure.removeItem(key);
+    },
+  };
+}
+
 let stores = { plain: plainPreferences, secure: securePreferences };
+let loginStore = installationBound(stores.secure, stores.plain);
 
 // The login record holds the server's bearer token: it goes to the secure store.
-const loginText = new StoredValue(LOGIN_MODEL_KEY, () => stores.secure);
+const loginText = new StoredValue(LOGIN_MODEL_KEY, () => loginStore);
 const tokenText = new StoredValue(NOTIFICATION_TOKEN_KEY, () => stores.plain);
 
 function parseLogin(text: string | null): LoginModel | null {
@@ -130,6 +167,7 @@ export class SharedPreference {
   /** Tests: use other stores and forget the in-memory copies. */
   static useStores(plain: KeyValueStore, secure: KeyValueStore): void {
     stores = { plain, secure };
+    loginStore = installationBound(secure, plain);
     loginText.reset();
     tokenText.reset();
   }

@@ -64,7 +64,7 @@ describe('login record', () => {
     expect(read?.token).toBe('tok-1');
     expect(read?.data?.name).toBe('سارة');
     expect(secure.map.size).toBe(0);
-    secure.release();
+    await secure.settle();
     await writing;
     // the secret goes to the secure store only, as the writer's JSON text
     expect(plain.map.has('LOGINMODEL')).toBe(false);
@@ -102,6 +102,7 @@ describe('login record', () => {
     ${'{not json'}     | ${'fails'}
     ${'{"token":5}'}   | ${'fails'}
   `('stored text $stored: $outcome', async ({ stored, outcome }) => {
+    plain.map.set('INSTALLATION', '1');
     secure.map.set('LOGINMODEL', stored);
     SharedPreference.useStores(plain, secure);
     if (outcome === 'none') expect(await SharedPreference.getLoginModel()).toBeNull();
@@ -124,7 +125,51 @@ describe('clearSharedPrefrence', () => {
     // later writes reach the store after the earlier ones, in order
     await Promise.all([secure.settle(), plain.settle()]);
     await clearing;
-    expect(secure.map.size + plain.map.size).toBe(0);
+    expect(secure.map.has('LOGINMODEL') || plain.map.has('NOTIFICATIONTOKEN')).toBe(false);
+  });
+});
+
+describe('installation', () => {
+  const record = new LoginModel({ data: user('سارة'), token: 'tok-1' });
+  /** A new start of the app on the same stores. */
+  const restart = () => SharedPreference.useStores(plain, secure); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
+
+  it('a record an earlier installation left in the secure store (the iOS Keychain keeps it) is not used, and is removed', async () => {
+    secure.map.set('LOGINMODEL', JSON.stringify(record.toJson()));
+    restart();
+    const reading = expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    await Promise.all([secure.settle(), plain.settle()]);
+    await reading;
+    expect(secure.map.has('LOGINMODEL')).toBe(false);
+  });
+
+  it('once this installation has started, its record is kept across restarts', async () => {
+    const writing = SharedPreference.setLoginModel(record);
+    await Promise.all([secure.settle(), plain.settle()]);
+    await writing;
+    restart();
+    const reading = SharedPreference.getLoginModel();
+    await Promise.all([secure.settle(), plain.settle()]);
+    expect((await reading)?.token).toBe('tok-1');
+  });
+
+  it('a sign-in on a fresh installation replaces the earlier installation\'s record and survives a restart', async () => {
+    secure.map.set('LOGINMODEL', JSON.stringify(new LoginModel({ data: user('قديم'), token: 'old' }).toJson()));
+    restart();
+    const writing = SharedPreference.setLoginModel(record);
+    expect((await SharedPreference.getLoginModel())?.token).toBe('tok-1');
+    await Promise.all([secure.settle(), plain.settle()]);
+    await writing;
+    restart();
+    const reading = SharedPreference.getLoginModel();
+    await Promise.all([secure.settle(), plain.settle()]);
+    expect((await reading)?.token).toBe('tok-1');
+  });
+
+  it('where the secure store is the plain one (the web), a stored record is used as it is', async () => {
+    plain.map.set('LOGINMODEL', JSON.stringify(record.toJson()));
+    SharedPreference.useStores(plain, plain);
+    expect((await SharedPreference.getLoginModel())?.token).toBe('tok-1');
   });
 });
 
