@@ -175,12 +175,14 @@ describe('sign-out', () => {
   it('empties the store, then opens the sign-in screen', async () => {
     const s = setup();
     await s.state.start();
+    // what stays is the installation's mark, which holds no data of the customer
+    const stored = () => [...plain.map.keys(), ...secure.map.keys()].filter((k) => k !== 'INSTALLATION');
     s.openLogin.mockImplementation(() => {
-      expect(plain.map.size + secure.map.size).toBe(0);
+      expect(stored()).toEqual([]);
     });
     await s.state.signOut();
     expect(s.openLogin).toHaveBeenCalledTimes(1);
-    expect(plain.map.size + secure.map.size).toBe(0);
+    expect(stored()).toEqual([]);
     await expect(SharedPreference.getLoginModel()).rejects.toThrow();
     expect(await SharedPreference.getNotificationToken()).toBeNull();
   });
