@@ -93,7 +93,11 @@ function installationBound(secure: KeyValueStore, plain: KeyValueStore): KeyValu
       // not awaited: nothing in this run depends on it; a mark that failed to land only means
       // the same check at the next start
       plain.setItem(INSTALLATION_KEY, '1').catch(() => undefined);
-    })());
+    })().catch((error: unknown) => {
+      // undecided: this operation fails, the next one asks again
+      checked = null;
+      throw error;
+    }));
   return {
     getItem: async (key) => {
       await check();
