@@ -111,8 +111,17 @@ export class AddAmountState extends ScreenState {
     return this.getImage(source, this.deps.loginModel?.token ?? '');
   }
 
-  /** Picks a picture (camera for 1, gallery otherwise) and starts its upload at once. */
+  /** A report or an upload is under way: the page's buttons are ignored meanwhile. */
+  get isBusy(): boolean {
+    return this.isLoading || this.isUploading;
+  }
+
+  /**
+   * Picks a picture (camera for 1, gallery otherwise) and starts its upload at once. Ignored while
+   * an upload or a report runs: a second upload's reply would race the first for `mediaToken`.
+   */
   async getImage(source: number, token: string): Promise<void> {
+    if (this.isBusy) return;
     let file: PickedImage | null;
     try {
       file = await this.deps.imagePicker.pick(source === CAMERA ? 'camera' : 'gallery');
@@ -120,7 +129,7 @@ export class AddAmountState extends ScreenState {
       this.log('picture picker failed', String(error));
       file = null;
     }
-    if (file === null || this.disposed) return;
+    if (file === null || this.disposed || this.isBusy) return;
     const previous = this.receiptImage;
     void this.uploadImage(file, token, previous);
     this.setState(() => {
@@ -193,6 +202,9 @@ export class AddAmountState extends ScreenState {
 
   async sendAmount(loginModel: LoginModel | null): Promise<void> {
     this.deps.hideKeyboard();
+    // one report per press, and none while the receipt's upload runs: the report would carry
+    // the previous receipt's token
+    if (this.isBusy) return;
     if (this.clientName === '' || this.selectedPaymentType === null) {
       this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
       return;

@@ -95,6 +95,7 @@ export class LoginScreenState extends ScreenState {
   readonly codeController = new TextController();
 
   private tokenRequest: Promise<void> | null = null;
+  private exchanging = false;
 
   /** Counts the verifications started; only the latest one's callbacks count. */
   private verification = 0;
@@ -172,6 +173,8 @@ export class LoginScreenState extends ScreenState {
   /** B. Main button in the phone step. */
   onLoginClicked(): void {
     this.deps.hidekeyboard();
+    // one verification per press
+    if (this.isBusy) return;
     if (this.phone === '') {
       this.deps.toast.show(ENTER_PHONE, 'short');
       return;
@@ -257,6 +260,7 @@ export class LoginScreenState extends ScreenState {
   async _signInWithPhoneNumber(code: string): Promise<void> {
     code = arTOen(code);
     this.deps.hidekeyboard();
+    if (this.isBusy) return;
     this.setState(() => {
       this.isLoading = true;
     });
@@ -293,7 +297,7 @@ export class LoginScreenState extends ScreenState {
 
   /** H. Resend link; inert in the phone step, where the link is invisible. */
   resendCode(): void {
-    if (this.isPhoneStep) return;
+    if (this.isPhoneStep || this.isBusy) return;
     this.setState(() => {
       this.isLoading = true;
     });
@@ -305,8 +309,26 @@ export class LoginScreenState extends ScreenState {
     );
   }
 
+  /**
+   * A verification or the exchange is under way. The exchange counts by itself: after an
+   * automatic verification it runs without the overlay.
+   */
+  get isBusy(): boolean {
+    return this.isLoading || this.exchanging;
+  }
+
   /** I. Exchanges the ID token (and the push token) for the login record. */
   async onAuthenticationSuccessful(idToken: string): Promise<void> {
+    if (this.exchanging) return;
+    this.exchanging = true;
+    try {
+      await this.exchange(idToken);
+    } finally {
+      this.exchanging = false;
+    }
+  }
+
+  private async exchange(idToken: string): Promise<void> {
     const network = this.deps.makeNetwork();
     const body = { access_token: idToken, 'fcm-token': this.pushToken ?? '' };
     this.setState(() => {

@@ -80,6 +80,8 @@ export class ContactUsPageState extends ScreenState {
 
   async sendMessage(loginModel: LoginModel | null): Promise<void> {
     this.deps.hidekeyboard();
+    // one message per press; nothing while the settings load
+    if (this.isLoading) return;
     const text = this.messageController;
     if (text === '') {
       this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');

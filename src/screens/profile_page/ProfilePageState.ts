@@ -92,6 +92,8 @@ export class ProfilePageState extends ScreenState {
 
   async editProfile(loginModel: LoginModel | null): Promise<void> {
     this.deps.hidekeyboard();
+    // one save per press; nothing while the record is read
+    if (this.isLoading) return;
     const { name, email, mobile } = this;
     if (!name || !email || !mobile) {
       this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');

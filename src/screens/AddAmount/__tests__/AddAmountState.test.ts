@@ -284,3 +284,52 @@ describe('AddAmount receipt', () => {
     expect(h.redraws()).toBe(before);
   });
 });
+
+describe('AddAmount: one press, one request', () => {
+  it('two quick presses of "اضافه المبلغ" post one report', async () => {
+    let answer!: (r: NetworkResponse) => void;
+    const h = harness({ postReply: () => new Promise((r) => (answer = r)) });
+    fill(h.state, {});
+    const first = h.state.sendAmount(login);
+    const second = h.state.sendAmount(login);
+    answer({ statusCode: 201, body: '{}' });
+    await Promise.all([first, second]);
+    expect(h.posts).toHaveLength(1);
+    expect(h.callbacks).toEqual([7]);
+  });
+
+  it('while a receipt uploads, neither a report nor a new picture goes out; afterwards both do', async () => {
+    const replies: ((r: UploadReply) => void)[] = [];
+    const h = harness({ uploadReply: () => new Promise((r) => replies.push(r)) });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    await h.state.onReceiptButton(2);
+    await h.state.onReceiptButton(1);
+    await h.state.sendAmount(login);
+    expect(h.picks).toEqual(['gallery']);
+    expect(h.uploads).toHaveLength(1);
+    expect(h.posts).toHaveLength(0);
+    expect(h.toasts).toEqual([]);
+
+    replies[0](created('tok-1'));
+    await flush();
+    await h.state.sendAmount(login);
+    expect(h.posts).toHaveLength(1);
+    expect(h.posts[0].body['tmp_media_tokens[]']).toBe('tok-1');
+    await pickAndUpload(h, 1);
+    expect(h.picks).toEqual(['gallery', 'camera']);
+  });
+
+  it('the picture buttons do nothing while a report runs', async () => {
+    let answer!: (r: NetworkResponse) => void;
+    const h = harness({ postReply: () => new Promise((r) => (answer = r)) });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    const sending = h.state.sendAmount(login);
+    await h.state.onReceiptButton(2);
+    expect(h.picks).toEqual(['gallery']);
+    expect(h.uploads).toHaveLength(1);
+    answer({ statusCode: 201, body: '{}' });
+    await sending;
+  });
+});

@@ -84,13 +84,19 @@ describe('LoginScreen steps', () => {
     act(() => jest.advanceTimersByTime(200));
     expect(linkOpacity()).toBe(1);
 
+    fireEvent.press(screen.getByText('لم يصلك الرمز ؟ اعد الارسال'));
+    expect(t.verifications[1]).toMatchObject({ number: '+966501234567', resendToken: 3 });
+    act(() => t.verifications[1].callbacks.codeSent('vid-1', 3));
+
     fireEvent.changeText(input(), '١٢٣٤٥٦');
     expect(t.state.smsCode).toBe('١٢٣٤٥٦');
     fireEvent.press(screen.getByText('تسجيل الدخول'));
     expect(t.phoneAuth.credential).toHaveBeenCalledWith('vid-1', '123456');
-
+    // while the sign-in runs, a second press and the link do nothing
+    fireEvent.press(screen.getByText('تسجيل الدخول'));
     fireEvent.press(screen.getByText('لم يصلك الرمز ؟ اعد الارسال'));
-    expect(t.verifications[1]).toMatchObject({ number: '+966501234567', resendToken: 3 });
+    expect(t.phoneAuth.credential).toHaveBeenCalledTimes(1);
+    expect(t.verifications).toHaveLength(2);
   });
 
   it('shows the asterisks of an automatic verification in the code step', async () => {

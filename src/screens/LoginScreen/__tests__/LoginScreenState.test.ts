@@ -388,6 +388,52 @@ describe('automatic verification (F)', () => {
   });
 });
 
+describe('one press, one request', () => {
+  it('two presses in the phone step start one verification', async () => {
+    const t = setup();
+    await t.state.getSubscriptionState();
+    t.state.onTextChanged('0501234567');
+    t.state.onLoginClicked();
+    t.state.onLoginClicked();
+    expect(t.verifications).toHaveLength(1);
+    // the number keeps its one leading zero removed
+    expect(t.last().number).toBe('+966501234567');
+  });
+
+  it('two presses in the code step post one exchange; the link does nothing meanwhile', async () => {
+    const pending = deferred<Reply>();
+    const t = await inCodeStep({ reply: pending });
+    const first = t.state._signInWithPhoneNumber('123456');
+    const second = t.state._signInWithPhoneNumber('123456');
+    t.state.resendCode();
+    await flush();
+    pending.resolve({ status: 200, body: JSON.stringify(RECORD_JSON) });
+    await Promise.all([first, second]);
+    expect(t.phoneAuth.credential).toHaveBeenCalledTimes(1);
+    expect(t.requests).toHaveLength(1);
+    expect(t.verifications).toHaveLength(1);
+    expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('the exchange after an automatic verification (no overlay) ignores the main button', async () => {
+    const pending = deferred<Reply>();
+    const t = setup({ reply: pending });
+    await t.state.getSubscriptionState();
+    t.state.onTextChanged('0501234567');
+    t.state.onLoginClicked();
+    const done = t.last().callbacks.verificationCompleted({ verificationId: 'vid-a', code: '123456' });
+    await flush();
+    expect(t.state.isLoading).toBe(false);
+    await t.state._signInWithPhoneNumber(t.state.smsCode);
+    expect(t.phoneAuth.signInWithCredential).toHaveBeenCalledTimes(1);
+    pending.resolve({ status: 200, body: JSON.stringify(RECORD_JSON) });
+    await done;
+    await flush();
+    expect(t.requests).toHaveLength(1);
+    expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+  });
+});
+
 describe('exchange (I)', () => {
   it('posts the ID token and push token, without a bearer, through a fresh client each time', async () => {
     const t = await inCodeStep({ reply: { status: 401, body: '{"message":"Unauthenticated."}' } });

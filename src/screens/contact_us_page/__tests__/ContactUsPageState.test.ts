@@ -110,6 +110,19 @@ describe('sendMessage', () => {
     expect(s.toasts).toEqual(toasts);
   });
 
+  it.each([
+    ['a second press while the message is on its way', 'message', 1],
+    ['a press while the settings load', 'settings', 0],
+  ])('%s sends nothing more', async (_name, running, posts) => {
+    const s = setup();
+    s.state.setMessage('رسالة');
+    const first = running === 'message' ? s.state.sendMessage(login) : s.state.getSettings();
+    await s.state.sendMessage(login);
+    await first;
+    expect(s.posts).toHaveLength(posts);
+    expect(s.callback2.mock.calls.length).toBe(posts);
+  });
+
   it('a reply after the page was discarded calls nothing back', async () => {
     const s = setup();
     s.state.setMessage('رسالة');

@@ -125,6 +125,13 @@ describe('editProfile', () => {
     expect(s.state.editMode).toBe(1);
   });
 
+  it('two quick presses of "حفظ" send one save', async () => {
+    const s = await editing();
+    await Promise.all([s.state.onSaveTapped(), s.state.onSaveTapped()]);
+    expect(s.patches).toHaveLength(1);
+    expect(s.toasts).toEqual(['تم تحديث البيانات']);
+  });
+
   it('spaces are not trimmed and forms are not tested', async () => {
     const s = await editing();
     s.state.setField('email', ' ');
