@@ -1,4 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
+import { useReducer } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
@@ -93,12 +94,20 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
   );
 }
 
-/** iOS: the wheel, driven by the class-wide position. */
+/**
+ * iOS: the wheel, driven by the class-wide position. The picker is controlled: after the wheel
+ * settles it turns the native wheel back to the value it was last given, so the wheel redraws
+ * itself with the new position (the page itself is not redrawn).
+ */
 function TypeWheel({ state }: { state: AddOrderState }) {
+  const [, settled] = useReducer((n: number) => n + 1, 0);
   return (
     <Picker
       selectedValue={state.ctrl.selectedItem}
-      onValueChange={(_value, index) => state.onWheelSettled(index)}
+      onValueChange={(_value, index) => {
+        state.onWheelSettled(index);
+        settled();
+      }}
       style={styles.wheel}
       itemStyle={styles.wheelItem}
       testID="order-type"
