@@ -57,22 +57,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
           />
 
           <Text style={styles.label}>نوع الدفع</Text>
-          <View style={styles.dropDown}>
-            <Picker
-              selectedValue={state.selectedPaymentType?.code ?? ''}
-              onValueChange={(code) => state.setPaymentType(code === '' ? null : String(code))}
-              mode="dropdown"
-              dropdownIconColor={colors.darkBrown}
-              style={styles.picker}
-              accessibilityLabel="نوع الدفع"
-              testID="payment-type"
-            >
-              <Picker.Item label="" value="" color={colors.black} />
-              {state.paymentTypes.map((t) => (
-                <Picker.Item key={t.code} label={t.label} value={t.code} color={colors.black} style={styles.pickerItem} />
-              ))}
-            </Picker>
-          </View>
+          <PaymentTypeChooser state={state} />
 
           <Text style={styles.label}>تاريخ الدفع</Text>
           <View style={styles.dateBox}>
@@ -115,6 +100,50 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
       <ProgressOverlay visible={state.isLoading} />
       <UploadDialog visible={state.isUploading} percent={state.uploadPercent} />
     </RtlFrame>
+  );
+}
+
+/**
+ * The payment type: a drop-down, empty until a type is chosen; on iOS, where the picker is always
+ * a wheel (216 tall unless told otherwise), a wheel as on the new-order page, so its rows show.
+ */
+function PaymentTypeChooser({ state }: { state: AddAmountState }) {
+  const choices = [
+    <Picker.Item key="" label="" value="" color={colors.black} />,
+    ...state.paymentTypes.map((t) => (
+      <Picker.Item key={t.code} label={t.label} value={t.code} color={colors.black} style={styles.pickerItem} />
+    )),
+  ];
+  const selectedValue = state.selectedPaymentType?.code ?? '';
+  const onValueChange = (code: string) => state.setPaymentType(code === '' ? null : String(code));
+  if (Platform.OS === 'ios') {
+    return (
+      <Picker
+        selectedValue={selectedValue}
+        onValueChange={onValueChange}
+        style={styles.wheel}
+        itemStyle={styles.wheelItem}
+        accessibilityLabel="نوع الدفع"
+        testID="payment-type"
+      >
+        {choices}
+      </Picker>
+    );
+  }
+  return (
+    <View style={styles.dropDown}>
+      <Picker
+        selectedValue={selectedValue}
+        onValueChange={onValueChange}
+        mode="dropdown"
+        dropdownIconColor={colors.darkBrown}
+        style={styles.picker}
+        accessibilityLabel="نوع الدفع"
+        testID="payment-type"
+      >
+        {choices}
+      </Picker>
+    </View>
   );
 }
 
@@ -203,6 +232,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 6,
   },
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },
+  wheel: { height: 70, backgroundColor: 'transparent' },
+  wheelItem: { height: 70, color: colors.black, fontFamily: fonts.arabic, fontSize: 16 },
   dateBox: {
     borderWidth: 1,
     borderColor: colors.darkBrown,
