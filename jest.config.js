@@ -2,13 +2,13 @@
 
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-toast-message|date-fns))',
-  // Already compiled to plain CommonJS: Babel would only redo what their build did, and on a cold
-  // cache every worker pays for it inside the first render (the React renderer alone is 700 KB).
+  // Already compiled to plain CommonJS and free of what Metro's transform would change (const
+  // before its declaration, which block scoping turns into var, as @react-native-picker's
+  // PickerAndroid needs): Babel would only redo their build, and on a cold cache every worker
+  // pays for it inside the first render (the React renderer alone is 700 KB).
   '/node_modules/react-native/Libraries/Renderer/implementations/',
   '/node_modules/expo/virtual/streams\\.js$',
   '/node_modules/(react-native-svg|react-native-safe-area-context|@react-native-async-storage/async-storage)/lib/commonjs/',
-  '/node_modules/@react-native-picker/picker/dist/commonjs/',
-  '/node_modules/@react-native-community/slider/dist/',
 ];
 
 /**

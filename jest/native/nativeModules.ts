@@ -88,6 +88,19 @@ export function expoModuleDefinition(
   return null;
 }
 
+const installed = new Map<string, Record<string, jest.Mock>>();
+
+/**
+ * The fake installed under `name`. Libraries keep the native module they found when they were
+ * imported, so a test that needs other behaviour than the set-up's gives it here
+ * (`nativeFake('X').method.mockImplementation(…)`) rather than installing the module again.
+ */
+export function nativeFake(name: string): Record<string, jest.Mock> {
+  const fake = installed.get(name);
+  if (!fake) throw new Error(`no fake of the native module ${name} is installed`);
+  return fake;
+}
+
 /** An object with exactly `methods`; those in `impl` behave, the others throw when called. */
 export function fakeModule(
   label: string,
@@ -171,6 +184,7 @@ export function installExpoModule(
   }
   const g = globalThis as unknown as { expo: { modules: Record<string, unknown> } };
   g.expo.modules[moduleName] = fake;
+  installed.set(moduleName, fake as Record<string, jest.Mock>);
   return fake as Record<string, jest.Mock>;
 }
 
@@ -181,6 +195,7 @@ export function installTurboModule(specPath: string, impl: NativeImpl = {}, cons
   // getConstants is how a TurboModule hands its constants over
   fake.getConstants = jest.fn(() => constants);
   Object.defineProperty(NativeModules, name, { configurable: true, enumerable: true, get: () => fake });
+  installed.set(name, fake);
   return fake;
 }
 

@@ -59,6 +59,10 @@ if (Platform.OS === 'android') {
   installExpoModule('expo-notifications', 'ExpoNotificationChannelManager');
   installExpoModule('expo-notifications', 'ExpoNotificationChannelGroupManager');
   installExpoModule('expo-intent-launcher', 'ExpoIntentLauncher');
+  // BackHandler leaves the app through it when no handler takes the back key (the activity then finishes)
+  installTurboModule('react-native/src/private/specs_DEPRECATED/modules/NativeDeviceEventManager.js', {
+    invokeDefaultBackPressHandler: () => undefined,
+  });
   // the date and time dialogs are modules on Android (a view on iOS)
   for (const spec of ['DatePicker', 'TimePicker', 'MaterialDatePicker', 'MaterialTimePicker']) {
     installTurboModule(`@react-native-community/datetimepicker/src/specs/NativeModule${spec}.js`);

@@ -1,24 +1,22 @@
-import { ActivityIndicator, Modal, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 
+// VoiceOver keeps to the overlay rather than the page it covers (the web has no such property)
+const modalForVoiceOver = Platform.OS === 'ios' ? { accessibilityViewIsModal: true } : {};
+
 /**
  * The modal progress overlay shown while a page's `isLoading` is set: the page dimmed grey
- * at 30 %, a spinner in the middle; it takes every touch and cannot be dismissed.
+ * at 30 %, a spinner in the middle; it takes every touch on the page and cannot be dismissed.
+ * It covers the page it is drawn in, not the window (no Modal): the shell's tab bar and the
+ * back key stay in reach while a page loads, as on the web.
  */
 export function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
-  const body = (
-    <View style={styles.cover} testID="progress-overlay" accessibilityLabel="loading">
+  return (
+    <View style={styles.cover} testID="progress-overlay" accessibilityLabel="loading" {...modalForVoiceOver}>
       <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
     </View>
-  );
-  // On the web an absolutely positioned cover over the page is enough and keeps the DOM simple.
-  if (Platform.OS === 'web') return body;
-  return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
-      {body}
-    </Modal>
   );
 }
 
