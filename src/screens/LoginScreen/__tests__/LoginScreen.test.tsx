@@ -92,9 +92,11 @@ describe('LoginScreen steps', () => {
     expect(t.state.smsCode).toBe('١٢٣٤٥٦');
     fireEvent.press(screen.getByText('تسجيل الدخول'));
     expect(t.phoneAuth.credential).toHaveBeenCalledWith('vid-1', '123456');
-    // while the sign-in runs, a second press and the link do nothing
-    fireEvent.press(screen.getByText('تسجيل الدخول'));
-    fireEvent.press(screen.getByText('لم يصلك الرمز ؟ اعد الارسال'));
+    // while the sign-in runs, a second press and the link do nothing (they lie under the
+    // overlay, which VoiceOver keeps to: hidden from accessibility)
+    const hidden = { includeHiddenElements: true };
+    fireEvent.press(screen.getByText('تسجيل الدخول', hidden));
+    fireEvent.press(screen.getByText('لم يصلك الرمز ؟ اعد الارسال', hidden));
     expect(t.phoneAuth.credential).toHaveBeenCalledTimes(1);
     expect(t.verifications).toHaveLength(2);
   });
