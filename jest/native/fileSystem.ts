@@ -1,0 +1,205 @@
+/**
+ * The device's files under expo-file-system's JavaScript, for the ios and android projects: its
+ * native module "FileSystem" with the classes the library builds on (File extends
+ * FileSystemFile, Directory extends FileSystemDirectory), over an in-memory disk.
+ *
+ * As the native side does it (FileSystemFile.kt / FileSystemDirectory.kt / FileSystemPath.kt,
+ * FileSystemDownload.kt):
+ * - a file:// URI names the file at its decoded path (android.net.Uri.getPath), so "a%21.mp3"
+ *   and "a!.mp3" are the same file, and the `uri` a file reports is the text it was made with;
+ * - a directory's `uri` ends with "/" (FileSystemDirectory.asString);
+ * - downloadFileAsync rejects a status outside 200–299 before writing ("response has status: …"),
+ *   refuses an existing file unless idempotent, writes the body to the destination's path and
+ *   reports "downloadProgress" with the call's uuid.
+ *
+ * The package's own in-memory model (expo-file-system/mocks/FileSystem.ts), which jest-expo would
+ * otherwise hand the library, is replaced in each test file by this one:
+ *   jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+ *     require('../../../jest/native/fileSystem').libraryModule());
+ * (a mock factory runs when the library first asks for its module, so the fake is in place then).
+ */
+import { installExpoModule } from './nativeModules';
+
+type EmitterObject = { emit(event: string, payload: unknown): void };
+type Expo = { NativeModule: new () => EmitterObject; SharedObject: new () => object; modules: Record<string, object> };
+const expo = () => (globalThis as unknown as { expo: Expo }).expo;
+
+/** The path a file:// URI names, as android.net.Uri.getPath gives it (decoded). */
+export function pathOf(uri: string): string {
+  const path = uri.replace(/^file:\/*/, '/').replace(/[?#].*$/, '');
+  return decodeURIComponent(path).replace(/\/+$/, '') || '/';
+}
+
+/** java.io.File.toURI for a path: "file:" and the path, quoting what a URI path may not hold. */
+export function javaFileUri(path: string): string {
+  const quoted = [...path]
+    .map((c) => (/[A-Za-z0-9_\-!.~'()*,;:$&+=/@]/.test(c) || c.codePointAt(0)! > 127 ? c : encodeURIComponent(c)))
+    .join('');
+  return `file:${quoted}`;
+}
+
+export interface ServerReply {
+  status: number;
+  body?: Uint8Array;
+}
+
+export class DeviceDisk {
+  readonly files = new Map<string, Uint8Array>();
+  readonly directories = new Set<string>();
+  /** what a download of an address gets; an Error is a failed connection */
+  server: (url: string) => ServerReply | Error = () => new Error('no server in this test');
+  /** downloads under way, by uuid */
+  readonly downloads = new Map<string, { url: string; cancel(): void }>();
+
+  /** Paths of the files directly or indirectly inside a directory path. */
+  filesUnder(directory: string): string[] {
+    return [...this.files.keys()].filter((p) => p.startsWith(`${directory.replace(/\/$/, '')}/`));
+  }
+
+  clear(): void {
+    this.files.clear();
+    this.directories.clear();
+    this.downloads.clear();
+  }
+}
+
+export const disk = new DeviceDisk();
+
+function parentOf(path: string): string {
+  return path.substring(0, path.lastIndexOf('/')) || '/';
+}
+
+function makeClasses() {
+  const { SharedObject } = expo();
+
+  class FileSystemFile extends SharedObject {
+    constructor(readonly uri: string) {
+      super();
+    }
+    validatePath() {}
+    get exists() {
+      return disk.files.has(pathOf(this.uri));
+    }
+    get size() {
+      return disk.files.get(pathOf(this.uri))?.length ?? 0;
+    }
+    create(options: { overwrite?: boolean } = {}) {
+      const path = pathOf(this.uri);
+      if (!disk.directories.has(parentOf(path))) throw new Error('UnableToCreate: parent directory does not exist');
+      if (disk.files.has(path) && !options.overwrite) throw new Error('UnableToCreate: file already exists or could not be created');
+      disk.files.set(path, new Uint8Array(0));
+    }
+    delete() {
+      const path = pathOf(this.uri);
+      if (!disk.files.delete(path)) throw new Error(`UnableToDelete: ${path} does not exist`);
+    }
+    open() {
+      return new FileSystemFileHandle(pathOf(this.uri));
+    }
+  }
+
+  class FileSystemFileHandle extends SharedObject {
+    private position = 0;
+    constructor(private readonly path: string) {
+      super();
+      if (!disk.files.has(path)) throw new Error(`UnableToRead: ${path} does not exist`);
+    }
+    readBytes(count: number) {
+      const bytes = disk.files.get(this.path)!;
+      const chunk = bytes.slice(this.position, this.position + count);
+      this.position += chunk.length;
+      return chunk;
+    }
+    writeBytes(data: Uint8Array) {
+      const old = disk.files.get(this.path)!;
+      const next = new Uint8Array(old.length + data.length);
+      next.set(old);
+      next.set(data, old.length);
+      disk.files.set(this.path, next);
+    }
+    close() {}
+  }
+
+  class FileSystemDirectory extends SharedObject {
+    constructor(private readonly given: string) {
+      super();
+    }
+    get uri() {
+      return this.given.endsWith('/') ? this.given : `${this.given}/`;
+    }
+    validatePath() {}
+    get exists() {
+      return disk.directories.has(pathOf(this.given));
+    }
+    create(options: { intermediates?: boolean; idempotent?: boolean } = {}) {
+      const path = pathOf(this.given);
+      if (disk.directories.has(path)) {
+        if (options.idempotent) return;
+        throw new Error('UnableToCreate: directory already exists');
+      }
+      if (!options.intermediates && !disk.directories.has(parentOf(path))) throw new Error('UnableToCreate: no parent directory');
+      for (let p = path; p !== '/'; p = parentOf(p)) disk.directories.add(p);
+    }
+    delete() {
+      const path = pathOf(this.given);
+      disk.filesUnder(path).forEach((p) => disk.files.delete(p));
+      [...disk.directories].filter((d) => d === path || d.startsWith(`${path}/`)).forEach((d) => disk.directories.delete(d));
+    }
+  }
+
+  return { FileSystemFile, FileSystemFileHandle, FileSystemDirectory };
+}
+
+/** Installs the module with its classes and the download; `constants` adds to the directories. */
+export function installFileSystem(constants: Record<string, unknown> = {}) {
+  const classes = makeClasses();
+  const download = (url: string, to: { uri: string }, options: { idempotent?: boolean } | undefined, uuid?: string) =>
+    new Promise<string>((resolve, reject) => {
+      let cancelled = false;
+      if (uuid !== undefined) disk.downloads.set(uuid, { url, cancel: () => (cancelled = true) });
+      // the reply comes on a later turn, as from the network
+      setTimeout(() => {
+        if (uuid !== undefined) disk.downloads.delete(uuid);
+        if (cancelled) return reject(new Error('Canceled'));
+        const reply = disk.server(url);
+        if (reply instanceof Error) return reject(reply);
+        if (reply.status < 200 || reply.status > 299) {
+          return reject(new Error(`UnableToDownload: response has status: ${reply.status}`));
+        }
+        const path = pathOf(to.uri);
+        if (!options?.idempotent && disk.files.has(path)) return reject(new Error('DestinationAlreadyExists'));
+        if (!disk.directories.has(parentOf(path))) return reject(new Error(`${path}: open failed: ENOENT`));
+        const body = reply.body ?? new Uint8Array(0);
+        disk.files.set(path, body);
+        if (uuid !== undefined) {
+          libraryModuleInstance?.emit('downloadProgress', { uuid, data: { bytesWritten: body.length, totalBytes: body.length } });
+        }
+        // FileSystemDownload.kt answers destination.toURI()
+        resolve(javaFileUri(path));
+      }, 0);
+    });
+  const fake = installExpoModule(
+    'expo-file-system',
+    'FileSystem',
+    {
+      downloadFileAsync: download,
+      cancelDownloadAsync: (uuid: string) => disk.downloads.get(uuid)?.cancel(),
+    },
+    {
+      constants: { cacheDirectory: 'file:///data/user/0/com.corvella.app/cache/', documentDirectory: 'file:///data/user/0/com.corvella.app/files/', ...constants },
+      classes,
+    },
+  );
+  for (const dir of ['/data/user/0/com.corvella.app/cache', '/data/user/0/com.corvella.app/files']) disk.directories.add(dir);
+  return fake;
+}
+
+let libraryModuleInstance: EmitterObject | null = null;
+
+/** Installs the module and gives the object the library gets (an event emitter, as a native module is). */
+export function libraryModule() {
+  installFileSystem();
+  const instance = Object.assign(new (expo().NativeModule)(), expo().modules.FileSystem);
+  libraryModuleInstance = instance;
+  return { __esModule: true, default: instance };
+}
