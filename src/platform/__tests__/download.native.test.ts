@@ -1,16 +1,17 @@
 // Downloading a work on a phone: the adapter over expo-file-system's and expo-media-library's own
 // JavaScript, down to fakes of their native modules that follow the Android sources.
-jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  require('../../../jest/native/fileSystem').libraryModule(),
-);
-
 import { Platform } from 'react-native';
 
 import { disk } from '../../../jest/native/fileSystem';
 import { installMediaLibrary, type MediaStoreModel } from '../../../jest/native/mediaStore';
 import { targetFileName } from '../../screens/OurWork/OurWorkDetailsRowState';
 import type { FileDownloadPort } from '../download';
+
+// the file system's module is this model, not the package's own (babel-jest runs this first)
+jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../../../jest/native/fileSystem').libraryModule(),
+);
 
 const CACHE = '/data/user/0/com.corvella.app/cache';
 const mp3 = new Uint8Array([0x49, 0x44, 0x33, 4, 0, 0]);
