@@ -2,84 +2,15 @@
 // modules are fakes.
 import { Platform } from 'react-native';
 
-import { installExpoModule } from '../../../jest/native/nativeModules';
+import { installNotificationsDevice, nativeNotification, nativeResponse } from '../../../jest/native/notifications';
 import type { LocalNotificationsPort, NotificationKind } from '../localNotifications';
 
 type Adapter = typeof import('../localNotifications.native');
 
 const android = Platform.OS === 'android';
-
-/** A notification as the native side serialises it (NotificationSerializer / NotificationRecords). */
-function nativeNotification(identifier: string, data: Record<string, unknown>, trigger: Record<string, unknown> | null) {
-  return {
-    date: 1_700_000_000_000,
-    request: {
-      identifier,
-      content: { title: 'ت', body: 'ن', data, dataString: JSON.stringify(data) },
-      trigger,
-    },
-  };
-}
-
-function nativeResponse(identifier: string, data: Record<string, unknown>, actionIdentifier = 'expo.modules.notifications.actions.DEFAULT') {
-  return { actionIdentifier, notification: nativeNotification(identifier, data, null) };
-}
-
-/** The device: what was scheduled, the channels, what was logged, how foreground notifications were presented. */
-function installDevice(lastResponse: unknown = null) {
-  const device = {
-    scheduled: [] as { identifier: string; content: Record<string, unknown>; trigger: unknown }[],
-    channels: new Map<string, Record<string, unknown>>(),
-    errors: [] as string[],
-    presented: [] as { id: string; behavior: Record<string, unknown> }[],
-    lastResponse,
-  };
-  installExpoModule('expo-notifications', 'ExpoNotificationsEmitter', {
-    getLastNotificationResponse: () => device.lastResponse,
-    clearLastNotificationResponse: () => {
-      device.lastResponse = null;
-      return null;
-    },
-  });
-  installExpoModule('expo-notifications', 'ExpoNotificationsHandlerModule', {
-    handleNotificationAsync: async (id: string, behavior: Record<string, unknown>) => {
-      device.presented.push({ id, behavior });
-    },
-  });
-  const permissions = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
-  installExpoModule('expo-notifications', 'ExpoNotificationPermissionsModule', {
-    getPermissionsAsync: async () => permissions,
-    requestPermissionsAsync: async () => permissions,
-  });
-  installExpoModule('expo-notifications', 'ExpoNotificationScheduler', {
-    scheduleNotificationAsync: async (identifier: string, content: Record<string, unknown>, trigger: unknown) => {
-      // a request with the identifier of one still shown replaces it
-      device.scheduled = device.scheduled.filter((n) => n.identifier !== identifier);
-      device.scheduled.push({ identifier, content, trigger });
-      return identifier;
-    },
-  });
-  if (android) {
-    installExpoModule('expo-notifications', 'ExpoNotificationChannelManager', {
-      getNotificationChannelAsync: async (id: string) => device.channels.get(id) ?? null,
-      setNotificationChannelAsync: async (id: string, options: Record<string, unknown>) => {
-        // NotificationChannelManagerModule.kt: a "sound" is a raw resource's file name
-        // (customSoundExists), and a missing one is logged as an error
-        if (typeof options.sound === 'string') {
-          device.errors.push(`expo-notifications: Custom sound '${options.sound}' not found in native app.`);
-        }
-        const channel = { id, ...options };
-        device.channels.set(id, channel);
-        return channel;
-      },
-    });
-  }
-  return device;
-}
-
 /** A fresh copy of the adapter and of expo-notifications, as at the start of the app. */
 function start(lastResponse: unknown = null) {
-  const device = installDevice(lastResponse);
+  const device = installNotificationsDevice(lastResponse);
   let adapter!: Adapter;
   let emitters!: { emitter: { emit(event: string, body: unknown): void }; handler: { emit(event: string, body: unknown): void } };
   jest.isolateModules(() => {
