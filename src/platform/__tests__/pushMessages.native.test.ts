@@ -1,0 +1,140 @@
+// Push messages on a phone: the adapter over @react-native-firebase/messaging's own JavaScript,
+// and the background handler as index.ts registers it, down to fakes of the native modules.
+import { AppRegistry, Platform } from 'react-native';
+
+import { emitFirebaseEvent, installFirebaseModule, installTurboModule } from '../../../jest/native/nativeModules';
+import { installNotificationsDevice } from '../../../jest/native/notifications';
+import type { PushMessage, PushMessagesPort } from '../pushMessages';
+
+const android = Platform.OS === 'android';
+
+/**
+ * A remote message as ReactNativeFirebaseMessagingSerializer (Android) and RNFBMessagingSerializer
+ * (iOS) hand it over: "data" is always there, an empty map when the message has none.
+ */
+function remote(data: Record<string, string>, notification?: { title?: string; body?: string }) {
+  return {
+    messageId: '0:1700000000000000%abc',
+    from: '1234567890',
+    sentTime: 1_700_000_000_000,
+    ttl: 2419200,
+    priority: 1,
+    originalPriority: 1,
+    data,
+    ...(notification ? { notification } : {}),
+  };
+}
+
+const native = { token: 'fcm-token-1', initial: null as unknown, permissions: [] as unknown[] };
+let device: ReturnType<typeof installNotificationsDevice>;
+let pushMessages: PushMessagesPort;
+let registerBackgroundMessageHandler: typeof import('../../Utiles/NotificationHandler').registerBackgroundMessageHandler;
+const finishedTasks: number[] = [];
+
+beforeAll(() => {
+  installFirebaseModule(
+    'messaging',
+    'NativeRNFBTurboMessaging',
+    {
+      getToken: async () => native.token,
+      getInitialNotification: async () => native.initial,
+      requestPermission: async (permissions: unknown) => {
+        native.permissions.push(permissions);
+        return 1;
+      },
+      signalBackgroundMessageHandlerSet: () => undefined,
+      completeNotificationProcessing: () => undefined,
+    },
+    { isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false, isRegisteredForRemoteNotifications: true },
+  );
+  // Android tells the headless task's end to HeadlessJsTaskService
+  installTurboModule('react-native/src/private/specs_DEPRECATED/modules/NativeHeadlessJsTaskSupport.js', {
+    notifyTaskFinished: (taskId: number) => void finishedTasks.push(taskId),
+    notifyTaskRetry: async () => false,
+  });
+  device = installNotificationsDevice();
+  /* eslint-disable @typescript-eslint/no-require-imports -- after the fakes, which the libraries look up when imported */
+  pushMessages = (require('../pushMessages.native') as typeof import('../pushMessages.native')).pushMessages;
+  registerBackgroundMessageHandler = (require('../../Utiles/NotificationHandler') as typeof import('../../Utiles/NotificationHandler'))
+    .registerBackgroundMessageHandler;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+beforeEach(() => {
+  device.scheduled = [];
+  native.permissions = [];
+});
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+describe(`push messages on ${Platform.OS}`, () => {
+  test('the token, with none as null; the permission asks for sound, alert and badge on iOS', async () => {
+    expect(await pushMessages.getToken()).toBe('fcm-token-1');
+    native.token = '';
+    expect(await pushMessages.getToken()).toBeNull();
+    native.token = 'fcm-token-1';
+    await pushMessages.requestPermission();
+    expect(native.permissions).toEqual(
+      android ? [] : [expect.objectContaining({ sound: true, alert: true, badge: true, provisional: false })],
+    );
+  });
+
+  test('foreground messages and opened notifications reach their listeners as the app reads them, until unsubscribed', () => {
+    const got: PushMessage[] = [];
+    const stopMessages = pushMessages.onMessage((m) => void got.push(m));
+    const stopOpened = pushMessages.onNotificationOpenedApp((m) => void got.push({ opened: m }));
+    emitFirebaseEvent('messaging_message_received', remote({ title: 'ت', body: 'ن' }));
+    emitFirebaseEvent('messaging_notification_opened', remote({}, { title: 'عرض', body: 'خصم' }));
+    stopMessages();
+    stopOpened();
+    emitFirebaseEvent('messaging_message_received', remote({ title: 'x', body: 'y' }));
+    const texts = android
+      ? [{ data: { title: 'ت', body: 'ن' } }, { opened: { data: {}, notification: { title: 'عرض', body: 'خصم' } } }]
+      : [
+          { title: 'ت', body: 'ن', data: { title: 'ت', body: 'ن' } },
+          { opened: { title: 'عرض', body: 'خصم', data: {}, notification: { title: 'عرض', body: 'خصم' } } },
+        ];
+    expect(got).toEqual(texts);
+  });
+
+  test('the message that launched the app, once asked; none otherwise', async () => {
+    expect(await pushMessages.getInitialNotification()).toBeNull();
+    native.initial = remote({ title: 'ت', body: 'ن' });
+    expect(await pushMessages.getInitialNotification()).toMatchObject({ data: { title: 'ت', body: 'ن' } });
+  });
+});
+
+(android ? describe : describe.skip)('background messages on Android (the headless task)', () => {
+  let taskId = 0;
+  async function runHeadless(message: unknown) {
+    const id = ++taskId;
+    AppRegistry.startHeadlessTask(id, 'ReactNativeFirebaseMessagingHeadlessTask', message);
+    for (let i = 0; i < 20 && !finishedTasks.includes(id); i++) await flush();
+    expect(finishedTasks).toContain(id);
+  }
+
+  beforeAll(() => registerBackgroundMessageHandler('android'));
+
+  test('a message with texts in "data" posts notification 100 on channel "100" with title+body as payload', async () => {
+    await runHeadless(remote({ title: 'عرض خاص', body: 'خصم ٢٠٪' }));
+    expect(device.scheduled).toEqual([
+      {
+        identifier: '100',
+        content: expect.objectContaining({
+          title: 'عرض خاص',
+          body: 'خصم ٢٠٪',
+          data: { payload: 'عرض خاص+خصم ٢٠٪', kind: 'push' },
+        }),
+        trigger: { type: 'channel', channelId: '100' },
+      },
+    ]);
+  });
+
+  test.each([
+    ['only a notification part (its "data" is empty)', remote({}, { title: 'عرض', body: 'خصم' })],
+    ['a data part without a title', remote({ body: 'خصم', campaign: '7' })],
+  ])('%s posts nothing', async (_name, message) => {
+    await runHeadless(message);
+    expect(device.scheduled).toEqual([]);
+  });
+});
