@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { nativeSliderValue } from '../../../../jest/native/slider';
 import { isolatedLtr } from '../../../Utiles/LtrText';
 import { OurWorkDetailsRow } from '../OurWorkDetailsRow';
 import { OurWorkDetailsRowState } from '../OurWorkDetailsRowState';
@@ -10,20 +11,6 @@ import { rowDeps, work } from './fakes';
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
-
-/**
- * The value the native slider reports for a thumb let go at `touched` seconds, given the props
- * its host view received: with a step it rounds to the step first (iOS RNCSlider.m
- * discreteValue; Android ReactSlider.java counts whole steps of the SeekBar, the touch rounded).
- */
-function nativeSliderValue(props: { step?: number; minimumValue?: number; maximumValue?: number }, touched: number): number {
-  const step = props.step ?? 0;
-  const min = props.minimumValue ?? 0;
-  const max = props.maximumValue ?? 1;
-  if (step > 0 && touched >= max) return max;
-  if (step > 0 && step <= max - min) return Math.max(min, Math.min(max, min + Math.round((touched - min) / step) * step));
-  return touched;
-}
 
 function show(platform: 'android' | 'ios' = 'android') {
   const { deps, h } = rowDeps({ platform });
