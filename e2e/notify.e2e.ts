@@ -115,6 +115,23 @@ test.describe('push messages on the web', () => {
     await expect(dialog).toHaveCount(2);
     await expect(dialog.last()).toContainText('عرض خاص');
     await screenshot(page, 'push-dialogs-stacked');
+    // the keyboard reaches the top dialog only: neither the shell under the dialogs nor the one below
+    const reached = new Set<string>();
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press('Tab');
+      reached.add(
+        await page.evaluate(() => {
+          const active = document.activeElement;
+          const layers = [...document.querySelectorAll('[data-testid="message-dialogs"] > *')];
+          if (active === null || active === document.body) return 'nothing';
+          if (layers[layers.length - 1]?.contains(active)) return 'top dialog';
+          // a toast shown above everything is no part of the page
+          if (active.closest('[data-testid="toastTouchableContainer"]') !== null) return 'toast';
+          return `elsewhere: ${active.getAttribute('data-testid') ?? active.getAttribute('role') ?? active.tagName}`;
+        }),
+      );
+    }
+    expect([...reached].filter((place) => place !== 'nothing' && place !== 'toast')).toEqual(['top dialog']);
     await dialog.last().getByText('اغلاق').click();
     await expect(dialog).toHaveCount(1);
     await expect(dialog).toContainText('تذكير');

@@ -1,9 +1,10 @@
 // The message dialog of push messages. Dialogs are not queued or merged: each call opens one
 // more on top of those already open. `showMessageDialog` can be called from anywhere; the
 // dialogs appear in the `MessageDialogHost` the shell mounts above its pages.
-import { useSyncExternalStore } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useInertSiblings } from '../platform/inert';
 import { colors, fonts } from '../theme';
 
 interface OpenDialog {
@@ -54,10 +55,15 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => dialogs;
 
-/** One dialog: title bold 19, space 10, body bold 14, space 10, "اغلاق"; a tap outside closes it. */
-export function MessageDialog({ title, body, onClose }: { title: string; body: string; onClose: () => void }) {
+/**
+ * One dialog: title bold 19, space 10, body bold 14, space 10, "اغلاق"; a tap outside closes it.
+ * The top one leaves the dialogs under it without input.
+ */
+export function MessageDialog({ title, body, onClose, top = true }: { title: string; body: string; onClose: () => void; top?: boolean }) {
+  const layer = useRef<View>(null);
+  useInertSiblings(layer, top);
   return (
-    <View style={styles.layer} pointerEvents="box-none">
+    <View ref={layer} style={styles.layer} pointerEvents="box-none">
       <Pressable
         style={styles.barrier}
         onPress={onClose}
@@ -80,11 +86,14 @@ export function MessageDialog({ title, body, onClose }: { title: string; body: s
 /** Shows the open dialogs, the latest on top, above everything the host is placed over. */
 export function MessageDialogHost() {
   const open = useSyncExternalStore(subscribe, current, current);
+  const host = useRef<View>(null);
+  // what the host is placed over takes no input while a dialog is open
+  useInertSiblings(host, open.length > 0);
   if (open.length === 0) return null;
   const layers = (
-    <View style={styles.host} pointerEvents="box-none" testID="message-dialogs">
-      {open.map((d) => (
-        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} />
+    <View ref={host} style={styles.host} pointerEvents="box-none" testID="message-dialogs">
+      {open.map((d, i) => (
+        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} top={i === open.length - 1} />
       ))}
     </View>
   );

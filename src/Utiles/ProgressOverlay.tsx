@@ -1,5 +1,7 @@
+import { useRef } from 'react';
 import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 
+import { useInertSiblings } from '../platform/inert';
 import { colors } from '../theme';
 
 // VoiceOver keeps to the overlay rather than the page it covers (the web has no such property)
@@ -12,9 +14,12 @@ const modalForVoiceOver = Platform.OS === 'ios' ? { accessibilityViewIsModal: tr
  * back key stay in reach while a page loads, as on the web.
  */
 export function ProgressOverlay({ visible }: { visible: boolean }) {
+  const cover = useRef<View>(null);
+  // the page beside the cover (a browser's keyboard would reach it)
+  useInertSiblings(cover, visible);
   if (!visible) return null;
   return (
-    <View style={styles.cover} testID="progress-overlay" accessibilityLabel="loading" {...modalForVoiceOver}>
+    <View ref={cover} style={styles.cover} testID="progress-overlay" accessibilityLabel="loading" {...modalForVoiceOver}>
       <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
     </View>
   );
