@@ -54,9 +54,9 @@ function nativeProject(platform) {
         '<rootDir>/node_modules/@react-native-firebase/$1/dist/module/index',
       '^@react-native-firebase/(app|auth|messaging)/dist/module/(.*?)(\\.js)?$':
         '<rootDir>/node_modules/@react-native-firebase/$1/dist/module/$2',
-      ...(platform === 'ios'
-        ? { '^\\./RNCPickerNativeComponent$': '<rootDir>/jest/native/RNCPickerNativeComponent.js' }
-        : {}),
+      // the picker's native views (jest/native/nativePicker.tsx)
+      [`^\\./(${platform === 'ios' ? 'RNCPicker' : 'AndroidDropdownPicker|AndroidDialogPicker'})NativeComponent$`]:
+        '<rootDir>/jest/native/picker/$1NativeComponent.js',
     },
   };
 }

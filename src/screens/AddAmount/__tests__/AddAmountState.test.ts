@@ -14,7 +14,10 @@ function picture(name: string): PickedImage {
   return { uri: `blob:${name}`, name, size: bytes.length, source: bytesSource(bytes) };
 }
 
-const created = (token: string): UploadReply => ({ statusCode: 201, body: JSON.stringify({ data: { media: 'm', tmp_media_token: token } }) });
+const created = (token: string): UploadReply => ({
+  statusCode: 201,
+  body: JSON.stringify({ data: { media: 'm', tmp_media_token: token } }),
+});
 
 interface Harness {
   state: AddAmountState;
@@ -73,7 +76,10 @@ function harness(
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
-function fill(state: AddAmountState, values: { name?: string; reason?: string; amount?: string; type?: string | null }) {
+function fill(
+  state: AddAmountState,
+  values: { name?: string; reason?: string; amount?: string; type?: string | null },
+) {
   state.setClientName(values.name ?? 'محمد');
   state.setReason(values.reason ?? 'دفعة طلب');
   state.setAmount(values.amount ?? '500');

@@ -27,8 +27,8 @@ jest.mock('../../../Network/network', () => {
 
 const record = new LoginModel({ token: 'tok', data: new Data({ id: 9 }) });
 
-// the picker's native wheel is jest/native/pickerWheel.tsx
-type Wheel = { props: { shownRow: number | null; turnTo(row: number): void; items: { label: string }[] } };
+// the picker's native wheel is jest/native/nativePicker.tsx
+type Wheel = { props: { shownRow: number | null; choose(row: number): void; items: { label: string }[] } };
 
 async function shown() {
   mockPost.mockReset().mockResolvedValue({ statusCode: 201, body: '{"data":{}}' });
@@ -50,7 +50,7 @@ describe('new order on iOS: the type wheel', () => {
     ['the placeholder, which counts as no type', 0, null],
   ])('stays where the customer turns it (%s) and the order carries what it shows', async (_name, row, sent) => {
     const { wheel } = await shown();
-    await act(async () => wheel().props.turnTo(row));
+    await act(async () => wheel().props.choose(row));
     expect(wheel().props.shownRow).toBe(row);
 
     fireEvent.changeText(screen.getByTestId('order-name'), 'اعلان رمضان');

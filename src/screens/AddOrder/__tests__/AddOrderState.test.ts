@@ -17,7 +17,12 @@ const reply = (statusCode: number, body: unknown = ''): NetworkResponse => ({
   body: typeof body === 'string' ? body : JSON.stringify(body),
 });
 
-const TYPES = reply(200, { data: [{ id: 3, name: 'اعلان اذاعي' }, { id: 5, name: 'تعليق صوتي' }] });
+const TYPES = reply(200, {
+  data: [
+    { id: 3, name: 'اعلان اذاعي' },
+    { id: 5, name: 'تعليق صوتي' },
+  ],
+});
 const ME_ALLOWED = reply(200, { data: { id: 9, links: { make_order: 'https://x/api/orders' } } });
 const ME_DENIED = reply(200, { data: { id: 9, links: {} } });
 
@@ -117,7 +122,12 @@ describe('getOrderType', () => {
   it.each([
     ['types unreachable', { types: new Error('offline') }, 1, ['GET order_types bearer']],
     ['profile unreachable', { me: new Error('offline') }, 3, ['GET order_types bearer', 'GET me bearer']],
-    ['both unreadable', { types: reply(200, '<html>'), me: reply(200, 'oops') }, 1, ['GET order_types bearer', 'GET me bearer']],
+    [
+      'both unreadable',
+      { types: reply(200, '<html>'), me: reply(200, 'oops') },
+      1,
+      ['GET order_types bearer', 'GET me bearer'],
+    ],
   ])('%s: loading ends with one toast', async (_name, opts, typeCount, requests) => {
     const { state, toast, log } = await loaded(opts);
     expect(state.isLoading).toBe(false);

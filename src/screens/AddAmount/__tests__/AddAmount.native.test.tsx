@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { Data, LoginModel } from '../../../models/LoginModel';
 import { AddAmount } from '../AddAmount';
@@ -12,9 +12,10 @@ process.env.EXPO_PUBLIC_API_ROOT = 'http://127.0.0.1:8000/api/';
 
 const record = new LoginModel({ token: 'tok', data: new Data({ id: 9 }) });
 
-// the picker's native wheel is jest/native/pickerWheel.tsx
-type Wheel = {
-  props: { shownRow: number | null; turnTo(row: number): void; items: { label: string }[]; style: unknown };
+// the picker's native views are jest/native/nativePicker.tsx
+type Chooser = {
+  type: string;
+  props: { shownRow: number | null; choose(row: number): void; items: { label: string }[]; style: unknown };
 };
 type Node = { type: unknown; props: { style?: unknown }; parent: Node | null };
 
@@ -33,26 +34,30 @@ const receiptButtons = () => screen.getByTestId('receipt-buttons', { includeHidd
 async function shown() {
   render(<AddAmount loginModel={record} callback={jest.fn()} />);
   await act(async () => undefined);
-  return () => screen.getByTestId('payment-type') as unknown as Wheel;
+  return () => screen.getByTestId('payment-type') as unknown as Chooser;
 }
 
-describe('payment report on iOS: the payment-type chooser', () => {
-  it('is a wheel drawn whole, empty until turned, with "كاش" and "تحويل" on it', async () => {
-    const wheel = await shown();
-    expect(wheel().props.items.map((i) => i.label)).toEqual(['', 'كاش', 'تحويل']);
-    expect(wheel().props.shownRow).toBe(0);
-    const height = (StyleSheet.flatten(wheel().props.style as never) as { height: number }).height;
-    for (const clip of clippingHeights(wheel() as unknown as Node)) expect(clip).toBeGreaterThanOrEqual(height);
+// iOS has the wheel (the picker there is always one), Android the drop-down
+const kind = Platform.OS === 'ios' ? 'RNCPicker' : 'RNCAndroidDropdownPicker';
+
+describe(`payment report on ${Platform.OS}: the payment-type chooser`, () => {
+  it('is drawn whole, empty until chosen, with "كاش" and "تحويل" in it', async () => {
+    const chooser = await shown();
+    expect(chooser().type).toBe(kind);
+    expect(chooser().props.items.map((i) => i.label)).toEqual(['', 'كاش', 'تحويل']);
+    expect(chooser().props.shownRow).toBe(0);
+    const height = (StyleSheet.flatten(chooser().props.style as never) as { height: number }).height;
+    for (const clip of clippingHeights(chooser() as unknown as Node)) expect(clip).toBeGreaterThanOrEqual(height);
   });
 
-  it('chooses the type the customer turns it to, and stays there', async () => {
-    const wheel = await shown();
+  it('chooses the type the customer turns it to or picks, and stays there', async () => {
+    const chooser = await shown();
     expect(receiptButtons().props.pointerEvents).toBe('none');
-    await act(async () => wheel().props.turnTo(2));
-    expect(wheel().props.shownRow).toBe(2);
+    await act(async () => chooser().props.choose(2));
+    expect(chooser().props.shownRow).toBe(2);
     expect(receiptButtons().props.pointerEvents).toBe('auto');
-    await act(async () => wheel().props.turnTo(1));
-    expect(wheel().props.shownRow).toBe(1);
+    await act(async () => chooser().props.choose(1));
+    expect(chooser().props.shownRow).toBe(1);
     expect(receiptButtons().props.pointerEvents).toBe('none');
   });
 });
