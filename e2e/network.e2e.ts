@@ -3,9 +3,11 @@
 import type { Page, Route } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { API_ROOT, expect, openSignedIn, test, toastText, uniquePhone } from './support';
+import { API_ROOT, expect, openSignedIn, screenshot, test, toastText, uniquePhone } from './support';
 
 const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، حاول مره اخري';
+
+const smallJpeg = () => jpeg.encode({ data: Buffer.alloc(64 * 48 * 4, 200), width: 64, height: 48 }, 90).data;
 
 /**
  * Holds the app's requests to `path` with `method` at the browser (the server never sees them
@@ -68,7 +70,33 @@ test.describe('a request that never ends', () => {
     expect(await toastText(page)).toBe(CONNECTION_FAILED);
     await statement;
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await screenshot(page, 'home-settings-given-up');
     await expect(page.getByTestId('toast')).toHaveCount(1);
+  });
+});
+
+test.describe('an upload that never gets a reply', () => {
+  test('the receipt dialog closes after 30 s without a byte moving, with the upload toast', async ({ page }) => {
+    await page.clock.install();
+    await openSignedIn(page, uniquePhone());
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await page.getByRole('button', { name: 'اضافه مبلغ' }).click();
+    await page.getByTestId('payment-type').selectOption('transaction');
+    await expect(page.getByTestId('receipt-buttons')).toHaveCSS('opacity', '1');
+    const uploads = await hold(page, 'tmp-media-uploading', 'POST');
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'ايصال.jpg', mimeType: 'image/jpeg', buffer: smallJpeg() });
+    await expect(page.getByTestId('upload-dialog')).toBeVisible();
+    await expect.poll(() => uploads.count()).toBe(1);
+    await page.clock.fastForward(29_000);
+    await expect(page.getByTestId('upload-dialog')).toBeVisible();
+    await page.clock.fastForward(1_500);
+    expect(await toastText(page)).toBe('لم يتم رفع صوره الايصال، حاول مره اخري');
+    await expect(page.getByTestId('upload-dialog')).toHaveCount(0);
+    // no receipt whose upload failed is shown
+    await expect(page.getByTestId('receipt-preview')).toHaveCount(0);
+    await screenshot(page, 'upload-given-up');
   });
 });
 
@@ -133,8 +161,7 @@ test.describe('one press, one request; nothing under the overlay', () => {
     page.on('filechooser', () => choosers++);
     const chooser = page.waitForEvent('filechooser');
     await page.getByTestId('receipt-gallery').click();
-    const picture = jpeg.encode({ data: Buffer.alloc(64 * 48 * 4, 200), width: 64, height: 48 }, 90).data;
-    await (await chooser).setFiles({ name: 'ايصال.jpg', mimeType: 'image/jpeg', buffer: picture });
+    await (await chooser).setFiles({ name: 'ايصال.jpg', mimeType: 'image/jpeg', buffer: smallJpeg() });
     await expect(page.getByTestId('upload-dialog')).toBeVisible();
     await expect.poll(() => uploads.count()).toBe(1);
 
