@@ -59,6 +59,14 @@ const FUNCTION = /\b(?:Async)?Function(?:<[^>]*>)?\(\s*"(\w+)"/g;
 const PROPERTY = /\bProperty(?:<[^>]*>)?\(\s*"(\w+)"/g;
 const names = (text: string, re: RegExp) => [...text.matchAll(re)].map((m) => m[1]);
 
+/** `Name(x)` with `val x = "Module"` in the same file (expo-image-picker's Kotlin names its module so). */
+function namedByConstant(source: string, moduleName: string): boolean {
+  for (const m of source.matchAll(/\bName\(\s*(\w+)\s*\)/g)) {
+    if (new RegExp(`\\bval\\s+${m[1]}\\s*(?::\\s*String\\s*)?=\\s*"${moduleName}"`).test(source)) return true;
+  }
+  return false;
+}
+
 /**
  * An Expo module as its native definition for `platform` declares it (`Name("X")`, `Function("f")`,
  * `AsyncFunction("f")`, `Class(C::class) { … }`), read from the Kotlin under android/ or the Swift
@@ -72,7 +80,7 @@ export function expoModuleDefinition(
   const files = walk(path.join(nodeModules, pkg, platform), platform === 'android' ? ['.kt', '.java'] : ['.swift']);
   for (const file of files) {
     let source = fs.readFileSync(file, 'utf8');
-    if (!source.includes(`Name("${moduleName}")`)) continue;
+    if (!source.includes(`Name("${moduleName}")`) && !namedByConstant(source, moduleName)) continue;
     const classes: ExpoModuleDefinition['classes'] = {};
     for (;;) {
       const m = /\bClass\(\s*(?:"(\w+)"|(\w+)(?:::class|\.self))[^{]*\{/.exec(source);
