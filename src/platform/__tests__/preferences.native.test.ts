@@ -1,0 +1,84 @@
+// The login store on a phone: SharedPreference over the preferences adapter, over
+// expo-secure-store's own JavaScript and AsyncStorage (its jest model), with the app deleted and
+// installed again in between.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { Platform } from 'react-native';
+
+import { installExpoModule } from '../../../jest/native/nativeModules';
+import { Data, LoginModel } from '../../models/LoginModel';
+import type { SharedPreference as Store } from '../../Utiles/SharedPrefernce';
+
+const ios = Platform.OS === 'ios';
+
+/**
+ * The secure store as the phones keep it: iOS puts items in the Keychain (SecureStoreModule.swift,
+ * kSecClassGenericPassword), which keeps them when the app is deleted; Android keeps them, encrypted
+ * with a Keystore key, in the app's SharedPreferences (SecureStoreModule.kt), which go with the app.
+ */
+const keychain = new Map<string, string>();
+
+function deleteAndInstallAgain() {
+  // the app's own storage goes with it (AsyncStorage's files, Android's SharedPreferences)
+  void AsyncStorage.clear();
+  if (!ios) keychain.clear();
+}
+
+let SharedPreference: typeof Store;
+let stores: typeof import('../preferences.native');
+
+beforeAll(() => {
+  installExpoModule('expo-secure-store', 'ExpoSecureStore', {
+    getValueWithKeyAsync: async (key: string) => keychain.get(key) ?? null,
+    setValueWithKeyAsync: async (value: string, key: string) => {
+      keychain.set(key, value);
+      return true;
+    },
+    deleteValueWithKeyAsync: async (key: string) => void keychain.delete(key),
+  });
+  /* eslint-disable @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported */
+  stores = require('../preferences.native') as typeof import('../preferences.native');
+  SharedPreference = (require('../../Utiles/SharedPrefernce') as typeof import('../../Utiles/SharedPrefernce')).SharedPreference;
+  /* eslint-enable @typescript-eslint/no-require-imports */
+});
+
+beforeEach(async () => {
+  keychain.clear();
+  await AsyncStorage.clear();
+  startApp();
+});
+
+/** A new start of the app: the store keeps nothing in memory from before. */
+function startApp() {
+  SharedPreference.useStores(stores.plainPreferences, stores.securePreferences); // eslint-disable-line react-hooks/rules-of-hooks -- not a hook
+}
+
+const record = new LoginModel({
+  data: new Data({ id: 7, name: 'سارة', mobile: '0501234567', balance: -2350, links: { make_order: 'x' } }),
+  token: '7|server-token',
+});
+
+describe(`login store on ${Platform.OS}`, () => {
+  test('the record is kept in the secure store only, and read back after a restart', async () => {
+    await SharedPreference.setLoginModel(record);
+    await SharedPreference.setNotificationToken('fcm-1');
+    expect(keychain.get('LOGINMODEL')).toBe(JSON.stringify(record.toJson()));
+    expect(await AsyncStorage.getItem('LOGINMODEL')).toBeNull();
+    startApp();
+    expect((await SharedPreference.getLoginModel())?.token).toBe('7|server-token');
+    expect(await SharedPreference.getNotificationToken()).toBe('fcm-1');
+  });
+
+  test('after the app is deleted and installed again it starts signed out, and the old record is gone', async () => {
+    await SharedPreference.setLoginModel(record);
+    await SharedPreference.setNotificationToken('fcm-1');
+    deleteAndInstallAgain();
+    startApp();
+    await expect(SharedPreference.getLoginModel()).rejects.toThrow();
+    expect(await SharedPreference.getNotificationToken()).toBeNull();
+    expect(keychain.has('LOGINMODEL')).toBe(false);
+    // signing in again is kept as before
+    await SharedPreference.setLoginModel(record);
+    startApp();
+    expect((await SharedPreference.getLoginModel())?.token).toBe('7|server-token');
+  });
+});
