@@ -250,3 +250,106 @@ describe('a write the store refuses', () => {
     expect(plainStore.map.get('NOTIFICATIONTOKEN')).toBe(tokenAfter);
   });
 });
+
+/** A store whose calls finish when released, the latest first (as a slow first write may). */
+class ReversingStore implements KeyValueStore {
+  map = new Map<string, string>();
+  private gates: (() => void)[] = [];
+  reads: (() => void)[] = [];
+  holdReads = false;
+  getItem(key: string) {
+    const answer = () => this.map.get(key) ?? null;
+    if (!this.holdReads) return Promise.resolve(answer());
+    // the value is taken when the read is released, not when it was asked for
+    return new Promise<string | null>((resolve) => this.reads.push(() => resolve(answer())));
+  }
+  setItem(key: string, value: string) {
+    return new Promise<void>((resolve) => this.gates.push(() => (this.map.set(key, value), resolve())));
+  }
+  removeItem(key: string) {
+    return new Promise<void>((resolve) => this.gates.push(() => (this.map.delete(key), resolve())));
+  }
+  async settle() {
+    for (let i = 0; i < 10; i++) {
+      const gates = this.gates.reverse();
+      this.gates = [];
+      gates.forEach((f) => f());
+      await new Promise((r) => setImmediate(r));
+    }
+  }
+}
+
+describe('the order of reads and writes', () => {
+  let plainStore: ReversingStore;
+  let secureStore: ReversingStore;
+  const record = (token: string) => new LoginModel({ data: user('x'), token });
+
+  beforeEach(() => {
+    plainStore = new ReversingStore();
+    secureStore = new ReversingStore();
+    // an installation that has started before: its secure store's record is its own
+    plainStore.map.set('INSTALLATION', '1');
+    SharedPreference.useStores(plainStore, secureStore);
+  });
+
+  // a new run of the app over the same stores, with no copies in memory
+  const reopen = SharedPreference.useStores.bind(SharedPreference);
+
+  /** What the next start of the app reads. */
+  async function nextStart(): Promise<string | null> {
+    reopen(plainStore, secureStore);
+    try {
+      return (await SharedPreference.getLoginModel())?.token ?? null;
+    } catch {
+      return 'nothing stored';
+    }
+  }
+
+  it.each`
+    steps                                                                  | stored
+    ${[() => SharedPreference.setLoginModel(record('a')), () => SharedPreference.setLoginModel(record('b'))]} | ${'b'}
+    ${[() => SharedPreference.setLoginModel(record('a')), () => SharedPreference.clearSharedPrefrence()]}   | ${'nothing stored'}
+    ${[() => SharedPreference.clearSharedPrefrence(), () => SharedPreference.setLoginModel(record('b'))]}   | ${'b'}
+  `('writes reach the store in the order they were started, even when the store finishes the later first ($stored)', async ({ steps, stored }) => {
+    const signedIn = SharedPreference.setLoginModel(record('old'));
+    await secureStore.settle();
+    await signedIn;
+    const writes = (steps as (() => Promise<void>)[]).map((step) => step());
+    await secureStore.settle();
+    await plainStore.settle();
+    await Promise.all(writes);
+    expect(await nextStart()).toBe(stored);
+  });
+
+  it('a refused write overtaken by one that goes through: reads during and after it give the later one', async () => {
+    const signedIn = SharedPreference.setLoginModel(record('old'));
+    await secureStore.settle();
+    await signedIn;
+    let refuse = true;
+    const setItem = secureStore.setItem.bind(secureStore);
+    secureStore.setItem = (key, value) => (refuse ? ((refuse = false), Promise.reject(new Error('refused'))) : setItem(key, value));
+    const first = SharedPreference.setLoginModel(record('a'));
+    const second = SharedPreference.setLoginModel(record('b'));
+    await expect(first).rejects.toThrow('refused');
+    // the second write is still on its way to the store
+    expect((await SharedPreference.getLoginModel())?.token).toBe('b');
+    await secureStore.settle();
+    await second;
+    expect((await SharedPreference.getLoginModel())?.token).toBe('b');
+    expect(await nextStart()).toBe('b');
+  });
+
+  it('a read that reached the store before a write answers with the write, then and later', async () => {
+    secureStore.map.set('LOGINMODEL', JSON.stringify(record('old').toJson()));
+    secureStore.holdReads = true;
+    // the splash screen reads while the sign-in stores the new record
+    const reading = SharedPreference.getLoginModel();
+    await new Promise((r) => setImmediate(r));
+    const writing = SharedPreference.setLoginModel(record('new'));
+    secureStore.reads.splice(0).forEach((f) => f());
+    expect((await reading)?.token).toBe('new');
+    expect((await SharedPreference.getLoginModel())?.token).toBe('new');
+    await secureStore.settle();
+    await writing;
+  });
+});
