@@ -1,6 +1,6 @@
 // The shell's wiring: pages by the indices, the tab bar, and the back action. The pages are
 // stand-ins that show what the shell handed them.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { Data, LoginModel } from '../../../models/LoginModel';
@@ -109,6 +109,15 @@ describe('MainScreen', () => {
     expect(screen.getByText('ContactUsPage tok-1 ')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));
     expect(screen.getByText(/^MainPage/)).toBeTruthy();
+  });
+
+  it.each([0, 1, 2])('tab %p selected: its label in gold, the others in white', async (selected) => {
+    await renderShell();
+    fireEvent.press(screen.getByTestId(`tab-${selected}`));
+    ['الرئيسية', 'صفحتي', 'تواصل معنا'].forEach((label, i) => {
+      const colour = i === selected ? '#BE9261' : '#FFFFFF';
+      expect(within(screen.getByTestId(`tab-${i}`)).getByText(label)).toHaveStyle({ color: colour });
+    });
   });
 
   it('a page switched away is discarded and built again when shown again', async () => {

@@ -38,6 +38,18 @@ describe('MyOrderDetailsRow', () => {
   });
 });
 
+describe('MyOrderDetailsRow with a field the server left out', () => {
+  it.each([
+    ['date', { date: null }, 'order-date'],
+    ['price', { price: null }, 'order-price'],
+    ['number', { number: null }, 'order-number'],
+  ])('an absent %s shows as empty text, never "null"', (_field, extra, testID) => {
+    render(<MyOrderDetailsRow row={row(true, extra)} onToggle={() => undefined} />);
+    expect(screen.getByTestId(testID)).toHaveTextContent(isolatedLtr(''), { normalizer: (t) => t });
+    expect(screen.queryAllByText(/null|undefined/, { includeHiddenElements: true })).toEqual([]);
+  });
+});
+
 describe('ThanksScreen', () => {
   it('shows the "شكرا" bar and a two-line message as given', () => {
     const message = ' تم اضافة طلبك بنجاح \n يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';
