@@ -62,6 +62,12 @@ test.describe('contact page', () => {
     const lefts = [];
     for (const name of icons) lefts.push((await page.getByTestId(`contact-link-${name}`).boundingBox())!.x);
     expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
+    // each shows its own network's picture
+    const pictures = { youtube: 'icon015', instagram: 'icon012', twitter: 'icon013', soundcloud: 'icon014' };
+    for (const name of icons) {
+      const src = await page.getByTestId(`contact-link-${name}`).locator('img').getAttribute('src');
+      expect(src, name).toMatch(new RegExp(`/${pictures[name]}\\.`));
+    }
 
     // a link opens outside the app, unchanged
     await context.route(/youtube\.com/, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>ok</p>' }));

@@ -113,6 +113,35 @@ test.describe('payment report', () => {
     await screenshot(page, 'payment-confirmation');
   });
 
+  test('just after midnight in Riyadh the date is the new day, on the field and in the report', async ({ page }) => {
+    // 00:30 on 7 March in Riyadh is still 6 March in UTC
+    await page.clock.setFixedTime(new Date('2024-03-06T21:30:00Z'));
+    await openSignedIn(page, uniquePhone());
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    await expect(page.getByTestId('payment-date')).toHaveText('2024-03-07');
+    await fillReport(page, { amount: '100', type: 'cash', name: 'محمد', reason: 'دفعة' });
+    const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
+    await page.getByTestId('send-amount').click();
+    expect(Object.fromEntries(formOf(await posted)).date).toBe('2024-03-07');
+  });
+
+  for (const { button, camera } of [
+    { button: 'receipt-gallery', camera: false },
+    { button: 'receipt-camera', camera: true },
+  ]) {
+    test(`${button} opens the picture chooser ${camera ? 'for the camera' : 'for stored pictures'}`, async ({ page }) => {
+      await openSignedIn(page, uniquePhone());
+      await openCard(page, 'اضافه مبلغ', 'add-amount');
+      await fillReport(page, { amount: '300', type: 'transaction', name: 'سارة', reason: 'تحويل' });
+      await expect(page.getByTestId('receipt-buttons')).toHaveCSS('opacity', '1');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId(button).click();
+      // the browser's file input asks a phone for its camera with "capture"
+      const capture = await (await chooser).element().getAttribute('capture');
+      expect(capture !== null, `capture="${capture}"`).toBe(camera);
+    });
+  }
+
   test('a transfer uploads the chosen receipt with its percentage, and the report carries it', async ({ page }) => {
     const record = await openSignedIn(page, uniquePhone());
     const token = tokenOf(record);

@@ -23,6 +23,44 @@ async function serverGet<T>(path: string, token: string | null): Promise<T> {
   return (await res.json()) as T;
 }
 
+type Rgb = [number, number, number];
+const WHITE_PX: Rgb = [255, 255, 255];
+const RED_PX: Rgb = [0xf4, 0x43, 0x36];
+const GREEN_PX: Rgb = [0x2e, 0x7d, 0x32];
+
+function near(a: Rgb, b: Rgb): boolean {
+  return a.every((v, i) => Math.abs(v - b[i]) <= 24);
+}
+
+/**
+ * The colours the gauge's ring is drawn in at the given angles (degrees clockwise from the
+ * top), read from a screenshot of the gauge: 120 across, the ring 5 wide at its edge.
+ */
+async function ringColours(page: Page, angles: number[]): Promise<Rgb[]> {
+  const png = (await page.getByTestId('balance-gauge').screenshot({ animations: 'disabled' })).toString('base64');
+  return page.evaluate(
+    async ({ png, angles }) => {
+      const img = new Image();
+      img.src = `data:image/png;base64,${png}`;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.width;
+      canvas.height = img.height;
+      const g = canvas.getContext('2d')!;
+      g.drawImage(img, 0, 0);
+      const scale = img.width / 120;
+      const radius = 57.5 * scale;
+      const c = 60 * scale;
+      return angles.map((deg) => {
+        const a = (deg * Math.PI) / 180;
+        const d = g.getImageData(Math.round(c + radius * Math.sin(a)), Math.round(c - radius * Math.cos(a)), 1, 1).data;
+        return [d[0], d[1], d[2]] as [number, number, number];
+      });
+    },
+    { png, angles },
+  );
+}
+
 /** The home page with its figures loaded (the overlay gone). */
 async function homeLoaded(page: Page): Promise<void> {
   await expect(page.getByTestId('main-page')).toBeVisible();
@@ -52,6 +90,28 @@ test.describe('main shell and home page', () => {
     await homeLoaded(page);
     await expect(page.getByTestId('balance-text')).toHaveText(String(statement.remaining));
   });
+
+  // The ring as drawn: the colour at points along it, clockwise from the top, for statements
+  // the server is made to give (the limit is the studio's -5000).
+  for (const { remaining, expected } of [
+    // a fifth of the allowed debt used: four fifths of the ring white, the rest red
+    { remaining: -1000, expected: [[20, WHITE_PX], [144, WHITE_PX], [270, WHITE_PX], [300, RED_PX], [340, RED_PX]] },
+    { remaining: 500, expected: [[20, GREEN_PX], [144, GREEN_PX], [340, GREEN_PX]] },
+    // past the limit: nothing free, all red
+    { remaining: -6000, expected: [[20, RED_PX], [144, RED_PX], [340, RED_PX]] },
+  ] as { remaining: number; expected: [number, Rgb][] }[]) {
+    test(`the ring for a balance of ${remaining}`, async ({ page }) => {
+      await page.route(`${API_ROOT}transactions`, async (route) => {
+        const response = await route.fetch();
+        await route.fulfill({ response, json: { ...(await response.json()), remaining } });
+      });
+      await openSignedIn(page, uniquePhone());
+      await homeLoaded(page);
+      await expect(page.getByTestId('balance-text')).toHaveText(String(remaining));
+      const seen = await ringColours(page, expected.map(([angle]) => angle));
+      expected.forEach(([angle, colour], i) => expect(near(seen[i], colour), `${angle}°: ${seen[i]} for ${colour}`).toBe(true));
+    });
+  }
 
   test('each card opens its page and back returns home', async ({ page }) => {
     await openSignedIn(page, uniquePhone());
@@ -83,7 +143,11 @@ test.describe('main shell and home page', () => {
 
 test.describe('orders', () => {
   test('a successful order shows the two-line confirmation and back returns home', async ({ page }) => {
-    await openSignedIn(page, uniquePhone());
+    const record = await openSignedIn(page, uniquePhone());
+    const types = await serverGet<{ data: { id: number; name: string }[] }>('order_types', tokenOf(record));
+    // the second of several: a choice off by one either way would be another type
+    expect(types.data.length).toBeGreaterThan(2);
+    const chosen = types.data[1];
     await homeLoaded(page);
     await page.getByRole('button', { name: 'اضافه طلب' }).click();
     const form = page.getByTestId('add-order');
@@ -101,16 +165,31 @@ test.describe('orders', () => {
     await page.getByRole('button', { name: 'ارسال الطلب' }).click();
     await expect(page.getByTestId('toast').last()).toHaveText('جميع الحقول مطلوبه');
 
-    await chooser.selectOption({ label: options[1] });
+    expect(options.slice(1)).toEqual(types.data.map((t) => t.name));
+    await chooser.selectOption({ label: chosen.name });
     await page.getByTestId('order-info').fill('اعلان اذاعي مدته ثلاثون ثانية');
     await page.getByTestId('order-notes').fill('male voice, two takes');
     await screenshot(page, 'new-order');
 
+    // the order is held at the server until the page has been seen covered
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(`${API_ROOT}orders`, async (route) => {
+      if (route.request().method() === 'POST') await held;
+      await route.continue();
+    });
     const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}orders` && r.method() === 'POST');
     await page.getByRole('button', { name: 'ارسال الطلب' }).click();
     const body = new URLSearchParams((await posted).postData() ?? '');
+    await expect(page.getByTestId('progress-overlay')).toBeVisible();
+    release();
     expect([...body.keys()]).toEqual(['name', 'order_type_id', 'notes', 'order_info']);
-    expect(body.get('order_type_id')).toMatch(/^\d+$/);
+    expect(Object.fromEntries(body)).toEqual({
+      name: 'اعلان افتتاح الفرع',
+      order_type_id: String(chosen.id),
+      notes: 'male voice, two takes',
+      order_info: 'اعلان اذاعي مدته ثلاثون ثانية',
+    });
 
     const message = page.getByTestId('thanks-message');
     await expect(message).toBeVisible();
