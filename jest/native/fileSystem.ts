@@ -10,7 +10,10 @@
  * - a directory's `uri` ends with "/" (FileSystemDirectory.asString);
  * - downloadFileAsync rejects a status outside 200–299 before writing ("response has status: …"),
  *   refuses an existing file unless idempotent, writes the body to the destination's path and
- *   reports "downloadProgress" with the call's uuid.
+ *   reports "downloadProgress" with the call's uuid; a cancelled call fails with "Canceled", and a
+ *   body cut off part way leaves what was written at the destination (Android streams into it);
+ * - an upload task (FileSystemUploadTask.kt) settles start() with the whole reply (status, body,
+ *   headers), reports "progress" with the bytes sent, and cancel() fails the pending start.
  *
  * The package's own in-memory model (expo-file-system/mocks/FileSystem.ts), which jest-expo would
  * otherwise hand the library, is replaced in each test file by this one:
@@ -41,15 +44,33 @@ export function javaFileUri(path: string): string {
 export interface ServerReply {
   status: number;
   body?: Uint8Array;
+  /** the connection goes silent after this many body bytes, until the call is cancelled */
+  silentAfter?: number;
+}
+
+/** A server that takes the request and never answers. */
+export const NO_REPLY = 'no reply';
+
+/** One upload under way: the test plays the connection. */
+export interface UploadUnderWay {
+  url: string;
+  /** the bytes of the file the task sends */
+  body: Uint8Array;
+  cancelled: boolean;
+  /** the native side reports the bytes sent so far (at most every 100 ms there) */
+  sent(bytesSent: number): void;
+  reply(status: number, body: string): void;
 }
 
 export class DeviceDisk {
   readonly files = new Map<string, Uint8Array>();
   readonly directories = new Set<string>();
   /** what a download of an address gets; an Error is a failed connection */
-  server: (url: string) => ServerReply | Error = () => new Error('no server in this test');
+  server: (url: string) => ServerReply | Error | typeof NO_REPLY = () => new Error('no server in this test');
   /** downloads under way, by uuid */
   readonly downloads = new Map<string, { url: string; cancel(): void }>();
+  /** uploads started, in order */
+  readonly uploads: UploadUnderWay[] = [];
 
   /** Paths of the files directly or indirectly inside a directory path. */
   filesUnder(directory: string): string[] {
@@ -60,6 +81,7 @@ export class DeviceDisk {
     this.files.clear();
     this.directories.clear();
     this.downloads.clear();
+    this.uploads.length = 0;
   }
 }
 
@@ -147,7 +169,33 @@ function makeClasses() {
     }
   }
 
-  return { FileSystemFile, FileSystemFileHandle, FileSystemDirectory };
+  class FileSystemUploadTask extends SharedObject {
+    private upload: UploadUnderWay | null = null;
+    private fail: (() => void) | null = null;
+    start(url: string, file: { uri: string }) {
+      return new Promise((resolve, reject) => {
+        const body = disk.files.get(pathOf(file.uri));
+        if (body === undefined) return reject(new Error('UnableToUploadException: File does not exist'));
+        const task = this as unknown as EmitterObject;
+        this.upload = {
+          url,
+          body,
+          cancelled: false,
+          sent: (bytesSent) => task.emit('progress', { bytesSent, totalBytes: body.length }),
+          reply: (status, text) => resolve({ status, body: text, headers: {} }),
+        };
+        this.fail = () => reject(new Error('UploadCancelledException'));
+        disk.uploads.push(this.upload);
+      });
+    }
+    cancel() {
+      if (this.upload === null) return;
+      this.upload.cancelled = true;
+      this.fail?.();
+    }
+  }
+
+  return { FileSystemFile, FileSystemFileHandle, FileSystemDirectory, FileSystemUploadTask };
 }
 
 /** Installs the module with its classes and the download; `constants` adds to the directories. */
@@ -156,13 +204,41 @@ export function installFileSystem(constants: Record<string, unknown> = {}) {
   const download = (url: string, to: { uri: string }, options: { idempotent?: boolean } | undefined, uuid?: string) =>
     new Promise<string>((resolve, reject) => {
       let cancelled = false;
-      if (uuid !== undefined) disk.downloads.set(uuid, { url, cancel: () => (cancelled = true) });
+      // set while the connection is silent: a cancel then fails the call
+      let silent: (() => void) | null = null;
+      const cancel = () => {
+        cancelled = true;
+        silent?.();
+      };
+      if (uuid !== undefined) disk.downloads.set(uuid, { url, cancel });
+      const goSilent = () => {
+        silent = () => {
+          if (uuid !== undefined) disk.downloads.delete(uuid);
+          reject(new Error('Canceled'));
+        };
+      };
       // the reply comes on a later turn, as from the network
       setTimeout(() => {
-        if (uuid !== undefined) disk.downloads.delete(uuid);
-        if (cancelled) return reject(new Error('Canceled'));
+        if (cancelled) {
+          if (uuid !== undefined) disk.downloads.delete(uuid);
+          return reject(new Error('Canceled'));
+        }
         const reply = disk.server(url);
-        if (reply instanceof Error) return reject(reply);
+        if (reply === NO_REPLY) return goSilent();
+        if (reply instanceof Error) {
+          if (uuid !== undefined) disk.downloads.delete(uuid);
+          return reject(reply);
+        }
+        if (reply.silentAfter !== undefined) {
+          const part = (reply.body ?? new Uint8Array(0)).slice(0, reply.silentAfter);
+          disk.files.set(pathOf(to.uri), part);
+          if (uuid !== undefined) {
+            const data = { bytesWritten: part.length, totalBytes: reply.body?.length ?? -1 };
+            libraryModuleInstance?.emit('downloadProgress', { uuid, data });
+          }
+          return goSilent();
+        }
+        if (uuid !== undefined) disk.downloads.delete(uuid);
         if (reply.status < 200 || reply.status > 299) {
           return reject(new Error(`UnableToDownload: response has status: ${reply.status}`));
         }
