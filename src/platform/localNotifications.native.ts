@@ -121,3 +121,7 @@ export const localNotifications: LocalNotificationsPort = new NativeLocalNotific
 export function createLocalNotifications(): LocalNotificationsPort {
   return new NativeLocalNotifications();
 }
+
+export function prepareNotificationChannel(): Promise<void> {
+  return ensureChannel();
+}

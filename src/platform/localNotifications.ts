@@ -31,3 +31,10 @@ export declare const localNotifications: LocalNotificationsPort;
 
 /** A separate instance (the background push handler uses its own). */
 export declare function createLocalNotifications(): LocalNotificationsPort;
+
+/**
+ * Makes the app's channel on Android (elsewhere there is none to make). Run at start: Firebase
+ * shows a message's "notification" part on that channel (firebase.json names it), and falls
+ * back to a channel of its own while the app's does not exist.
+ */
+export declare function prepareNotificationChannel(): Promise<void>;

@@ -53,3 +53,8 @@ export const localNotifications: LocalNotificationsPort = new WebLocalNotificati
 export function createLocalNotifications(): LocalNotificationsPort {
   return new WebLocalNotifications();
 }
+
+// the browser has no notification channels
+export function prepareNotificationChannel(): Promise<void> {
+  return Promise.resolve();
+}

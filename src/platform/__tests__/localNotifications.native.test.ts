@@ -75,6 +75,14 @@ describe(`local notifications on ${Platform.OS}`, () => {
     expect(device.errors).toEqual([]);
   });
 
+  test('the channel can be made at start, before anything is shown, and is made once', async () => {
+    const { device, adapter } = start();
+    await adapter.prepareNotificationChannel();
+    await adapter.prepareNotificationChannel();
+    await show(adapter.localNotifications, 'a+b');
+    expect([...device.channels.keys()]).toEqual(android ? ['100'] : []);
+  });
+
   test('the tap that launched the app reaches the first handler once, and is cleared', async () => {
     const launch = nativeResponse('100', { payload: 'content://media/external/audio/media/4', kind: 'download' });
     const app = start(launch);
