@@ -68,7 +68,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      roots: ['<rootDir>/src'],
+      // scripts/: the native release check's own logic
+      roots: ['<rootDir>/src', '<rootDir>/scripts'],
       testMatch: ['**/__tests__/**/*.test.ts?(x)'],
       testPathIgnorePatterns: ['/node_modules/', '\\.(native|ios|android)\\.test\\.tsx?$'],
       setupFiles: ['<rootDir>/jest.setup.js'],
