@@ -1,7 +1,8 @@
 /**
  * Native modules every test file of the ios and android projects starts with: the ones a library
  * looks up as soon as it is imported. Their methods throw until a test gives them behaviour
- * (installing the module again with an implementation), except the plumbing below.
+ * (`nativeFake(name).method.mockImplementation(…)`, or installing the module again before the
+ * library is imported), except the plumbing below.
  */
 import { NativeModules, Platform } from 'react-native';
 
