@@ -149,9 +149,9 @@ test.describe('portfolio', () => {
     await a.getByTestId('work-title').click();
     await expect(a.getByText(first.description ?? '')).toBeVisible();
     await expect(a.getByTestId('work-caption')).toHaveText('');
-    await expect(a.getByTestId('work-play')).toHaveAttribute('aria-label', 'تشغيل');
+    await expect(a.getByTestId('work-play')).toHaveAttribute('aria-label', `تشغيل ${first.title}`);
     await a.getByTestId('work-play').click();
-    await expect(a.getByTestId('work-play')).toHaveAttribute('aria-label', 'ايقاف مؤقت');
+    await expect(a.getByTestId('work-play')).toHaveAttribute('aria-label', `ايقاف مؤقت ${first.title}`);
     await expect(a.getByTestId('work-caption')).toHaveText(/^\d+s:4s$/);
     const start = await captionSeconds(a);
     await expect.poll(() => captionSeconds(a), { timeout: 5_000 }).toBeGreaterThan(start);
@@ -161,8 +161,8 @@ test.describe('portfolio', () => {
     // starting a second row pauses the first
     await b.getByTestId('work-title').click();
     await b.getByTestId('work-play').click();
-    await expect(b.getByTestId('work-play')).toHaveAttribute('aria-label', 'ايقاف مؤقت');
-    await expect(a.getByTestId('work-play')).toHaveAttribute('aria-label', 'تشغيل');
+    await expect(b.getByTestId('work-play')).toHaveAttribute('aria-label', `ايقاف مؤقت ${second.title}`);
+    await expect(a.getByTestId('work-play')).toHaveAttribute('aria-label', `تشغيل ${first.title}`);
     await expect(b.getByTestId('work-caption')).toHaveText(/^\d+s:4s$/);
     const elements = await audioElements(page);
     expect(elements.filter((x) => x.playing).map((x) => x.src)).toEqual([second.audio]);

@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from './config';
 import { useAppFonts } from './platform/fonts';
+import { installFocusRing } from './screens/FocusRing';
 import { loadScreens } from './screens/loadScreens';
 import { RtlFrame } from './screens/RtlFrame';
 import { ScreenHost } from './screens/ScreenHost';
@@ -81,6 +82,7 @@ export const AppRoot: ComponentType =
 /** Starts the app. */
 export function main(): void {
   if (typeof document !== 'undefined') document.title = APP_TITLE;
+  installFocusRing();
   registerRootComponent(AppRoot);
 }
 

@@ -31,6 +31,12 @@ export const colors = {
   background: '#F7F1EA',
 } as const;
 
+/** The keyboard focus ring (web): a dark outer ring and a white inner one. */
+export const focusRing = {
+  outer: '#111111',
+  inner: '#FFFFFF',
+} as const;
+
 /**
  * Font family names the app asks for. The licensed files are not shipped; open-licence
  * substitutes are registered under these exact names (see src/fonts.ts).

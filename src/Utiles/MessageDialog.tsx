@@ -1,11 +1,18 @@
 // The message dialog of push messages. Dialogs are not queued or merged: each call opens one
 // more on top of those already open. `showMessageDialog` can be called from anywhere; the
 // dialogs appear in the `MessageDialogHost` the shell mounts above its pages.
-import { useRef, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useInertSiblings } from '../platform/inert';
 import { colors, fonts } from '../theme';
+
+import { moveFocusTo } from './a11y';
+
+/** A dialog whose message has no title is named by this. */
+const UNTITLED = 'رساله';
+
+const onWeb = Platform.OS === 'web';
 
 interface OpenDialog {
   id: number;
@@ -57,25 +64,53 @@ const current = () => dialogs;
 
 /**
  * One dialog: title bold 19, space 10, body bold 14, space 10, "اغلاق"; a tap outside closes it.
- * The top one leaves the dialogs under it without input.
+ * It is named by its title; while it is the top one its "اغلاق" has the focus, and the ones
+ * under it take no input and are out of the screen reader's reach.
  */
-export function MessageDialog({ title, body, onClose, top = true }: { title: string; body: string; onClose: () => void; top?: boolean }) {
+export function MessageDialog({
+  title,
+  body,
+  onClose,
+  top = true,
+}: {
+  title: string;
+  body: string;
+  onClose: () => void;
+  top?: boolean;
+}) {
   const layer = useRef<View>(null);
   useInertSiblings(layer, top);
+  const closeButton = useRef<View>(null);
+  useEffect(() => {
+    if (top) moveFocusTo(closeButton.current);
+  }, [top]);
+  const name = title || body || UNTITLED;
   return (
-    <View ref={layer} style={styles.layer} pointerEvents="box-none">
-      <Pressable
-        style={styles.barrier}
-        onPress={onClose}
-        testID="message-dialog-barrier"
-        accessibilityLabel="اغلاق"
-      />
-      <View style={styles.card} testID="message-dialog" role="dialog" aria-modal>
-        <Text style={styles.title}>{title}</Text>
+    <View ref={layer} style={styles.layer} pointerEvents="box-none" aria-hidden={!top}>
+      <Pressable style={styles.barrier} onPress={onClose} testID="message-dialog-barrier" tabIndex={-1} aria-hidden />
+      <View
+        style={styles.card}
+        testID="message-dialog"
+        role="dialog"
+        aria-modal
+        aria-label={name}
+        accessibilityViewIsModal={top}
+        onAccessibilityEscape={onClose}
+      >
+        <Text style={styles.title} role="heading">
+          {title}
+        </Text>
         <View style={styles.space} />
         <Text style={styles.body}>{body}</Text>
         <View style={styles.space} />
-        <Pressable onPress={onClose} style={styles.button} testID="message-dialog-close" role="button">
+        <Pressable
+          ref={closeButton}
+          onPress={onClose}
+          style={styles.button}
+          testID="message-dialog-close"
+          role="button"
+          tabIndex={top ? 0 : -1}
+        >
           <Text style={styles.buttonText}>اغلاق</Text>
         </Pressable>
       </View>
@@ -89,18 +124,30 @@ export function MessageDialogHost() {
   const host = useRef<View>(null);
   // what the host is placed over takes no input while a dialog is open
   useInertSiblings(host, open.length > 0);
-  if (open.length === 0) return null;
+  const top = open[open.length - 1];
+  // Escape closes the top dialog on the web, as the back action does on Android
+  useEffect(() => {
+    if (!onWeb || top === undefined) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      top.close();
+    };
+    document.addEventListener('keydown', onKey);
+    return () => document.removeEventListener('keydown', onKey);
+  }, [top]);
+  if (top === undefined) return null;
   const layers = (
     <View ref={host} style={styles.host} pointerEvents="box-none" testID="message-dialogs">
-      {open.map((d, i) => (
-        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} top={i === open.length - 1} />
+      {open.map((d) => (
+        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} top={d === top} />
       ))}
     </View>
   );
-  if (Platform.OS === 'web') return layers;
+  if (onWeb) return layers;
   // the back action closes the top dialog
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => open[open.length - 1]?.close()}>
+    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => top.close()}>
       {layers}
     </Modal>
   );

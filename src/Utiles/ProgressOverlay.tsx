@@ -4,6 +4,8 @@ import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useInertSiblings } from '../platform/inert';
 import { colors } from '../theme';
 
+import { LOADING_LABEL } from './a11y';
+
 // VoiceOver keeps to the overlay rather than the page it covers (the web has no such property)
 const modalForVoiceOver = Platform.OS === 'ios' ? { accessibilityViewIsModal: true } : {};
 
@@ -11,7 +13,8 @@ const modalForVoiceOver = Platform.OS === 'ios' ? { accessibilityViewIsModal: tr
  * The modal progress overlay shown while a page's `isLoading` is set: the page dimmed grey
  * at 30 %, a spinner in the middle; it takes every touch on the page and cannot be dismissed.
  * It covers the page it is drawn in, not the window (no Modal): the shell's tab bar and the
- * back key stay in reach while a page loads, as on the web.
+ * back key stay in reach while a page loads, as on the web. Screen readers hear it as busy,
+ * "جار التحميل".
  */
 export function ProgressOverlay({ visible }: { visible: boolean }) {
   const cover = useRef<View>(null);
@@ -19,8 +22,8 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
   useInertSiblings(cover, visible);
   if (!visible) return null;
   return (
-    <View ref={cover} style={styles.cover} testID="progress-overlay" accessibilityLabel="loading" {...modalForVoiceOver}>
-      <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} />
+    <View ref={cover} style={styles.cover} testID="progress-overlay" aria-busy accessibilityLiveRegion="polite" {...modalForVoiceOver}>
+      <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} aria-label={LOADING_LABEL} />
     </View>
   );
 }

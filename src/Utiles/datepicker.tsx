@@ -1,10 +1,12 @@
 import { format } from 'date-fns/format';
+import { useRef } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import Svg, { Rect } from 'react-native-svg';
 
 import { dateDialog as platformDialog, DateDialogHost, type DateDialogPort } from '../platform/dateDialog';
 import { colors, fonts } from '../theme';
 
+import { returnFocusTo } from './a11y';
 import { hidekeyboard } from './constants';
 import { LtrText } from './LtrText';
 
@@ -54,7 +56,7 @@ export async function _selectDate(
 
 function TodayIcon() {
   return (
-    <Svg width={24} height={24} viewBox="0 0 24 24">
+    <Svg width={24} height={24} viewBox="0 0 24 24" aria-hidden>
       <Rect x={3} y={5} width={18} height={16} rx={2} fill="none" stroke={colors.darkBrown} strokeWidth={2} />
       <Rect x={3} y={5} width={18} height={4} fill={colors.darkBrown} />
       <Rect x={7} y={2} width={2} height={5} fill={colors.darkBrown} />
@@ -64,28 +66,41 @@ function TodayIcon() {
   );
 }
 
-/** A date field: the date as yyyy-MM-dd and a calendar icon; a tap opens the date dialog. */
+/**
+ * A date field: the date as yyyy-MM-dd and a calendar icon; a tap opens the date dialog. `label`,
+ * the field's caption, goes before the date in the name screen readers give it.
+ */
 export function DatePicker({
   selectedDate,
   onDateSelected,
   deps,
+  label,
   testID,
 }: {
   selectedDate: Date;
   onDateSelected: (date: Date) => void;
   deps?: DatePickerDeps;
+  label?: string;
   testID?: string;
 }) {
+  const row = useRef<View>(null);
+  const day = formatDay(selectedDate);
+  const open = async () => {
+    await _selectDate(selectedDate, onDateSelected, deps);
+    returnFocusTo(row);
+  };
   return (
     <View>
       <Pressable
+        ref={row}
         testID={testID}
         accessibilityRole="button"
+        accessibilityLabel={label ? `${label} ${day}` : day}
         android_ripple={{ color: 'rgba(0, 0, 0, 0.12)' }}
-        onPress={() => void _selectDate(selectedDate, onDateSelected, deps)}
+        onPress={() => void open()}
         style={styles.row}
       >
-        <LtrText style={styles.text}>{formatDay(selectedDate)}</LtrText>
+        <LtrText style={styles.text}>{day}</LtrText>
         <TodayIcon />
       </Pressable>
       <DateDialogHost />

@@ -40,7 +40,7 @@ function IosDialog({ pending }: { pending: NonNullable<ReturnType<typeof usePend
     <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)}>
       <View style={styles.cover}>
         {/* the calendar reads left to right even inside the right-to-left app */}
-        <View style={styles.card}>
+        <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={() => pending.answer(null)}>
           <RNDateTimePicker
             mode="date"
             display="inline"

@@ -10,6 +10,8 @@ import type { DateDialogPort } from './dateDialog';
 import { askForDate, pickedInstant, usePendingDate, type PendingDate } from './dateDialog.pending';
 
 const DAY = 'yyyy-MM-dd';
+/** The dialog's name, the payment date's caption (it serves that field only). */
+const DIALOG_TITLE = 'تاريخ الدفع';
 
 export const dateDialog: DateDialogPort = { open: askForDate };
 
@@ -41,7 +43,7 @@ function WebDialog({ pending }: { pending: PendingDate }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)}>
+    <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)} {...({ 'aria-label': DIALOG_TITLE } as object)}>
       <View style={styles.cover}>
         <View style={styles.card} testID="date-dialog">
           {unstable_createElement('input', {
@@ -50,7 +52,7 @@ function WebDialog({ pending }: { pending: PendingDate }) {
             min: format(request.first, DAY),
             max: format(request.last, DAY),
             required: true,
-            'aria-label': 'تاريخ الدفع',
+            'aria-label': DIALOG_TITLE,
             'data-testid': 'date-dialog-input',
             onChange: (event: { target: { value: string } }) => {
               setText(event.target.value);

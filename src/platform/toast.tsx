@@ -25,8 +25,15 @@ export const toast: ToastPort = {
 };
 
 const config: ToastConfig = {
-  corvella: ({ text1 }) => (
-    <View style={styles.box} testID="toast" accessibilityRole="alert">
+  // once it has faded the toast stays drawn off screen: it leaves the accessibility tree then
+  corvella: ({ text1, isVisible }) => (
+    <View
+      style={styles.box}
+      testID="toast"
+      role={isVisible ? 'alert' : 'none'}
+      aria-hidden={!isVisible}
+      accessibilityLiveRegion={isVisible ? 'polite' : 'none'}
+    >
       <Text style={styles.text}>{text1}</Text>
     </View>
   ),

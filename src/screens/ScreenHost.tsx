@@ -25,11 +25,10 @@ export function ScreenHost({ initial }: { initial: ReactElement }) {
   const navigator = useMemo(() => ({ replace }), [replace]);
   return (
     <NavigatorContext.Provider value={navigator}>
-      {current.key === 0 ? (
-        <View style={styles.fill}>{current.screen}</View>
-      ) : (
-        <FadeIn key={current.key}>{current.screen}</FadeIn>
-      )}
+      {/* the screen is the page's main landmark */}
+      <View style={styles.fill} role="main">
+        {current.key === 0 ? current.screen : <FadeIn key={current.key}>{current.screen}</FadeIn>}
+      </View>
     </NavigatorContext.Provider>
   );
 }

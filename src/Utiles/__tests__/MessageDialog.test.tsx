@@ -12,8 +12,11 @@ describe('message dialogs', () => {
       void showMessageDialog('الاول', 'نص الاول').then(() => closed.push('الاول'));
       void showMessageDialog('الثاني', 'نص الثاني').then(() => closed.push('الثاني'));
     });
-    expect(screen.getAllByTestId('message-dialog')).toHaveLength(2);
+    expect(screen.getAllByTestId('message-dialog', { includeHiddenElements: true })).toHaveLength(2);
+    // a screen reader reaches only the top one
+    expect(screen.getAllByTestId('message-dialog')).toHaveLength(1);
     expect(screen.getByText('الثاني')).toBeTruthy();
+    expect(screen.queryByText('الاول')).toBeNull();
 
     const barriers = screen.getAllByTestId('message-dialog-barrier', { includeHiddenElements: true });
     await act(async () => fireEvent.press(barriers[barriers.length - 1]));

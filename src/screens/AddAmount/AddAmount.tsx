@@ -61,7 +61,12 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
 
           <Text style={styles.label}>تاريخ الدفع</Text>
           <View style={styles.dateBox}>
-            <DatePicker selectedDate={state.paymentDate} onDateSelected={(d) => state.setPaymentDate(d)} testID="payment-date" />
+            <DatePicker
+              selectedDate={state.paymentDate}
+              onDateSelected={(d) => state.setPaymentDate(d)}
+              label="تاريخ الدفع"
+              testID="payment-date"
+            />
           </View>
 
           <Text style={styles.label}>اسم المحول</Text>
@@ -163,14 +168,14 @@ function ReceiptButtons({ state }: { state: AddAmountState }) {
       testID={testID}
       style={styles.receiptButton}
     >
-      <Image source={images[icon]} style={styles.receiptIcon} resizeMode="contain" />
+      <Image source={images[icon]} style={styles.receiptIcon} resizeMode="contain" aria-hidden />
     </Pressable>
   );
   return (
     <Animated.View
       style={[styles.receiptRow, { opacity }]}
       pointerEvents={shown ? 'auto' : 'none'}
-      accessibilityElementsHidden={!shown}
+      aria-hidden={!shown}
       testID="receipt-buttons"
     >
       {button('icons/icon011.png', GALLERY, 'اختر صوره الايصال', 'receipt-gallery')}

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
+import { dialogName } from '../../Utiles/a11y';
 import { LtrText } from '../../Utiles/LtrText';
 
 import { RtlFrame } from '../RtlFrame';
@@ -22,12 +23,22 @@ export const UploadDialog = memo(function UploadDialog({ visible, percent }: { v
   if (!visible) return null;
   const filled = Math.max(0, Math.min(100, percent)) / 100;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
+    <Modal transparent visible animationType="none" onRequestClose={() => undefined} statusBarTranslucent {...dialogName(UPLOAD_MESSAGE)}>
       {/* a modal draws outside the page, so it needs its own right-to-left frame */}
       <RtlFrame style={styles.cover}>
-        <View style={styles.card} testID="upload-dialog" accessibilityRole="progressbar">
+        <View
+          style={styles.card}
+          testID="upload-dialog"
+          accessibilityRole="progressbar"
+          aria-label={UPLOAD_MESSAGE}
+          aria-busy
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
+          accessibilityViewIsModal
+        >
           <View style={styles.row}>
-            <Svg width={SIZE} height={SIZE}>
+            <Svg width={SIZE} height={SIZE} aria-hidden>
               <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.lightGold} strokeOpacity={0.35} strokeWidth={STROKE} fill="none" />
               <Circle
                 cx={SIZE / 2}

@@ -1,6 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
 import { useReducer } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
+import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
@@ -14,9 +14,6 @@ import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
 import { AddOrderState, CHOOSE_ORDER_TYPE, type AppPlatform } from './AddOrderState';
-
-// The outline is the field's border: no second focus ring on the web (a web-only style value).
-const noFocusRing = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const platform: AppPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
 
@@ -42,7 +39,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>اسم الطلب</Text>
           <TextInput
-            style={[styles.input, styles.line, noFocusRing]}
+            style={[styles.input, styles.line]}
             onChangeText={(t) => state.setName(t)}
             cursorColor={colors.darkBrown}
             selectionColor={colors.darkBrown}
@@ -55,7 +52,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
 
           <Text style={styles.label}>بيانات الطلب</Text>
           <TextInput
-            style={[styles.input, styles.multi, noFocusRing]}
+            style={[styles.input, styles.multi]}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
@@ -68,7 +65,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
 
           <Text style={styles.label}>الملاحظات</Text>
           <TextInput
-            style={[styles.input, styles.multi, styles.latin, noFocusRing]}
+            style={[styles.input, styles.multi, styles.latin]}
             multiline
             numberOfLines={5}
             textAlignVertical="top"
@@ -130,7 +127,7 @@ function TypeDropDown({ state }: { state: AddOrderState }) {
         mode="dropdown"
         prompt={CHOOSE_ORDER_TYPE}
         dropdownIconColor={colors.white}
-        style={[styles.picker, noFocusRing]}
+        style={[styles.picker]}
         accessibilityLabel="نوع الطلب"
         testID="order-type"
       >

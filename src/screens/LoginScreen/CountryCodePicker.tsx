@@ -1,7 +1,8 @@
-import { useMemo, useState } from 'react';
+import { useMemo, useRef, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
+import { dialogName, returnFocusTo } from '../../Utiles/a11y';
 import { RtlFrame } from '../RtlFrame';
 
 import { DEFAULT_COUNTRY, findCountries, flagOf, type Country } from './countrySearch';
@@ -10,6 +11,8 @@ import { DEFAULT_COUNTRY, findCountries, flagOf, type Country } from './countryS
 const rtlDir = { dir: 'rtl' } as object;
 
 const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
+/** The list's name for screen readers. */
+export const COUNTRY_LIST_TITLE = 'اختر الدولة';
 
 function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
   return (
@@ -37,10 +40,12 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
   const [open, setOpen] = useState(false);
   const [query, setQuery] = useState('');
   const found = useMemo(() => findCountries(query), [query]);
+  const opener = useRef<View>(null);
 
   const close = () => {
     setOpen(false);
     setQuery('');
+    returnFocusTo(opener);
   };
   const pick = (country: Country) => {
     setSelected(country);
@@ -51,6 +56,7 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
   return (
     <>
       <Pressable
+        ref={opener}
         onPress={() => setOpen(true)}
         style={styles.button}
         testID={testID}
@@ -60,10 +66,17 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
         <Text style={styles.flag}>{flagOf(selected.code)}</Text>
         <Text style={styles.code}>{selected.dialCode}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close}>
+      <Modal visible={open} transparent animationType="fade" onRequestClose={close} {...dialogName(COUNTRY_LIST_TITLE)}>
         <RtlFrame style={styles.backdrop} {...rtlDir}>
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} accessibilityLabel="اغلاق" />
-          <View style={styles.sheet} testID="country-list">
+          {/* a tap beside the list closes it; Escape, the back action and VoiceOver's escape do
+              the same, so the backdrop is no stop of its own */}
+          <Pressable style={StyleSheet.absoluteFill} onPress={close} tabIndex={-1} aria-hidden />
+          <View
+            style={styles.sheet}
+            testID="country-list"
+            accessibilityViewIsModal
+            onAccessibilityEscape={close}
+          >
             <TextInput
               value={query}
               onChangeText={setQuery}

@@ -7,6 +7,7 @@ import { phoneAuth } from '../../platform/phoneAuth';
 import { getPushToken } from '../../platform/pushToken';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { focusTarget, pressOnKeys, useFocusOnShow } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
@@ -57,6 +58,8 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
   const state = useScreenState(create, (s) => void s.getSubscriptionState());
   const phoneStep = state.isPhoneStep;
 
+  const heading = useRef<View>(null);
+  useFocusOnShow(heading);
   const linkOpacity = useRef(new Animated.Value(phoneStep ? 0 : 1)).current;
   useEffect(() => {
     Animated.timing(linkOpacity, { toValue: phoneStep ? 0 : 1, duration: 300, useNativeDriver: false }).start();
@@ -72,7 +75,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
       <SafeAreaView style={styles.fill}>
         <PageBackground image="images/loginbg.png" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <View style={styles.header}>
+            <View ref={heading} style={styles.header} accessible role="heading" aria-label="CORVELLA STUDIOS" {...focusTarget}>
               <Text style={styles.brand}>CORVELLA</Text>
               <Text style={styles.studios}>STUDIOS</Text>
             </View>
@@ -86,6 +89,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
                   maxLength={phoneStep ? PHONE_MAX_LENGTH : CODE_MAX_LENGTH}
                   limitedByOwner={phoneStep}
                   onChangeText={(text) => state.onTextChanged(text)}
+                  onSubmit={onMainButton}
                 />
               </View>
               {phoneStep ? (
@@ -94,13 +98,15 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
                 </View>
               ) : null}
             </View>
-            <Animated.View style={[styles.linkBox, { opacity: linkOpacity }]} testID="resend-link">
+            {/* invisible in the phone step: it still takes taps there, but neither the keyboard nor
+                a screen reader reaches it */}
+            <Animated.View style={[styles.linkBox, { opacity: linkOpacity }]} testID="resend-link" aria-hidden={phoneStep}>
               <Pressable
                 onPress={() => state.resendCode()}
                 style={styles.link}
                 accessibilityRole="link"
-                accessibilityElementsHidden={phoneStep}
-                importantForAccessibility={phoneStep ? 'no-hide-descendants' : 'auto'}
+                tabIndex={phoneStep ? -1 : 0}
+                {...pressOnKeys(['Enter'], () => state.resendCode())}
               >
                 <Text style={styles.linkText}>{RESEND}</Text>
               </Pressable>

@@ -3,6 +3,8 @@ import { Animated, Platform, StyleSheet, Text, TextInput, View, type TextStyle }
 import Svg, { Path } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
+import { submitOnEnter } from '../../Utiles/a11y';
+import { focusRingAround } from '../FocusRing';
 
 import type { TextController } from './TextController';
 
@@ -21,8 +23,8 @@ function HandsetIcon() {
   );
 }
 
-// Caret colour and no focus ring (the border is the same focused or not): styles on the web,
-// props on the phones.
+// Caret colour, and no browser ring of the input's own (the border is the same focused or not;
+// the keyboard focus ring goes around the box): styles on the web, props on the phones.
 const webInput = Platform.OS === 'web' ? ({ caretColor: colors.gold, outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 /**
@@ -37,6 +39,7 @@ export function OutlinedInput({
   maxLength,
   limitedByOwner = false,
   onChangeText,
+  onSubmit,
   testID,
 }: {
   controller: TextController;
@@ -44,6 +47,8 @@ export function OutlinedInput({
   maxLength: number;
   limitedByOwner?: boolean;
   onChangeText: (text: string) => void;
+  /** Enter on a keyboard (web) */
+  onSubmit?: () => void;
   testID?: string;
 }) {
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
@@ -63,13 +68,15 @@ export function OutlinedInput({
 
   return (
     <View style={styles.wrap}>
-      <View style={styles.box}>
+      {/* the field's keyboard focus is drawn around the whole outlined box */}
+      <View style={styles.box} {...focusRingAround}>
         <HandsetIcon />
         <TextInput
           testID={testID}
           accessibilityLabel={label}
           value={text}
           onChangeText={onChangeText}
+          {...(onSubmit ? submitOnEnter(onSubmit) : {})}
           maxLength={limitedByOwner ? undefined : maxLength}
           keyboardType="phone-pad"
           returnKeyType="done"

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { images } from '../../assets';
 import { systemBack } from '../../platform/systemBack';
 import { colors, fonts } from '../../theme';
+import { pressOnKeys } from '../../Utiles/a11y';
 import { MessageDialogHost, showMessageDialog } from '../../Utiles/MessageDialog';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
@@ -85,11 +86,12 @@ export function MainScreen() {
                 style={styles.tab}
                 onPress={() => state.onTabTap(i)}
                 accessibilityRole="tab"
-                accessibilityState={{ selected }}
+                aria-selected={selected}
                 accessibilityLabel={tab.label}
                 testID={`tab-${i}`}
+                {...pressOnKeys([' ', 'Spacebar'], () => state.onTabTap(i))}
               >
-                <Image source={images[tab.icon]} style={styles.tabIcon} resizeMode="contain" />
+                <Image source={images[tab.icon]} style={styles.tabIcon} resizeMode="contain" aria-hidden />
                 <Text style={[styles.tabLabel, { color: selected ? colors.gold : colors.white }]}>{tab.label}</Text>
               </Pressable>
             );

@@ -12,6 +12,7 @@ import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
 import { LtrText } from '../../Utiles/LtrText';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
@@ -85,8 +86,8 @@ function Figure({ value, caption, testID }: { value: string; caption: string; te
 /** The list's last item: a spinner that keeps its place while hidden. */
 function ProgressItem({ visible }: { visible: boolean }) {
   return (
-    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="operations-progress" accessibilityElementsHidden={!visible}>
-      <ActivityIndicator color={colors.primary} />
+    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="operations-progress" aria-hidden={!visible}>
+      <ActivityIndicator color={colors.primary} aria-label={LOADING_MORE_LABEL} />
     </View>
   );
 }

@@ -18,7 +18,7 @@ function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggl
         style={styles.card}
         onPress={() => onToggle(row.key)}
         accessibilityRole="button"
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
       >
         <LtrText style={styles.date} testID="operation-date">
           {operation.date ?? ''}

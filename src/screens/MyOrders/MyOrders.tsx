@@ -12,6 +12,7 @@ import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
 import { useScreenState } from '../../Utiles/useScreenState';
@@ -71,8 +72,8 @@ function keyOf(row: OrderRow): string {
 /** The list's last item: a spinner that keeps its place while hidden. */
 function ProgressItem({ visible }: { visible: boolean }) {
   return (
-    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="orders-progress" accessibilityElementsHidden={!visible}>
-      <ActivityIndicator color={colors.primary} />
+    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="orders-progress" aria-hidden={!visible}>
+      <ActivityIndicator color={colors.primary} aria-label={LOADING_MORE_LABEL} />
     </View>
   );
 }

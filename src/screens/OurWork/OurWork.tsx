@@ -18,6 +18,7 @@ import { share } from '../../platform/share';
 import { storagePermission } from '../../platform/storagePermission';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { LOADING_MORE_LABEL, submitOnEnter } from '../../Utiles/a11y';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
@@ -30,6 +31,9 @@ import { CONTROL_COLUMN, OurWorkDetailsRow } from './OurWorkDetailsRow';
 import type { OurWorkDetailsRowState } from './OurWorkDetailsRowState';
 import { ourWorkSession } from './OurWorkSession';
 import { OurWorkState, type OurWorkDeps } from './OurWorkState';
+
+/** The search box has no visible hint: screen readers get this name. */
+const SEARCH_LABEL = 'البحث بعنوان العمل';
 
 function platformName(): OurWorkDeps['platform'] {
   return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
@@ -68,7 +72,10 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
             style={styles.searchBox}
             defaultValue={state.searchText}
             onChangeText={(text) => state.setSearchText(text)}
+            // a keyboard's Enter presses "بحث"
+            {...submitOnEnter(() => state.onSearchPressed())}
             numberOfLines={1}
+            accessibilityLabel={SEARCH_LABEL}
             testID="works-search"
           />
         </View>
@@ -110,8 +117,8 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
 /** The spinner after the last row: it keeps its place and shows only while a next page loads. */
 function _buildProgressIndicator(visible: boolean) {
   return (
-    <View style={[styles.footer, { opacity: visible ? 1 : 0 }]} testID="works-end-spinner" accessibilityElementsHidden={!visible}>
-      <ActivityIndicator size="small" color={colors.darkBrown} />
+    <View style={[styles.footer, { opacity: visible ? 1 : 0 }]} testID="works-end-spinner" aria-hidden={!visible}>
+      <ActivityIndicator size="small" color={colors.darkBrown} aria-label={LOADING_MORE_LABEL} />
     </View>
   );
 }

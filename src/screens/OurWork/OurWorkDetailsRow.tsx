@@ -1,9 +1,10 @@
 import Slider from '@react-native-community/slider';
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
+import { dialogName } from '../../Utiles/a11y';
 import { LtrText } from '../../Utiles/LtrText';
 
 import { DOWNLOAD_DIALOG_TEXT, type OurWorkDetailsRowState } from './OurWorkDetailsRowState';
@@ -11,6 +12,70 @@ import { IndeterminateBar, PlayPauseGlyph } from './PlayerGlyphs';
 
 /** Width of each control column; the list's column header uses the same. */
 export const CONTROL_COLUMN = 60;
+
+/** Seconds moved by one arrow key on the seek slider (web). */
+const SEEK_KEY_STEP = 5;
+
+/** The names screen readers give a row's controls: each names the work it acts on. */
+export function rowLabels(title: string, playing: boolean) {
+  return {
+    toggle: `المشغل: ${title}`,
+    download: `تحميل ${title}`,
+    share: `مشاركه ${title}`,
+    play: `${playing ? 'ايقاف مؤقت' : 'تشغيل'} ${title}`,
+    slider: `موضع التشغيل: ${title}`,
+  };
+}
+
+/** The slider's position read out: seconds played of the work's length. */
+export function seekValueText(value: number, maximum: number): string {
+  return `${value} من ${maximum} ثانيه`;
+}
+
+/** The seek slider, a keyboard stop on the web: arrows move by SEEK_KEY_STEP seconds, Home and End to the ends. */
+function SeekSlider({ row, label }: { row: OurWorkDetailsRowState; label: string }) {
+  const max = row.sliderMaximum;
+  const value = row.sliderValue;
+  const keys =
+    Platform.OS === 'web'
+      ? {
+          focusable: true,
+          onKeyDown: (e: { key: string; preventDefault: () => void }) => {
+            const to: Record<string, number> = {
+              ArrowRight: value + SEEK_KEY_STEP,
+              ArrowUp: value + SEEK_KEY_STEP,
+              ArrowLeft: value - SEEK_KEY_STEP,
+              ArrowDown: value - SEEK_KEY_STEP,
+              Home: 0,
+              End: max,
+            };
+            if (!(e.key in to)) return;
+            e.preventDefault();
+            row.onSliderChanged(Math.min(max, Math.max(0, to[e.key])));
+          },
+        }
+      : {};
+  return (
+    <Slider
+      testID="work-slider"
+      style={styles.slider}
+      minimumValue={0}
+      maximumValue={max}
+      value={value}
+      // no step: the native sliders round to it before reporting, and a seek takes the whole seconds below the thumb
+      onValueChange={(v) => row.onSliderChanged(v)}
+      minimumTrackTintColor={colors.darkBrown}
+      maximumTrackTintColor={colors.white}
+      thumbTintColor={colors.darkBrown}
+      accessibilityLabel={label}
+      aria-valuemin={0}
+      aria-valuemax={max}
+      aria-valuenow={value}
+      aria-valuetext={seekValueText(value, max)}
+      {...keys}
+    />
+  );
+}
 
 /** One work: the title bar with its controls and the player panel under it. */
 export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
@@ -26,24 +91,27 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
   }, [row.isExpanded, height]);
 
   const title = row.data.title ?? '';
+  const labels = rowLabels(title, row.isPlaying);
   return (
-    <View style={styles.row} testID="work-row" accessibilityLabel={title}>
+    <View style={styles.row} testID="work-row">
       <View style={styles.bar}>
-        <Pressable style={styles.titleCell} onPress={() => row.togglePanel()} testID="work-title">
+        {/* a tap on the title opens the panel too; the keyboard and screen readers use the
+            player button beside it, so the title is plain text to them */}
+        <Pressable style={styles.titleCell} onPress={() => row.togglePanel()} testID="work-title" tabIndex={-1} accessible={false}>
           <Text style={styles.title} numberOfLines={2}>
             {title}
           </Text>
         </Pressable>
-        <Pressable style={styles.control} onPress={() => row.togglePanel()} testID="work-toggle" accessibilityRole="button" accessibilityLabel="المشغل">
-          <Image source={images['icons/icon016.png']} style={styles.icon} />
+        <Pressable style={styles.control} onPress={() => row.togglePanel()} testID="work-toggle" accessibilityRole="button" accessibilityLabel={labels.toggle} aria-expanded={row.isExpanded}>
+          <Image source={images['icons/icon016.png']} style={styles.icon} aria-hidden />
         </Pressable>
         {row.hasDownload ? (
-          <Pressable style={styles.control} onPress={() => row.onDownloadPressed()} testID="work-download" accessibilityRole="button" accessibilityLabel="تحميل">
-            <Image source={images['icons/icon017.png']} style={styles.icon} />
+          <Pressable style={styles.control} onPress={() => row.onDownloadPressed()} testID="work-download" accessibilityRole="button" accessibilityLabel={labels.download}>
+            <Image source={images['icons/icon017.png']} style={styles.icon} aria-hidden />
           </Pressable>
         ) : null}
-        <Pressable style={styles.control} onPress={() => row.onSharePressed()} testID="work-share" accessibilityRole="button" accessibilityLabel="مشاركه">
-          <Image source={images['icons/icon018.png']} style={styles.icon} />
+        <Pressable style={styles.control} onPress={() => row.onSharePressed()} testID="work-share" accessibilityRole="button" accessibilityLabel={labels.share}>
+          <Image source={images['icons/icon018.png']} style={styles.icon} aria-hidden />
         </Pressable>
       </View>
       <Animated.View style={[styles.panel, { height }]}>
@@ -57,18 +125,7 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
                 {row.isAudioLoading ? (
                   <IndeterminateBar testID="work-loading-bar" />
                 ) : (
-                  <Slider
-                    testID="work-slider"
-                    style={styles.slider}
-                    minimumValue={0}
-                    maximumValue={row.sliderMaximum}
-                    value={row.sliderValue}
-                    // no step: the native sliders round to it before reporting, and a seek takes the whole seconds below the thumb
-                    onValueChange={(v) => row.onSliderChanged(v)}
-                    minimumTrackTintColor={colors.darkBrown}
-                    maximumTrackTintColor={colors.white}
-                    thumbTintColor={colors.darkBrown}
-                  />
+                  <SeekSlider row={row} label={labels.slider} />
                 )}
               </View>
               <Pressable
@@ -76,8 +133,7 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
                 onPress={() => row._handleOnPressed()}
                 testID="work-play"
                 accessibilityRole="button"
-                accessibilityLabel={row.isPlaying ? 'ايقاف مؤقت' : 'تشغيل'}
-                accessibilityState={{ selected: row.isPlaying }}
+                accessibilityLabel={labels.play}
                 hitSlop={10}
               >
                 <PlayPauseGlyph playing={row.isPlaying} size={18} />
@@ -89,10 +145,17 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
           </View>
         ) : null}
       </Animated.View>
-      <Modal transparent visible={row.progressDialog} animationType="none" onRequestClose={() => undefined} statusBarTranslucent>
+      <Modal
+        transparent
+        visible={row.progressDialog}
+        animationType="none"
+        onRequestClose={() => undefined}
+        statusBarTranslucent
+        {...dialogName(DOWNLOAD_DIALOG_TEXT)}
+      >
         <View style={styles.dialogCover} testID="download-dialog">
-          <View style={styles.dialog}>
-            <ActivityIndicator size="large" color={colors.darkBrown} />
+          <View style={styles.dialog} aria-busy accessibilityViewIsModal>
+            <ActivityIndicator size="large" color={colors.darkBrown} aria-label={DOWNLOAD_DIALOG_TEXT} />
             <Text style={styles.dialogText}>{DOWNLOAD_DIALOG_TEXT}</Text>
           </View>
         </View>

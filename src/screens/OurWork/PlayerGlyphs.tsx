@@ -40,7 +40,7 @@ export function IndeterminateBar({ testID }: { testID?: string }) {
   const segment = Math.max(24, width * 0.35);
   const translateX = phase.interpolate({ inputRange: [0, 1], outputRange: [-segment, width] });
   return (
-    <View style={styles.track} testID={testID} accessibilityRole="progressbar" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
+    <View style={styles.track} testID={testID} accessibilityRole="progressbar" aria-label="جار تحميل العمل" onLayout={(e) => setWidth(e.nativeEvent.layout.width)}>
       <Animated.View style={[styles.segment, { width: segment, transform: [{ translateX }] }]} />
     </View>
   );

@@ -7,6 +7,7 @@ import { Network } from '../../Network/network';
 import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { pressOnKeys } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { LtrText } from '../../Utiles/LtrText';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
@@ -17,17 +18,17 @@ import { TitleBar } from '../TitleBar';
 
 import { ContactUsPageState, type SocialLink } from './ContactUsPageState';
 
-// From the right, as the row is laid out right to left.
+// From the right, as the row is laid out right to left; each named by its network in Arabic.
 const LINK_ICONS: { icon: ImageName; link: SocialLink; label: string }[] = [
-  { icon: 'icons/icon015.png', link: 'youtube', label: 'youtube' },
-  { icon: 'icons/icon012.png', link: 'instagram', label: 'instagram' },
-  { icon: 'icons/icon013.png', link: 'twitter', label: 'twitter' },
-  { icon: 'icons/icon014.png', link: 'soundcloud', label: 'soundcloud' },
+  { icon: 'icons/icon015.png', link: 'youtube', label: 'يوتيوب' },
+  { icon: 'icons/icon012.png', link: 'instagram', label: 'انستغرام' },
+  { icon: 'icons/icon013.png', link: 'twitter', label: 'تويتر' },
+  { icon: 'icons/icon014.png', link: 'soundcloud', label: 'ساوند كلاود' },
 ];
 
 function PhoneIcon() {
   return (
-    <Svg width={22} height={22} viewBox="0 0 24 24">
+    <Svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
       <Path
         fill={colors.darkBrown}
         d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z"
@@ -81,8 +82,9 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
                 role="link"
                 accessibilityLabel={label}
                 testID={`contact-link-${link}`}
+                {...pressOnKeys(['Enter'], () => void state.onLinkTapped(link))}
               >
-                <Image source={images[icon]} style={styles.linkIcon} resizeMode="contain" />
+                <Image source={images[icon]} style={styles.linkIcon} resizeMode="contain" aria-hidden />
               </Pressable>
             ))}
           </View>

@@ -16,7 +16,7 @@ export function BalanceGauge({ percent, gauge, text }: { percent: number; gauge:
   const fraction = Math.min(1, Math.max(0, percent));
   const c = SIZE / 2;
   return (
-    <View style={styles.box} testID="balance-gauge" accessibilityLabel={`${text} S.R`}>
+    <View style={styles.box} testID="balance-gauge" accessible role="img" aria-label={`الرصيد ${text} S.R`}>
       <Svg width={SIZE} height={SIZE}>
         <Circle cx={c} cy={c} r={R} stroke={gauge.rest} strokeWidth={LINE} fill="none" />
         {fraction > 0 ? (

@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
+import { focusTarget, useFocusOnShow } from '../../Utiles/a11y';
 
 const HEIGHT = 60;
 const CUT = 20;
@@ -10,6 +11,8 @@ const CUT = 20;
 /** The gold title band whose bottom edge slants up by 20 towards its lower-left corner. */
 export function TitleBand({ title }: { title: string }) {
   const [width, setWidth] = useState(0);
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
   const onLayout = (e: LayoutChangeEvent) => setWidth(e.nativeEvent.layout.width);
   return (
     <View style={styles.band} onLayout={onLayout} testID="title-band">
@@ -18,7 +21,9 @@ export function TitleBand({ title }: { title: string }) {
           <Polygon points={`0,0 ${width},0 ${width},${HEIGHT} 0,${HEIGHT - CUT}`} fill={colors.gold} />
         </Svg>
       ) : null}
-      <Text style={styles.title}>{title}</Text>
+      <Text ref={heading} style={styles.title} role="heading" {...focusTarget}>
+        {title}
+      </Text>
     </View>
   );
 }

@@ -17,6 +17,7 @@ import { images } from '../../assets';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { focusTarget, useFocusOnShow } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
@@ -85,6 +86,8 @@ export function ProfilePage(_props: Record<string, never>) {
     (s) => void s.start(),
   );
   const editing = state.editMode === 1;
+  const heading = useRef<Text>(null);
+  useFocusOnShow(heading);
   const saveOpacity = useRef(new Animated.Value(0)).current;
   useEffect(() => {
     Animated.timing(saveOpacity, {
@@ -103,8 +106,10 @@ export function ProfilePage(_props: Record<string, never>) {
             <Text style={styles.barText}>{editing ? 'الغاء' : 'تعديل'}</Text>
           </Pressable>
           <View style={[styles.barItem, styles.barTitle]}>
-            <Image source={images['icons/icon008.png']} style={styles.barIcon} resizeMode="contain" />
-            <Text style={styles.title}>صفحتي</Text>
+            <Image source={images['icons/icon008.png']} style={styles.barIcon} resizeMode="contain" aria-hidden />
+            <Text ref={heading} style={styles.title} role="heading" {...focusTarget}>
+              صفحتي
+            </Text>
           </View>
           <Pressable onPress={() => void state.signOut()} style={styles.barItem} role="button" testID="profile-sign-out">
             <Text style={styles.barText}>تسجيل الخروج</Text>
@@ -135,10 +140,12 @@ export function ProfilePage(_props: Record<string, never>) {
             aria-hidden={!editing}
             testID="profile-save-holder"
           >
+            {/* faded out while read-only: out of the keyboard's reach and the screen reader's */}
             <Pressable
               onPress={() => void state.onSaveTapped()}
               style={({ pressed }) => [styles.save, pressed && styles.pressed]}
               role="button"
+              tabIndex={editing ? 0 : -1}
               testID="profile-save"
             >
               <Text style={styles.saveText}>حفظ</Text>

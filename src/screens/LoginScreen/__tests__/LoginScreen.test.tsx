@@ -37,7 +37,8 @@ function setup() {
 }
 
 const input = () => screen.getByTestId('login-input');
-const linkOpacity = () => StyleSheet.flatten(screen.getByTestId('resend-link').props.style).opacity;
+const linkOpacity = () =>
+  StyleSheet.flatten(screen.getByTestId('resend-link', { includeHiddenElements: true }).props.style).opacity;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -54,6 +55,8 @@ describe('LoginScreen steps', () => {
     expect(screen.getByText('+966')).toBeTruthy();
     expect(screen.getByText('ارسال رساله')).toBeTruthy();
     expect(linkOpacity()).toBe(0);
+    // invisible: out of the screen reader's tree, yet a tap on its place still lands on it
+    expect(screen.queryByTestId('resend-link')).toBeNull();
     fireEvent.press(screen.getByText('لم يصلك الرمز ؟ اعد الارسال', { includeHiddenElements: true }));
     expect(t.phoneAuth.verifyPhoneNumber).not.toHaveBeenCalled();
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
@@ -83,6 +86,7 @@ describe('LoginScreen steps', () => {
     expect(linkOpacity()).toBeLessThan(1);
     act(() => jest.advanceTimersByTime(200));
     expect(linkOpacity()).toBe(1);
+    expect(screen.getByTestId('resend-link')).toBeTruthy();
 
     fireEvent.press(screen.getByText('لم يصلك الرمز ؟ اعد الارسال'));
     expect(t.verifications[1]).toMatchObject({ number: '+966501234567', resendToken: 3 });

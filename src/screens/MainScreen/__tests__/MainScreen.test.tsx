@@ -104,7 +104,7 @@ describe('MainScreen', () => {
     fireEvent.press(screen.getByTestId('stub-MainPage'));
     fireEvent.press(screen.getByRole('tab', { name: 'صفحتي' }));
     expect(screen.getByText(/^ProfilePage/)).toBeTruthy();
-    expect(screen.getByRole('tab', { name: 'صفحتي' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('tab', { name: 'صفحتي' })).toBeSelected();
     fireEvent.press(screen.getByRole('tab', { name: 'تواصل معنا' }));
     expect(screen.getByText('ContactUsPage tok-1 ')).toBeTruthy();
     fireEvent.press(screen.getByRole('tab', { name: 'الرئيسية' }));

@@ -27,7 +27,7 @@ describe('portfolio row view', () => {
     await settle();
     expect(screen.getByText('لحن قصير')).toBeTruthy();
     expect(screen.getByTestId('work-slider')).toBeTruthy();
-    expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'تشغيل');
+    expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'تشغيل جنجل مقهى صباح');
 
     fireEvent.press(screen.getByTestId('work-play'));
     await settle();
@@ -39,7 +39,7 @@ describe('portfolio row view', () => {
     await settle();
     expect(screen.queryByTestId('work-loading-bar')).toBeNull();
     expect(screen.getByTestId('work-caption')).toHaveTextContent(isolatedLtr('3s:30s'));
-    expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'ايقاف مؤقت');
+    expect(screen.getByTestId('work-play')).toHaveProp('accessibilityLabel', 'ايقاف مؤقت جنجل مقهى صباح');
     expect(row.isPlaying).toBe(true);
   });
 

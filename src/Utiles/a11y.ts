@@ -1,0 +1,78 @@
+// Screen-reader and keyboard helpers shared by the views. React Native maps the aria-* props
+// to TalkBack and VoiceOver, react-native-web to the DOM; what differs is handled here.
+import { useEffect, type RefObject } from 'react';
+import { AccessibilityInfo, Platform } from 'react-native';
+
+/** What the busy overlay and the list spinners are announced as. */
+export const LOADING_LABEL = 'جار التحميل';
+export const LOADING_MORE_LABEL = 'جار تحميل المزيد';
+
+const onWeb = Platform.OS === 'web';
+
+interface KeyEventLike {
+  key?: string;
+  nativeEvent?: { key?: string };
+  preventDefault?: () => void;
+}
+
+/**
+ * Web: presses a control on the given keys. react-native-web presses a Pressable on Enter, and
+ * on Space only for the button role; a tab needs Space and a link Enter from here.
+ * Other platforms: nothing (their controls are pressed by the screen reader's own action).
+ */
+export function pressOnKeys(keys: readonly string[], onPress: () => void): object {
+  if (!onWeb) return {};
+  return {
+    onKeyDown: (event: KeyEventLike) => {
+      const key = event.key ?? event.nativeEvent?.key;
+      if (key === undefined || !keys.includes(key)) return;
+      event.preventDefault?.();
+      onPress();
+    },
+  };
+}
+
+/**
+ * Web: Enter in a one-line field runs `action`, and the field keeps the focus. The phones'
+ * keyboard action key keeps its own behaviour.
+ */
+export function submitOnEnter(action: () => void): object {
+  return onWeb ? { onSubmitEditing: () => action(), blurOnSubmit: false } : {};
+}
+
+/** The name of a dialog (react-native-web puts it on the dialog element; elsewhere ignored). */
+export function dialogName(label: string): object {
+  return onWeb ? { 'aria-label': label } : {};
+}
+
+/** Props that let a heading take focus from code on the web without becoming a tab stop. */
+export const focusTarget: object = onWeb ? { tabIndex: -1 } : {};
+
+/** Moves the input focus (web) or the screen reader's focus (TalkBack, VoiceOver) to an element. */
+export function moveFocusTo(target: unknown): void {
+  if (target === null || target === undefined) return;
+  if (onWeb) {
+    (target as { focus?: (options?: { preventScroll?: boolean }) => void }).focus?.({ preventScroll: true });
+    return;
+  }
+  AccessibilityInfo.sendAccessibilityEvent(target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
+}
+
+/** How long a closing native dialog takes to leave the screen (its fade). */
+const DIALOG_CLOSE_MS = 400;
+
+/**
+ * After a dialog closes, TalkBack and VoiceOver go back to the control that opened it. The web
+ * needs nothing: react-native-web's modal gives the focus back when it goes.
+ */
+export function returnFocusTo(opener: RefObject<unknown>): void {
+  if (onWeb) return;
+  setTimeout(() => moveFocusTo(opener.current), DIALOG_CLOSE_MS);
+}
+
+/** Focus goes to the element once it is shown (a page's title after a page change). */
+export function useFocusOnShow(ref: RefObject<unknown>, shown = true): void {
+  useEffect(() => {
+    if (shown) moveFocusTo(ref.current);
+  }, [ref, shown]);
+}
