@@ -14,6 +14,10 @@ interface Stop {
   /** the ring drawn on the control, or on the box drawn around it */
   ring: { outline: string; shadow: string };
   scroller: boolean;
+  /** the element's opening, for a readable failure */
+  html: string;
+  /** its place in the document */
+  order: number;
 }
 
 /** What has the keyboard focus now, or null for none. */
@@ -36,11 +40,13 @@ function focused(page: Page): Promise<Stop | null> {
       name: (el.getAttribute('aria-label') ?? el.textContent ?? '').trim(),
       ring: { outline: ring.outlineStyle === 'none' ? 'none' : `${ring.outlineWidth} ${ring.outlineStyle} ${ring.outlineColor}`, shadow: ring.boxShadow },
       scroller: ['auto', 'scroll'].includes(own.overflowY) && el.scrollHeight > el.clientHeight,
+      html: el.outerHTML.slice(0, 200),
+      order: Array.prototype.indexOf.call(document.querySelectorAll('*'), el),
     };
   });
 }
 
-/** Tabs through the page from where the focus is until it comes round again. */
+/** Tabs through the page until the focus comes round again; the stops in the page's order. */
 async function tabStops(page: Page, limit = 40): Promise<Stop[]> {
   const stops: Stop[] = [];
   for (let i = 0; i < limit; i++) {
@@ -50,7 +56,7 @@ async function tabStops(page: Page, limit = 40): Promise<Stop[]> {
     if (stops.some((s) => s.id === stop.id)) break;
     stops.push(stop);
   }
-  return stops;
+  return stops.sort((a, b) => a.order - b.order);
 }
 
 const NATIVE_CONTROLS = ['input', 'select', 'textarea', 'button', 'a'];
@@ -60,7 +66,7 @@ const RING = { outline: '3px solid rgb(17, 17, 17)', shadow: 'rgb(255, 255, 255)
 function expectControls(stops: Stop[], view: string): void {
   expect(stops.length, view).toBeGreaterThan(0);
   for (const stop of stops) {
-    const described = `${view}: <${stop.tag} role=${stop.role}> "${stop.name}"`;
+    const described = `${view}: "${stop.name}" ${stop.html}`;
     if (stop.scroller) continue;
     expect(NATIVE_CONTROLS.includes(stop.tag) || (stop.role !== null && stop.role !== 'none'), described).toBe(true);
     expect(stop.name, described).not.toBe('');
@@ -211,8 +217,7 @@ test.describe('keyboard and focus', () => {
 
     // the title cell is no stop of its own: the player button beside it opens the panel
     const toggle = row.getByRole('button', { name: `المشغل: ${firstTitle}` });
-    await page.getByLabel('البحث بعنوان العمل').focus();
-    const stops = await tabStops(page, 12);
+    const stops = await tabStops(page, 14);
     expectControls(stops, 'portfolio');
     expect(stops.some((s) => s.name === firstTitle)).toBe(false);
 

@@ -7,7 +7,8 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useInertSiblings } from '../platform/inert';
 import { colors, fonts } from '../theme';
 
-import { moveFocusTo } from './a11y';
+import { currentFocus, moveFocusTo, returnFocusTo } from './a11y';
+import { Backdrop } from './Backdrop';
 
 /** A dialog whose message has no title is named by this. */
 const UNTITLED = 'رساله';
@@ -23,6 +24,8 @@ interface OpenDialog {
 
 let dialogs: readonly OpenDialog[] = [];
 let nextId = 1;
+// what had the focus when the first dialog of the stack opened; it gets it back when the last closes
+let focusBefore: unknown = null;
 const listeners = new Set<() => void>();
 
 function publish(next: readonly OpenDialog[]): void {
@@ -37,8 +40,13 @@ export function showMessageDialog(title: string, body: string): Promise<void> {
     const close = () => {
       if (!dialogs.some((d) => d.id === id)) return;
       publish(dialogs.filter((d) => d.id !== id));
+      if (dialogs.length === 0) {
+        returnFocusTo(focusBefore);
+        focusBefore = null;
+      }
       resolve();
     };
+    if (dialogs.length === 0) focusBefore = currentFocus();
     publish([...dialogs, { id, title, body, close }]);
   });
 }
@@ -87,7 +95,7 @@ export function MessageDialog({
   const name = title || body || UNTITLED;
   return (
     <View ref={layer} style={styles.layer} pointerEvents="box-none" aria-hidden={!top}>
-      <Pressable style={styles.barrier} onPress={onClose} testID="message-dialog-barrier" tabIndex={-1} aria-hidden />
+      <Backdrop style={styles.barrier} onPress={onClose} testID="message-dialog-barrier" />
       <View
         style={styles.card}
         testID="message-dialog"

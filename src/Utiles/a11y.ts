@@ -58,16 +58,24 @@ export function moveFocusTo(target: unknown): void {
   AccessibilityInfo.sendAccessibilityEvent(target as Parameters<typeof AccessibilityInfo.sendAccessibilityEvent>[0], 'focus');
 }
 
-/** How long a closing native dialog takes to leave the screen (its fade). */
+/** How long a closing dialog takes to leave the screen (its fade; react-native-web's is 300 ms). */
 const DIALOG_CLOSE_MS = 400;
 
 /**
- * After a dialog closes, TalkBack and VoiceOver go back to the control that opened it. The web
- * needs nothing: react-native-web's modal gives the focus back when it goes.
+ * After a dialog closes, the focus (and TalkBack's or VoiceOver's) goes back to the control that
+ * opened it, once the dialog has left the screen. react-native-web's modal would give it back to
+ * what had the focus when it opened, but a dialog that focuses its own field first makes that
+ * the field.
  */
-export function returnFocusTo(opener: RefObject<unknown>): void {
-  if (onWeb) return;
-  setTimeout(() => moveFocusTo(opener.current), DIALOG_CLOSE_MS);
+export function returnFocusTo(opener: RefObject<unknown> | unknown): void {
+  const target = () => (opener !== null && typeof opener === 'object' && 'current' in opener ? opener.current : opener);
+  // (while the web's modal is still fading out it keeps the focus inside itself)
+  setTimeout(() => moveFocusTo(target()), DIALOG_CLOSE_MS);
+}
+
+/** Web: the element that has the focus now; null elsewhere. */
+export function currentFocus(): unknown {
+  return onWeb && typeof document !== 'undefined' ? document.activeElement : null;
 }
 
 /** Focus goes to the element once it is shown (a page's title after a page change). */

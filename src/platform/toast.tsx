@@ -24,20 +24,23 @@ export const toast: ToastPort = {
   },
 };
 
-const config: ToastConfig = {
-  // once it has faded the toast stays drawn off screen: it leaves the accessibility tree then
-  corvella: ({ text1, isVisible }) => (
-    <View
-      style={styles.box}
-      testID="toast"
-      role={isVisible ? 'alert' : 'none'}
-      aria-hidden={!isVisible}
-      accessibilityLiveRegion={isVisible ? 'polite' : 'none'}
-    >
-      <Text style={styles.text}>{text1}</Text>
-    </View>
-  ),
-};
+// Once it has faded the toast stays drawn off screen: it leaves the accessibility tree then.
+const renderToast: ToastConfig[string] = ({ text1, isVisible }) => (
+  <View
+    style={styles.box}
+    testID="toast"
+    role={isVisible ? 'alert' : 'none'}
+    aria-hidden={!isVisible}
+    accessibilityLiveRegion={isVisible ? 'polite' : 'none'}
+  >
+    <Text style={styles.text}>{text1}</Text>
+  </View>
+);
+
+// Before the first toast the library draws its default type, a touchable of its own with a tab
+// stop: the app shows only its own type, so the others draw nothing.
+const nothing = () => null;
+const config: ToastConfig = { corvella: renderToast, success: nothing, error: nothing, info: nothing };
 
 /** Rendered once at the root, above every screen. */
 export function ToastHost() {

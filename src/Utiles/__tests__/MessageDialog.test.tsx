@@ -19,7 +19,7 @@ describe('message dialogs', () => {
     expect(screen.queryByText('الاول')).toBeNull();
 
     const barriers = screen.getAllByTestId('message-dialog-barrier', { includeHiddenElements: true });
-    await act(async () => fireEvent.press(barriers[barriers.length - 1]));
+    await act(async () => fireEvent(barriers[barriers.length - 1], 'responderRelease'));
     expect(closed).toEqual(['الثاني']);
     expect(openMessageDialogs().map((d) => d.title)).toEqual(['الاول']);
 

@@ -3,6 +3,7 @@ import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'r
 
 import { colors, fonts } from '../../theme';
 import { dialogName, returnFocusTo } from '../../Utiles/a11y';
+import { Backdrop } from '../../Utiles/Backdrop';
 import { RtlFrame } from '../RtlFrame';
 
 import { DEFAULT_COUNTRY, findCountries, flagOf, type Country } from './countrySearch';
@@ -68,9 +69,8 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
       </Pressable>
       <Modal visible={open} transparent animationType="fade" onRequestClose={close} {...dialogName(COUNTRY_LIST_TITLE)}>
         <RtlFrame style={styles.backdrop} {...rtlDir}>
-          {/* a tap beside the list closes it; Escape, the back action and VoiceOver's escape do
-              the same, so the backdrop is no stop of its own */}
-          <Pressable style={StyleSheet.absoluteFill} onPress={close} tabIndex={-1} aria-hidden />
+          {/* a tap beside the list closes it, as Escape, the back action and VoiceOver's escape do */}
+          <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
           <View
             style={styles.sheet}
             testID="country-list"
