@@ -3,7 +3,7 @@
 // page change puts the focus on the new page's title.
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, smsCodeFor, test, uniquePhone } from './support';
+import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, screenshot, smsCodeFor, test, uniquePhone } from './support';
 import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 interface Stop {
@@ -90,6 +90,8 @@ test.describe('keyboard and focus', () => {
     await expect.poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label'))).toBe('CORVELLA STUDIOS');
 
     // the phone step: the invisible resend link is no stop
+    await page.getByLabel('رقم الهاتف').focus();
+    await screenshot(page, 'focus-login-field');
     const phoneStops = await tabStops(page);
     expectControls(phoneStops, 'phone step');
     expect(names(phoneStops)).toEqual(['رقم الهاتف', 'رمز الدولة +966', 'ارسال رساله']);
@@ -138,6 +140,7 @@ test.describe('keyboard and focus', () => {
 
     // Space on a tab
     await page.getByRole('tab', { name: 'صفحتي' }).focus();
+    await screenshot(page, 'focus-tab');
     await page.keyboard.press(' ');
     await expect(page.getByTestId('profile-page')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'صفحتي' })).toHaveAttribute('aria-selected', 'true');
@@ -222,6 +225,7 @@ test.describe('keyboard and focus', () => {
     expect(stops.some((s) => s.name === firstTitle)).toBe(false);
 
     await toggle.focus();
+    await screenshot(page, 'focus-portfolio-row');
     await page.keyboard.press('Enter');
     await expect(toggle).toHaveAttribute('aria-expanded', 'true');
     const play = row.getByRole('button', { name: `تشغيل ${firstTitle}` });

@@ -23,7 +23,7 @@ export function ProgressOverlay({ visible }: { visible: boolean }) {
   if (!visible) return null;
   return (
     <View ref={cover} style={styles.cover} testID="progress-overlay" aria-busy accessibilityLiveRegion="polite" {...modalForVoiceOver}>
-      <ActivityIndicator size="large" color={colors.primary} style={styles.spinner} aria-label={LOADING_LABEL} />
+      <ActivityIndicator size="large" color={colors.darkBrown} style={styles.spinner} aria-label={LOADING_LABEL} />
     </View>
   );
 }

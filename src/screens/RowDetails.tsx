@@ -29,11 +29,11 @@ export function useDetailsHeight(expanded: boolean): Animated.Value {
   return height;
 }
 
-/** The white open/closed arrow of a list row. */
-export function RowArrow({ up, size }: { up: boolean; size: number }) {
+/** The open/closed arrow of a list row, white unless told. */
+export function RowArrow({ up, size, color = colors.white }: { up: boolean; size: number; color?: string }) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={up ? 'arrow-up' : 'arrow-down'}>
-      <Path d={up ? 'M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z' : 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z'} fill={colors.white} />
+      <Path d={up ? 'M7.4 15.4 12 10.8l4.6 4.6L18 14l-6-6-6 6z' : 'M7.4 8.6 12 13.2l4.6-4.6L18 10l-6 6-6-6z'} fill={color} />
     </Svg>
   );
 }

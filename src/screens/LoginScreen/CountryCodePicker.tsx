@@ -14,6 +14,8 @@ const rtlDir = { dir: 'rtl' } as object;
 const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
 /** The list's name for screen readers. */
 export const COUNTRY_LIST_TITLE = 'اختر الدولة';
+// darker than the usual grey, which is too faint on white to read
+const SEARCH_HINT_COLOR = '#6B6B6B';
 
 function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
   return (
@@ -81,7 +83,7 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
               value={query}
               onChangeText={setQuery}
               placeholder={SEARCH_HINT}
-              placeholderTextColor={colors.grey}
+              placeholderTextColor={SEARCH_HINT_COLOR}
               style={styles.search}
               autoFocus
               autoCorrect={false}

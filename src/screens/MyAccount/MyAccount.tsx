@@ -87,7 +87,7 @@ function Figure({ value, caption, testID }: { value: string; caption: string; te
 function ProgressItem({ visible }: { visible: boolean }) {
   return (
     <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="operations-progress" aria-hidden={!visible}>
-      <ActivityIndicator color={colors.primary} aria-label={LOADING_MORE_LABEL} />
+      <ActivityIndicator color={colors.darkBrown} aria-label={LOADING_MORE_LABEL} />
     </View>
   );
 }

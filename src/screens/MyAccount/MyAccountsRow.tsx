@@ -28,7 +28,7 @@ function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggl
           {'SR '}
           <Text style={styles.bold}>{operation.balance === null ? '' : String(operation.balance)}</Text>
         </LtrText>
-        <RowArrow up={expanded} size={14} />
+        <RowArrow up={expanded} size={14} color={colors.black} />
       </Pressable>
       <Animated.View style={[styles.details, { height }]} testID="operation-details">
         <Text style={styles.description} numberOfLines={2}>
@@ -56,9 +56,10 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.25,
     shadowRadius: 4,
   },
-  date: { fontFamily: fonts.latin, fontSize: 13, color: colors.white },
+  // dark text on the gold card and the light gold panel: white on them is too faint to read
+  date: { fontFamily: fonts.latin, fontSize: 13, color: colors.black },
   gap: { flex: 1 },
-  amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.white, marginEnd: 8 },
+  amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.black, marginEnd: 8 },
   bold: { fontWeight: 'bold' },
   details: {
     marginTop: 4,
@@ -68,5 +69,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingHorizontal: 12,
   },
-  description: { fontFamily: fonts.arabic, fontSize: 14, color: colors.white, textAlign: 'center' },
+  description: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, textAlign: 'center' },
 });

@@ -73,7 +73,7 @@ function keyOf(row: OrderRow): string {
 function ProgressItem({ visible }: { visible: boolean }) {
   return (
     <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="orders-progress" aria-hidden={!visible}>
-      <ActivityIndicator color={colors.primary} aria-label={LOADING_MORE_LABEL} />
+      <ActivityIndicator color={colors.darkBrown} aria-label={LOADING_MORE_LABEL} />
     </View>
   );
 }

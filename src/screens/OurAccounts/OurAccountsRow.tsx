@@ -40,7 +40,7 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
   },
   name: { fontFamily: fonts.arabic, fontSize: 17, fontWeight: 'bold', color: colors.darkBrown, marginBottom: 6 },
-  caption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.gold, marginTop: 6 },
+  caption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.darkBrown, marginTop: 6 },
   value: { fontFamily: fonts.latin, fontSize: 14, color: colors.black, marginTop: 2 },
   bold: { fontWeight: 'bold' },
   beneficiary: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, marginTop: 2 },

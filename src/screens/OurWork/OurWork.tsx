@@ -148,7 +148,8 @@ const styles = StyleSheet.create({
     textAlign: 'right',
     writingDirection: 'rtl',
   },
-  header: { flexDirection: 'row', alignItems: 'center', height: 36, backgroundColor: colors.gold },
+  // dark brown like the bars: white labels on gold are too faint to read
+  header: { flexDirection: 'row', alignItems: 'center', height: 36, backgroundColor: colors.darkBrown },
   headerLabel: { fontFamily: fonts.arabic, fontSize: 13, color: colors.white, textAlign: 'center' },
   headerName: { flex: 1 },
   headerColumn: { width: CONTROL_COLUMN - 1, alignSelf: 'stretch', justifyContent: 'center' },

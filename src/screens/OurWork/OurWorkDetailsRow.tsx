@@ -179,12 +179,13 @@ const styles = StyleSheet.create({
   panel: { overflow: 'hidden', backgroundColor: colors.lightGold },
   panelContent: { height: 100, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 8, justifyContent: 'space-between' },
   line: { flexDirection: 'row', alignItems: 'center' },
-  caption: { fontFamily: fonts.latin, fontSize: 12, color: colors.darkBrown, minWidth: 56, textAlign: 'center' },
+  // black on the light gold panel (dark brown on it is too faint for small text)
+  caption: { fontFamily: fonts.latin, fontSize: 12, color: colors.black, minWidth: 56, textAlign: 'center' },
   // the seek control runs left to right whatever the page's direction
   seekArea: { flex: 1, direction: 'ltr', justifyContent: 'center', marginHorizontal: 8, height: 40 },
   slider: { width: '100%', height: 40 },
   playButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
-  description: { fontFamily: fonts.arabic, fontSize: 13, color: colors.darkBrown, textAlign: 'center' },
+  description: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, textAlign: 'center' },
   dialogCover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: {
     flexDirection: 'row',
