@@ -65,12 +65,16 @@ const DIALOG_CLOSE_MS = 400;
  * After a dialog closes, the focus (and TalkBack's or VoiceOver's) goes back to the control that
  * opened it, once the dialog has left the screen. react-native-web's modal would give it back to
  * what had the focus when it opened, but a dialog that focuses its own field first makes that
- * the field.
+ * the field. On the web only a focus left nowhere is taken back: one the user has moved on in
+ * the meantime stays where it is.
  */
 export function returnFocusTo(opener: RefObject<unknown> | unknown): void {
   const target = () => (opener !== null && typeof opener === 'object' && 'current' in opener ? opener.current : opener);
   // (while the web's modal is still fading out it keeps the focus inside itself)
-  setTimeout(() => moveFocusTo(target()), DIALOG_CLOSE_MS);
+  setTimeout(() => {
+    if (onWeb && document.activeElement !== null && document.activeElement !== document.body) return;
+    moveFocusTo(target());
+  }, DIALOG_CLOSE_MS);
 }
 
 /** Web: the element that has the focus now; null elsewhere. */
