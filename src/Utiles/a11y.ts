@@ -82,9 +82,31 @@ export function currentFocus(): unknown {
   return onWeb && typeof document !== 'undefined' ? document.activeElement : null;
 }
 
-/** Focus goes to the element once it is shown (a page's title after a page change). */
+/** How long a title waits for the loading overlay over its page to go. */
+const FOCUS_WAIT_MS = 30_000;
+const FOCUS_RETRY_MS = 100;
+
+/**
+ * Focus goes to the element once it is shown (a page's title after a page change). On the web a
+ * page that starts loading is inert under its overlay: the focus then goes to the title when the
+ * overlay goes, unless the user has put it somewhere meanwhile.
+ */
 export function useFocusOnShow(ref: RefObject<unknown>, shown = true): void {
   useEffect(() => {
-    if (shown) moveFocusTo(ref.current);
+    if (!shown) return;
+    moveFocusTo(ref.current);
+    if (!onWeb) return;
+    const started = Date.now();
+    const timer = setInterval(() => {
+      const el = ref.current as HTMLElement | null;
+      const active = document.activeElement;
+      const settled = el === null || !el.isConnected || active === el || (active !== null && active !== document.body);
+      if (settled || Date.now() - started > FOCUS_WAIT_MS) {
+        clearInterval(timer);
+        return;
+      }
+      moveFocusTo(el);
+    }, FOCUS_RETRY_MS);
+    return () => clearInterval(timer);
   }, [ref, shown]);
 }

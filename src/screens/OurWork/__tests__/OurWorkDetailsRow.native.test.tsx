@@ -46,8 +46,13 @@ function showRows(titles: string[]) {
   return rows;
 }
 
-const rowView = (title: string) => within(screen.getByLabelText(title));
-const playLabel = (title: string) => rowView(title).getByTestId('work-play').props.accessibilityLabel as string;
+const rowView = (title: string) =>
+  within(screen.getAllByTestId('work-row').find((row) => within(row).queryByText(title) !== null)!);
+/** What the row's play button says it does ("تشغيل" or "ايقاف مؤقت"); its name ends with the work's title. */
+const playLabel = (title: string) => {
+  const label = rowView(title).getByTestId('work-play').props.accessibilityLabel as string;
+  return label.endsWith(` ${title}`) ? label.slice(0, -title.length - 1) : label;
+};
 
 async function openAndPlay(title: string) {
   fireEvent.press(rowView(title).getByText(title));
