@@ -249,7 +249,7 @@ test.describe('keyboard and focus', () => {
     expect(await focusedName(page)).toBe('البحث بعنوان العمل');
   });
 
-  test('message dialog: the focus goes to "اغلاق", Tab stays inside, Escape closes it and gives the focus back', async ({ page }) => {
+  test('message dialog: the focus goes to "اغلاق", Tab reaches nothing under it, Escape closes it and gives the focus back', async ({ page }) => {
     const phone = uniquePhone();
     await recordNotifications(page);
     const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token'));
@@ -263,6 +263,10 @@ test.describe('keyboard and focus', () => {
 
     await expect(page.getByRole('dialog', { name: 'تذكير' })).toBeVisible();
     await expect.poll(() => focusedName(page)).toBe('اغلاق');
+    // the page under the dialog is inert: Tab leaves for the browser's own controls at most and
+    // comes back to the dialog
+    await page.keyboard.press('Tab');
+    expect([null, 'اغلاق']).toContain(await focusedName(page));
     await page.keyboard.press('Tab');
     expect(await focusedName(page)).toBe('اغلاق');
     await page.keyboard.press('Escape');
