@@ -1,12 +1,16 @@
-// Loopback load on the studio server's two heaviest reads: the statement pages and
-// the portfolio search. The server runs in its own process (as with `npm run studio`),
-// so the load tool does not share its thread. Prints requests per second and p99 latency.
+// Loopback load on the studio server's two heaviest reads (the statement pages and the portfolio
+// search) and on form bodies: a normal payment report, one at the field limits, and attack bodies
+// over them (before any bearer check). The server runs in its own process (as with
+// `npm run studio`), so the load tool does not share its thread. Prints requests per second,
+// p99 latency and, for the forms, the mean latency as a multiple of the normal form's.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
 import { databaseFile, openDatabase } from '../server/db';
+import { MAX_FIELDS, MAX_VALUES_PER_KEY } from '../server/http';
 import { issueToken } from '../server/tokens';
 
 const repo = path.resolve(__dirname, '..');
@@ -28,6 +32,72 @@ const scenarios: Scenario[] = [
     ),
   },
 ];
+
+const report = new URLSearchParams({
+  client_name: 'عبدالله الشهري',
+  reason: 'سداد الطلب 1016',
+  balance: '1500',
+  payment_type: 'cash',
+  date: new Date().toISOString().slice(0, 10),
+}).toString();
+
+/** The report plus as many fields as the server takes (nine full lists, the rest plain), filled up to 1 MB. */
+function formAtLimits(): string {
+  const lists = Array.from({ length: 9 }, (_, k) => Array.from({ length: MAX_VALUES_PER_KEY }, () => `l${k}[]=`));
+  const plain = Array.from({ length: MAX_FIELDS - 5 - 9 * MAX_VALUES_PER_KEY }, (_, i) => `f${i}=`);
+  const pairs = [...lists.flat(), ...plain];
+  const room = 1024 * 1024 - 64 - report.length - pairs.reduce((n, p) => n + p.length + 1, 0);
+  // percent-encoded Arabic: the slowest text to decode
+  const value = '%D8%A7'.repeat(Math.floor(room / pairs.length / 6));
+  return [report, ...pairs.map((p) => p + value)].join('&');
+}
+
+const attack = (kb: number) => 'x[]=1&'.repeat(Math.floor((kb * 1024) / 6));
+
+interface FormScenario {
+  name: string;
+  path: string;
+  body: string;
+  status: number;
+}
+
+// The payment report first: the others are measured against it.
+const forms: FormScenario[] = [
+  { name: 'payment report', path: '/api/transaction-requests', body: report, status: 201 },
+  { name: 'at the limits (1000 fields)', path: '/api/transaction-requests', body: formAtLimits(), status: 201 },
+  // the attack bodies carry no bearer token: they are parsed before any check
+  { name: '240 KB of x[]=1&', path: '/api/orders', body: attack(240), status: 413 },
+  { name: '1 MB of x[]=1&', path: '/api/orders', body: attack(1023), status: 413 },
+];
+
+const SINGLE_RUNS = 40;
+
+/** One request on a kept-alive connection: its status and milliseconds until the whole reply is in. */
+function timed(
+  agent: http.Agent,
+  port: number,
+  path: string,
+  headers: Record<string, string>,
+  body?: string,
+): Promise<{ status: number; ms: number }> {
+  return new Promise((resolve, reject) => {
+    const started = performance.now();
+    const request = http.request(
+      { host: '127.0.0.1', port, path, agent, method: body === undefined ? 'GET' : 'POST', headers },
+      (res) => {
+        res.resume();
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, ms: performance.now() - started }));
+      },
+    );
+    request.on('error', reject);
+    request.end(body);
+  });
+}
+
+const quantile = (values: number[], q: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))];
+};
 
 async function startServer(dataDir: string): Promise<{ port: number; stop: () => Promise<void> }> {
   const child = spawn(path.join(repo, 'node_modules', '.bin', 'tsx'), [path.join(repo, 'server', 'main.ts')], {
@@ -73,6 +143,62 @@ async function main(): Promise<void> {
       console.log(
         `${scenario.name.padEnd(24)} ${result.requests.average.toFixed(0).padStart(7)} req/s   p99 ${String(result.latency.p99).padStart(4)} ms` +
           `   (mean ${result.latency.mean.toFixed(2)} ms, ${result.requests.total} requests${bad ? `, ${bad} failed` : ''})`,
+      );
+    }
+
+    // Form bodies: one request at a time for the time to answer (autocannon's latency is not
+    // reliable for large bodies), then the same body from all connections while GET settings
+    // is timed beside it.
+    console.log('');
+    console.log(
+      `${'form body'.padEnd(28)} ${'size'.padStart(8)}  ${'answered in'.padStart(11)}  ${'× report'.padStart(8)}` +
+        `  ${'under load'.padStart(10)}  GET settings beside it`,
+    );
+    let reportMs = NaN;
+    for (const form of forms) {
+      const headers: Record<string, string> = {
+        accept: 'application/json',
+        'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
+      };
+      if (form.path !== '/api/orders') headers.authorization = `Bearer ${token}`;
+      const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const times: number[] = [];
+      let wrong = 0;
+      for (let i = 0; i < SINGLE_RUNS + 2; i++) {
+        const { status, ms } = await timed(agent, server.port, form.path, headers, form.body);
+        if (status !== form.status) wrong++;
+        if (i >= 2) times.push(ms);
+      }
+      agent.destroy();
+      const median = quantile(times, 0.5);
+      if (Number.isNaN(reportMs)) reportMs = median;
+
+      const load = autocannon({
+        url: `http://127.0.0.1:${server.port}`,
+        connections: CONNECTIONS,
+        duration: DURATION,
+        headers,
+        requests: [{ method: 'POST', path: form.path, body: form.body }],
+      });
+      let loading = true;
+      void load.then(() => (loading = false));
+      const probe = new http.Agent({ keepAlive: true, maxSockets: 1 });
+      const beside: number[] = [];
+      while (loading)
+        beside.push((await timed(probe, server.port, '/api/settings', { accept: 'application/json' })).ms);
+      probe.destroy();
+      const result = await load;
+      // requests still in flight when the run stops end as errors; only other statuses count here
+      for (const [code, stat] of Object.entries(result.statusCodeStats ?? {})) {
+        if (Number(code) !== form.status) wrong += stat.count ?? 0;
+      }
+
+      console.log(
+        `${form.name.padEnd(28)} ${`${Math.round(Buffer.byteLength(form.body) / 1024)} KB`.padStart(8)}` +
+          `  ${`${median.toFixed(1)} ms`.padStart(11)}  ${`×${(median / reportMs).toFixed(1)}`.padStart(8)}` +
+          `  ${`${result.requests.average.toFixed(0)} req/s`.padStart(10)}` +
+          `  p99 ${quantile(beside, 0.99).toFixed(1)} ms, max ${Math.max(...beside).toFixed(1)} ms of ${beside.length}` +
+          `   (each ${form.status}${wrong ? `; ${wrong} not` : ''})`,
       );
     }
   } finally {

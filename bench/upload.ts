@@ -100,7 +100,7 @@ function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((done) => server.listen(port, HOST, () => done(server)));
 }
 
-function startStudio(dataDir: string, port: number): Promise<ChildProcess> {
+function startStudio(dataDir: string, port: number, webOrigin: string): Promise<ChildProcess> {
   const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'server', 'main.ts')], {
     cwd: root,
     env: {
@@ -109,6 +109,7 @@ function startStudio(dataDir: string, port: number): Promise<ChildProcess> {
       STUDIO_PORT: String(port),
       STUDIO_DATA_DIR: dataDir,
       STUDIO_UPLOAD_LIMIT_MB: '64',
+      STUDIO_ALLOWED_ORIGINS: webOrigin,
       FIREBASE_AUTH_EMULATOR_HOST: '',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
@@ -245,7 +246,7 @@ async function main(): Promise<void> {
     servers.push(await serveStatic(outDir, webPort));
 
     const dataDir = join(work, 'data');
-    children.push(await startStudio(dataDir, studioPort));
+    children.push(await startStudio(dataDir, studioPort, `http://${HOST}:${webPort}`));
     const db = openDatabase(databaseFile(dataDir));
     const customer = createCustomer(db, '+966500009999', new Date());
     const token = issueToken(db, customer);

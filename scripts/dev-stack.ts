@@ -55,6 +55,8 @@ const services: Service[] = [
       STUDIO_PORT: String(STUDIO_PORT),
       FIREBASE_PROJECT_ID: PROJECT_ID,
       FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${AUTH_PORT}`,
+      // the web app's own origins, as a browser names them: the only pages that may call the API
+      STUDIO_ALLOWED_ORIGINS: [`http://localhost:${WEB_PORT}`, `http://${HOST}:${WEB_PORT}`].join(','),
     },
     readyUrl: `http://${HOST}:${STUDIO_PORT}/api/settings`,
     readyTimeoutMs: 60_000,

@@ -1,16 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
 import type { Studio } from './context';
-import { databaseFile, openDatabase, type Db } from './db';
-import { firebaseVerifier, fcmSenderFromEnv } from './firebase';
-import { HttpError, parseForm } from './http';
-import { defaultOptions, type StudioOptions } from './options';
+import { databaseFile, openDatabase, PRIVATE_FILE, privateDir, type Db } from './db';
+import { emulatorVerifier, firebaseVerifier, fcmSenderFromEnv } from './firebase';
+import { checkJsonLimits, HttpError, parseForm, sendError, tooManyFields } from './http';
+import { defaultOptions, isLoopbackHost, type StudioOptions } from './options';
 import { RelayHub } from './relay';
 import { isSeeded, seedStudio } from './seed';
-import { randomToken } from './tokens';
+import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST } from './storage';
+import { randomToken, removeExpiredTokens } from './tokens';
 import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
@@ -26,6 +27,7 @@ export type BuildOptions = Partial<StudioOptions> & { dataDir: string; log?: (li
 
 const DEV_SECRET_FILE = 'dev-secret';
 const UPLOADS_DIR = 'uploads';
+const SWEEP_INTERVAL_MS = 60 * 60 * 1000;
 
 /** Opens the data folder's database, seeding it on first use. */
 export function openStudioData(dataDir: string, now: Date = new Date()): Db {
@@ -55,30 +57,78 @@ export function readDevSecret(dataDir: string): string | null {
 
 /** The data folder's secret that the push script shows; made on first use, readable by the owner only. */
 export function devSecret(dataDir: string): string {
-  const existing = readDevSecret(dataDir);
-  if (existing) return existing;
   const file = path.join(dataDir, DEV_SECRET_FILE);
-  fs.mkdirSync(dataDir, { recursive: true });
+  const existing = readDevSecret(dataDir);
+  if (existing) {
+    fs.chmodSync(file, PRIVATE_FILE);
+    return existing;
+  }
+  privateDir(dataDir);
   const secret = randomToken(32);
-  fs.writeFileSync(file, `${secret}\n`, { mode: 0o600 });
+  fs.writeFileSync(file, `${secret}\n`, { mode: PRIVATE_FILE });
   return secret;
 }
 
 const CORS_HEADERS = {
-  'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET, POST, PATCH, OPTIONS',
   'Access-Control-Allow-Headers': 'Authorization, Content-Type, Accept',
   'Access-Control-Max-Age': '600',
 };
 
+const STATUS_TEXT: Record<number, string> = {
+  400: 'الطلب غير صالح',
+  408: 'انتهت مهلة استلام الطلب',
+  431: 'ترويسات الطلب اكبر من الحد المسموح',
+};
+
+/** Errors Node's HTTP parser answers before any route runs: the same Arabic JSON as every other error. */
+function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
+  if (error.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ message: STATUS_TEXT[status] });
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
+        'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n' +
+        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(error);
+}
+
 export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
   const options: StudioOptions = { ...defaultOptions, ...input };
   const log = input.log ?? (() => {});
+  // firebase-admin takes unsigned tokens whenever this variable is set, so the variable alone also means emulator mode.
+  const emulatorHost = options.authEmulatorHost || process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  if (emulatorHost && !isLoopbackHost(options.host)) {
+    throw new Error(
+      `the Auth emulator (FIREBASE_AUTH_EMULATOR_HOST=${emulatorHost}) takes unsigned sign-in tokens: ` +
+        `listen on loopback only (STUDIO_HOST=127.0.0.1, not ${options.host})`,
+    );
+  }
   const db = openStudioData(options.dataDir, options.now());
   const uploadsDir = path.join(options.dataDir, UPLOADS_DIR);
-  fs.mkdirSync(uploadsDir, { recursive: true });
+  const cleaned = cleanUploads(db, uploadsDir);
+  if (cleaned.partial + cleaned.unreferenced > 0) {
+    log(
+      `studio server: removed ${cleaned.partial} partial upload(s) and ${cleaned.unreferenced} stored picture(s) without a record`,
+    );
+  }
+  const sweep = () => {
+    try {
+      const now = options.now();
+      expireReceipts(db, uploadsDir, now);
+      removeExpiredTokens(db, now, options.tokenDays);
+    } catch (error) {
+      log(`studio server: clean-up failed: ${(error as Error).message}`);
+    }
+  };
+  sweep();
+  const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+  sweeper.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, clientErrorHandler });
 
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -93,21 +143,34 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     db,
     options,
     relay: new RelayHub(options.relayKeepAliveMs),
-    verifyIdToken: options.verifyIdToken ?? firebaseVerifier(options.projectId),
+    verifyIdToken:
+      options.verifyIdToken ??
+      (emulatorHost
+        ? emulatorVerifier(options.projectId, emulatorHost, options.now)
+        : firebaseVerifier(options.projectId)),
     fcmSender: options.fcmSender === undefined ? fcmSenderFromEnv() : options.fcmSender,
     devSecret: devSecret(options.dataDir),
     uploadsDir,
     baseUrl,
     apiRoot: () => `${baseUrl()}/api/`,
+    sweep,
   };
   app.decorate('studio', studio);
 
-  // The web app runs on another origin; bearer tokens travel in a header, so any origin may call.
+  // Browsers may call only from the web app's own development origins. Bearer tokens travel in a
+  // header, but sign-in and the device registration need none: any other page is refused outright.
+  const allowedOrigins = new Set(options.allowedOrigins);
   app.addHook('onRequest', async (request, reply) => {
-    reply.headers({ 'Access-Control-Allow-Origin': '*' });
+    reply.header('X-Content-Type-Options', 'nosniff').header('Vary', 'Origin');
+    const origin = request.headers.origin;
+    if (origin !== undefined) {
+      if (!allowedOrigins.has(origin))
+        return reply.code(403).send({ message: 'غير مسموح بالاتصال بالخادم من هذا الموقع' });
+      reply.header('Access-Control-Allow-Origin', origin);
+    }
     if (request.method === 'OPTIONS') {
       reply.headers(CORS_HEADERS);
-      if (request.headers['access-control-request-private-network'] === 'true') {
+      if (origin !== undefined && request.headers['access-control-request-private-network'] === 'true') {
         reply.header('Access-Control-Allow-Private-Network', 'true');
       }
       return reply.code(204).send();
@@ -115,13 +178,40 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   });
 
   app.addContentTypeParser('application/x-www-form-urlencoded', { parseAs: 'string' }, (_request, body, done) => {
-    done(null, parseForm(body as string));
+    try {
+      done(null, parseForm(body as string));
+    } catch (error) {
+      done(error as Error, undefined);
+    }
   });
-  await app.register(multipart, { limits: { fileSize: options.uploadLimitMb * 1024 * 1024, files: 10, parts: 40 } });
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    jsonParser(request, body as string, (error: Error | null, value?: unknown) => {
+      if (error) return done(error, undefined);
+      try {
+        checkJsonLimits(value);
+        done(null, value);
+      } catch (limit) {
+        done(limit as Error, undefined);
+      }
+    });
+  });
+  await app.register(multipart, {
+    limits: {
+      fileSize: options.uploadLimitMb * 1024 * 1024,
+      files: MAX_PICTURES_PER_REQUEST,
+      fields: 20,
+      parts: 40,
+      fieldSize: 64 * 1024,
+    },
+  });
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
     const status = (error as { statusCode?: number }).statusCode ?? 500;
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return sendError(reply, tooManyFields());
     if (status === 413) return reply.code(413).send({ message: 'حجم الطلب اكبر من الحد المسموح' });
     if (status === 415) return reply.code(415).send({ message: 'نوع المحتوى غير مدعوم' });
     if (status >= 400 && status < 500) return reply.code(status).send({ message: 'الطلب غير صالح' });
@@ -139,6 +229,9 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
 
   // Relay streams never end by themselves; close them so the server can stop.
   app.addHook('preClose', async () => studio.relay.close());
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => {
+    clearInterval(sweeper);
+    db.close();
+  });
   return app;
 }

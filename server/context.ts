@@ -19,6 +19,8 @@ export interface Studio {
   baseUrl(): string;
   /** The API root, ending in "/api/". */
   apiRoot(): string;
+  /** Removes unused receipts past their lifetime and expired bearer tokens (hourly, and at start). */
+  sweep(): void;
 }
 
 declare module 'fastify' {
@@ -31,7 +33,7 @@ declare module 'fastify' {
 export function requireCustomer(studio: Studio, request: FastifyRequest): CustomerRow {
   const token = bearerFrom(request.headers.authorization);
   if (!token) throw unauthenticated();
-  const id = customerForToken(studio.db, token);
+  const id = customerForToken(studio.db, token, studio.options.now(), studio.options.tokenDays);
   const customer = id === null ? undefined : findCustomer(studio.db, id);
   if (!customer) throw unauthenticated();
   return customer;

@@ -26,7 +26,8 @@ CREATE TABLE IF NOT EXISTS api_tokens (
   id INTEGER PRIMARY KEY,
   customer_id INTEGER NOT NULL REFERENCES customers(id) ON DELETE CASCADE,
   token_hash TEXT NOT NULL UNIQUE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  device_token TEXT
 );
 CREATE TABLE IF NOT EXISTS devices (
   token TEXT PRIMARY KEY,
@@ -84,6 +85,8 @@ CREATE TABLE IF NOT EXISTS tmp_media (
   request_id INTEGER REFERENCES transaction_requests(id),
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tmp_media_customer ON tmp_media(customer_id, created_at);
+CREATE INDEX IF NOT EXISTS tmp_media_unused ON tmp_media(created_at) WHERE request_id IS NULL;
 CREATE TABLE IF NOT EXISTS tmp_media_files (
   id INTEGER PRIMARY KEY,
   tmp_media_id INTEGER NOT NULL REFERENCES tmp_media(id) ON DELETE CASCADE,
@@ -92,6 +95,7 @@ CREATE TABLE IF NOT EXISTS tmp_media_files (
   mime TEXT NOT NULL,
   size INTEGER NOT NULL
 );
+CREATE INDEX IF NOT EXISTS tmp_media_files_media ON tmp_media_files(tmp_media_id);
 CREATE TABLE IF NOT EXISTS bank_accounts (
   id INTEGER PRIMARY KEY,
   name TEXT,
@@ -114,14 +118,48 @@ CREATE TABLE IF NOT EXISTS messages (
 );
 `;
 
+/** Columns added after the first release of a table; added to older files when they open. */
+const ADDED_COLUMNS: [table: string, column: string, definition: string][] = [['api_tokens', 'device_token', 'TEXT']];
+
+function migrate(db: Db): void {
+  for (const [table, column, definition] of ADDED_COLUMNS) {
+    const columns = db.pragma(`table_info(${table})`) as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`);
+  }
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS api_tokens_device ON api_tokens(device_token) WHERE device_token IS NOT NULL;
+    CREATE INDEX IF NOT EXISTS api_tokens_customer ON api_tokens(customer_id, created_at);
+  `);
+}
+
+/** The data folder and everything in it are for the owner alone: folders 0700, files 0600. */
+export const PRIVATE_DIR = 0o700;
+export const PRIVATE_FILE = 0o600;
+
+/** Creates a private folder, or makes an existing one private. */
+export function privateDir(dir: string): void {
+  fs.mkdirSync(dir, { recursive: true, mode: PRIVATE_DIR });
+  fs.chmodSync(dir, PRIVATE_DIR);
+}
+
 /** Opens (creating when needed) the studio database file and its tables. */
 export function openDatabase(file: string): Db {
-  fs.mkdirSync(path.dirname(file), { recursive: true });
+  privateDir(path.dirname(file));
+  // SQLite gives its -wal and -shm files the database file's mode, so making that one private is enough;
+  // files of older folders are made private here too.
+  fs.closeSync(fs.openSync(file, 'a', PRIVATE_FILE));
+  for (const name of [file, `${file}-wal`, `${file}-shm`]) {
+    if (fs.existsSync(name)) fs.chmodSync(name, PRIVATE_FILE);
+  }
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
+  // Unset, WAL's synchronous is FULL in the process that created the file and NORMAL afterwards.
+  // FULL syncs the log at every commit, so a reply that says "stored" also survives a power loss.
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);
+  migrate(db);
   return db;
 }
 

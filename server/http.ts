@@ -34,18 +34,53 @@ export function sendError(reply: FastifyReply, error: HttpError): FastifyReply {
 export type FormValue = string | string[];
 export type Form = Record<string, FormValue>;
 
+/** At most this many fields in one body (PHP's max_input_vars, which Laravel runs under). */
+export const MAX_FIELDS = 1000;
+/** At most this many values under one list key ("x[]"). */
+export const MAX_VALUES_PER_KEY = 100;
+
+export const tooManyFields = () => new HttpError(413, 'عدد حقول الطلب اكبر من الحد المسموح');
+// the key comes from the request: named only when it is short enough to read
+const tooManyValues = (key: string) => {
+  const name = key.length <= 64 ? key : 'body';
+  return fieldError(
+    name,
+    `يجب ألا يحتوي الحقل ${name === 'body' ? '' : `${name} `}على أكثر من ${MAX_VALUES_PER_KEY} قيمة.`,
+  );
+};
+
+/** Counts the non-empty "&"-separated pairs, stopping as soon as there are more than the limit. */
+function countPairs(text: string, limit: number): number {
+  let count = 0;
+  let start = 0;
+  while (start <= text.length) {
+    let end = text.indexOf('&', start);
+    if (end === -1) end = text.length;
+    if (end > start && ++count > limit) return count;
+    start = end + 1;
+  }
+  return count;
+}
+
 /**
- * Parses an HTML form body. Keys ending in "[]" or "[n]" collect into a list
+ * Parses an HTML form body in one pass. Keys ending in "[]" or "[n]" collect into a list
  * under the bare name, so "tmp_media_tokens[]" twice gives tmp_media_tokens: [a, b].
+ * Too many fields is a 413, too many values under one key a 422, before any value is kept.
  */
 export function parseForm(text: string): Form {
+  if (countPairs(text, MAX_FIELDS) > MAX_FIELDS) throw tooManyFields();
   const form: Form = Object.create(null);
   for (const [rawKey, value] of new URLSearchParams(text)) {
     const list = /^(.+)\[\d*\]$/.exec(rawKey);
     if (list) {
       const key = list[1];
       const existing = form[key];
-      form[key] = Array.isArray(existing) ? [...existing, value] : existing === undefined ? [value] : [existing, value];
+      if (Array.isArray(existing)) {
+        if (existing.length >= MAX_VALUES_PER_KEY) throw tooManyValues(key);
+        existing.push(value);
+      } else {
+        form[key] = existing === undefined ? [value] : [existing, value];
+      }
     } else {
       form[rawKey] = value;
     }
@@ -53,19 +88,43 @@ export function parseForm(text: string): Form {
   return form;
 }
 
+/** The same field limits for a JSON body: top-level keys plus list items, and items per list. */
+export function checkJsonLimits(body: unknown): void {
+  if (body === null || typeof body !== 'object') return;
+  if (Array.isArray(body)) {
+    if (body.length > MAX_FIELDS) throw tooManyFields();
+    return;
+  }
+  let fields = 0;
+  for (const [key, value] of Object.entries(body)) {
+    fields += Array.isArray(value) ? Math.max(1, value.length) : 1;
+    if (fields > MAX_FIELDS) throw tooManyFields();
+    if (Array.isArray(value) && value.length > MAX_VALUES_PER_KEY) throw tooManyValues(key);
+  }
+}
+
+/** Invisible characters: Unicode format characters (direction marks, zero-width, BOM) and NUL. */
+const INVISIBLE = /[\p{Cf}\u0000]/gu;
+
+/** Text a required-field check sees as empty: only white space, format characters or NUL. */
+export function isBlank(text: string): boolean {
+  return text.replace(INVISIBLE, '').trim() === '';
+}
+
 /**
  * Brings a request body (form or JSON) to what the rules see: strings trimmed,
- * empty strings dropped, as a Laravel server would before validating.
+ * blank strings dropped, as a Laravel server would before validating.
  */
 export function normaliseBody(body: unknown): Record<string, unknown> {
   if (body === null || typeof body !== 'object' || Array.isArray(body)) return {};
   const out: Record<string, unknown> = {};
   for (const [key, value] of Object.entries(body)) {
     if (typeof value === 'string') {
-      const trimmed = value.trim();
-      if (trimmed !== '') out[key] = trimmed;
+      if (!isBlank(value)) out[key] = value.trim();
     } else if (Array.isArray(value)) {
-      const items = value.map((v) => (typeof v === 'string' ? v.trim() : v)).filter((v) => v !== '' && v !== null);
+      const items = value
+        .map((v) => (typeof v === 'string' ? v.trim() : v))
+        .filter((v) => v !== null && !(typeof v === 'string' && isBlank(v)));
       if (items.length > 0) out[key] = items;
     } else if (value !== null && value !== undefined) {
       out[key] = value;
@@ -74,9 +133,12 @@ export function normaliseBody(body: unknown): Record<string, unknown> {
   return out;
 }
 
+// Any rule without its own message still answers in Arabic.
+const fallbackMessage = () => 'القيمة المدخلة غير صالحة.';
+
 /** Validates with a zod schema; failures become a 422 with each field's messages in order. */
 export function validate<S extends z.ZodType>(schema: S, body: unknown): z.output<S> {
-  const result = schema.safeParse(normaliseBody(body));
+  const result = schema.safeParse(normaliseBody(body), { error: fallbackMessage });
   if (result.success) return result.data;
   const errors: Record<string, string[]> = {};
   for (const issue of result.error.issues) {
@@ -87,20 +149,30 @@ export function validate<S extends z.ZodType>(schema: S, body: unknown): z.outpu
   throw validationError(errors);
 }
 
+/** Text that can be stored: no NUL and no lone surrogate (which has no UTF-8 form). */
+function storableText(label: string, schema: z.ZodString) {
+  return schema
+    .refine((v) => !v.includes('\u0000'), `يحتوي حقل ${label} على رموز غير مسموحة.`)
+    .refine((v) => v.isWellFormed(), `يحتوي حقل ${label} على رموز غير مسموحة.`);
+}
+
 /** A required text field with Arabic messages. */
 export function requiredText(label: string, max = 190) {
-  return z
-    .string({
-      error: (issue) => (issue.input === undefined ? `حقل ${label} مطلوب.` : `يجب أن يكون حقل ${label} نصاً.`),
-    })
-    .max(max, `يجب ألا يزيد طول حقل ${label} عن ${max} حرفاً.`);
+  return storableText(
+    label,
+    z
+      .string({
+        error: (issue) => (issue.input === undefined ? `حقل ${label} مطلوب.` : `يجب أن يكون حقل ${label} نصاً.`),
+      })
+      .max(max, `يجب ألا يزيد طول حقل ${label} عن ${max} حرفاً.`),
+  );
 }
 
 export function optionalText(label: string, max = 2000) {
-  return z
-    .string({ error: `يجب أن يكون حقل ${label} نصاً.` })
-    .max(max, `يجب ألا يزيد طول حقل ${label} عن ${max} حرفاً.`)
-    .optional();
+  return storableText(
+    label,
+    z.string({ error: `يجب أن يكون حقل ${label} نصاً.` }).max(max, `يجب ألا يزيد طول حقل ${label} عن ${max} حرفاً.`),
+  ).optional();
 }
 
 export const PER_PAGE = 15;

@@ -9,7 +9,13 @@ async function main(): Promise<void> {
     console.error(`studio server: ${(error as Error).message}`);
     process.exit(1);
   }
-  const app = await buildServer({ ...options, log: (line) => console.error(line) });
+  let app;
+  try {
+    app = await buildServer({ ...options, log: (line) => console.error(line) });
+  } catch (error) {
+    console.error(`studio server: ${(error as Error).message}`);
+    process.exit(1);
+  }
   try {
     await app.listen({ host: options.host, port: options.port });
   } catch (error) {
@@ -27,9 +33,9 @@ async function main(): Promise<void> {
     process.exit(1);
   }
   const { port } = app.server.address() as { port: number };
-  if (process.env.FIREBASE_AUTH_EMULATOR_HOST) {
+  if (options.authEmulatorHost) {
     console.log(
-      `studio server: ID tokens are checked against the Auth emulator at ${process.env.FIREBASE_AUTH_EMULATOR_HOST}`,
+      `studio server: sign-ins are looked up in the Auth emulator at ${options.authEmulatorHost} (loopback only)`,
     );
   }
   console.log(`studio server listening on http://${options.host}:${port}`);

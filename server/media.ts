@@ -66,27 +66,3 @@ export async function sendFile(
   if (request.method === 'HEAD') return reply.send();
   return reply.send(fs.createReadStream(file));
 }
-
-/** Picture kind from the first bytes; uploads arrive as application/octet-stream, so the name and type say nothing. */
-export function imageKind(head: Buffer): { ext: string; mime: string } | null {
-  if (head.length >= 3 && head[0] === 0xff && head[1] === 0xd8 && head[2] === 0xff)
-    return { ext: '.jpg', mime: 'image/jpeg' };
-  if (head.length >= 8 && head.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))) {
-    return { ext: '.png', mime: 'image/png' };
-  }
-  if (head.length >= 6 && /^GIF8[79]a$/.test(head.subarray(0, 6).toString('latin1')))
-    return { ext: '.gif', mime: 'image/gif' };
-  if (
-    head.length >= 12 &&
-    head.subarray(0, 4).toString('latin1') === 'RIFF' &&
-    head.subarray(8, 12).toString('latin1') === 'WEBP'
-  ) {
-    return { ext: '.webp', mime: 'image/webp' };
-  }
-  if (head.length >= 12 && head.subarray(4, 8).toString('latin1') === 'ftyp') {
-    const brand = head.subarray(8, 12).toString('latin1');
-    if (['heic', 'heix', 'hevc', 'heim', 'heis', 'mif1', 'msf1'].includes(brand))
-      return { ext: '.heic', mime: 'image/heic' };
-  }
-  return null;
-}

@@ -21,6 +21,17 @@ export interface StudioOptions {
   /** Refuse sign-in for phone numbers that have no customer yet. */
   refuseUnknown: boolean;
   uploadLimitMb: number;
+  /** Pictures one customer may upload in any 24 hours. */
+  uploadsPerDay: number;
+  /** Days a bearer token stays valid after its sign-in. */
+  tokenDays: number;
+  /** Browser origins that may call the API (the web app's development origins). */
+  allowedOrigins: string[];
+  /**
+   * host:port of the Firebase Auth emulator. When set, ID tokens are unsigned emulator tokens
+   * and the account is looked up in the emulator; the server then listens on loopback only.
+   */
+  authEmulatorHost?: string;
   /** ID-token check; firebase-admin by default. */
   verifyIdToken?: IdTokenVerifier;
   /** FCM delivery; firebase-admin messaging when credentials are configured. */
@@ -31,6 +42,29 @@ export interface StudioOptions {
   now: () => Date;
 }
 
+/** The origins a browser shows for the web app served on this loopback port. */
+export function devOrigins(port: number): string[] {
+  return [`http://localhost:${port}`, `http://127.0.0.1:${port}`];
+}
+
+/** "scheme://host[:port]" as a browser sends it in Origin, or null when the text is not only that. */
+export function originOf(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return null;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') return null;
+  return text.replace(/\/$/, '').toLowerCase() === url.origin ? url.origin : null;
+}
+
+/** Loopback addresses and names only: what a development-only setting may listen on. */
+export function isLoopbackHost(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase();
+  return bare === 'localhost' || bare === '::1' || /^127(\.\d{1,3}){3}$/.test(bare) || bare === '::ffff:127.0.0.1';
+}
+
 export const repoRoot = path.resolve(__dirname, '..');
 
 export const defaultOptions: Omit<StudioOptions, 'dataDir'> = {
@@ -39,6 +73,9 @@ export const defaultOptions: Omit<StudioOptions, 'dataDir'> = {
   projectId: 'demo-corvella',
   refuseUnknown: false,
   uploadLimitMb: 20,
+  uploadsPerDay: 30,
+  tokenDays: 90,
+  allowedOrigins: devOrigins(8081),
   relayKeepAliveMs: 15_000,
   now: () => new Date(),
 };
@@ -51,6 +88,20 @@ function intSetting(env: NodeJS.ProcessEnv, name: string, fallback: number, min:
     throw new Error(`${name} must be a whole number from ${min} to ${max} (got "${raw}")`);
   }
   return value;
+}
+
+function originsSetting(raw: string | undefined): string[] | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  return raw
+    .split(',')
+    .map((item) => item.trim())
+    .filter((item) => item !== '')
+    .map((item) => {
+      const origin = originOf(item);
+      if (!origin)
+        throw new Error(`STUDIO_ALLOWED_ORIGINS must list origins such as http://localhost:8081 (got "${item}")`);
+      return origin;
+    });
 }
 
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StudioOptions {
@@ -69,5 +120,9 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StudioOpti
     projectId: env.FIREBASE_PROJECT_ID || defaultOptions.projectId,
     refuseUnknown: env.STUDIO_REFUSE_UNKNOWN === '1',
     uploadLimitMb: intSetting(env, 'STUDIO_UPLOAD_LIMIT_MB', defaultOptions.uploadLimitMb, 1, 1024),
+    uploadsPerDay: intSetting(env, 'STUDIO_UPLOADS_PER_DAY', defaultOptions.uploadsPerDay, 1, 100_000),
+    tokenDays: intSetting(env, 'STUDIO_TOKEN_DAYS', defaultOptions.tokenDays, 1, 3650),
+    allowedOrigins: originsSetting(env.STUDIO_ALLOWED_ORIGINS) ?? defaultOptions.allowedOrigins,
+    authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
   };
 }

@@ -1,4 +1,4 @@
-import type { ServerResponse } from 'node:http';
+import type { OutgoingHttpHeaders, ServerResponse } from 'node:http';
 import type { PushMessage } from './options';
 
 /** Push tokens the web build makes for itself; these are delivered over the relay. */
@@ -26,13 +26,14 @@ export class RelayHub {
     this.timer.unref();
   }
 
-  listen(token: string, res: ServerResponse): void {
+  /** `headers`: the request's own (its CORS answer), written with the stream's. */
+  listen(token: string, res: ServerResponse, headers: OutgoingHttpHeaders = {}): void {
     res.writeHead(200, {
+      ...headers,
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-cache, no-transform',
       Connection: 'keep-alive',
       'X-Accel-Buffering': 'no',
-      'Access-Control-Allow-Origin': '*',
     });
     res.write('retry: 3000\n: connected\n\n');
     const set = this.listeners.get(token) ?? new Set();

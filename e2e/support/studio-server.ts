@@ -5,7 +5,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
-import { AUTH_PORT, HOST, PROJECT_ID, STUDIO_DATA_POINTER, STUDIO_PORT } from './ports';
+import { AUTH_PORT, HOST, PROJECT_ID, STUDIO_DATA_POINTER, STUDIO_PORT, WEB_PORT } from './ports';
 
 const root = resolve(__dirname, '..', '..');
 const dataDir = mkdtempSync(join(tmpdir(), 'corvella-e2e-'));
@@ -22,6 +22,8 @@ const child = spawn(join(root, 'node_modules', '.bin', 'tsx'), [join(root, 'serv
     STUDIO_DATA_DIR: dataDir,
     FIREBASE_PROJECT_ID: PROJECT_ID,
     FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${AUTH_PORT}`,
+    // the exported web build's origins: the only pages that may call the API
+    STUDIO_ALLOWED_ORIGINS: [`http://${HOST}:${WEB_PORT}`, `http://localhost:${WEB_PORT}`].join(','),
   },
 });
 

@@ -139,4 +139,84 @@ describe('sign-in against the Firebase Auth emulator', () => {
       expect(reply.status).toBe(401);
     }
   }, 30_000);
+
+  it('refuses unsigned tokens that name an account the emulator does not have with that number', async () => {
+    if (skipped()) return;
+    const victim = `+9665${String(Date.now() + 7).slice(-8)}`;
+    const victimToken = await phoneIdToken(victim);
+    const victimId = LoginModel.fromJson(
+      (await studio.request('auth/firebase-login', { form: { access_token: victimToken } })).json,
+    ).data!.id;
+    const anonymous = await identity('accounts:signUp', { returnSecureToken: true });
+    const phoneAccount = claimsOf(await phoneIdToken('+966511222333'));
+
+    const cases: [string, string, number][] = [
+      ['an anonymous account, any phone number', forge({ sub: anonymous.localId, phone_number: victim }), 401],
+      ['an account that does not exist', forge({ sub: 'no-such-account-0001', phone_number: victim }), 401],
+      ['a phone account, an expired token', forge({ sub: phoneAccount.sub, exp: nowSeconds() - 10 }), 401],
+      ['a phone account, another project', forge({ sub: phoneAccount.sub, aud: 'another-project' }), 401],
+    ];
+    for (const [what, token, status] of cases) {
+      const reply = await studio.request('auth/firebase-login', { form: { access_token: token } });
+      expect([what, reply.status]).toEqual([what, status]);
+      expect(reply.json.message).toMatch(/[\u0600-\u06FF]/);
+    }
+
+    // an account's token with someone else's number written in: the emulator's record decides
+    const rewritten = forge({ ...phoneAccount, phone_number: victim });
+    const reply = await studio.request('auth/firebase-login', { form: { access_token: rewritten } });
+    expect(reply.status).toBe(200);
+    const record = LoginModel.fromJson(reply.json);
+    expect(record.data!.id).not.toBe(victimId);
+    expect(record.data!.mobile).toBe('+966511222333');
+  }, 30_000);
+});
+
+function nowSeconds(): number {
+  return Math.floor(Date.now() / 1000);
+}
+
+function claimsOf(idToken: string): Record<string, any> {
+  return JSON.parse(Buffer.from(idToken.split('.')[1], 'base64url').toString());
+}
+
+/** An unsigned token in the emulator's form, with the given claims over a plausible set. */
+function forge(claims: Record<string, unknown>): string {
+  const part = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+  const now = nowSeconds();
+  return `${part({ alg: 'none', typ: 'JWT' })}.${part({
+    iss: `https://securetoken.google.com/${PROJECT}`,
+    aud: PROJECT,
+    auth_time: now,
+    iat: now,
+    exp: now + 3600,
+    firebase: { sign_in_provider: 'phone', identities: {} },
+    ...claims,
+    user_id: claims.sub,
+  })}.`;
+}
+
+describe('emulator mode', () => {
+  it('says the sign-in service is unavailable when the emulator does not answer', async () => {
+    const offline = await startStudio({
+      verifyIdToken: undefined,
+      projectId: PROJECT,
+      authEmulatorHost: '127.0.0.1:9',
+    });
+    try {
+      const reply = await offline.request('auth/firebase-login', {
+        form: { access_token: forge({ sub: 'someone', phone_number: '+966501234567' }) },
+      });
+      expect(reply.status).toBe(503);
+      expect(reply.json.message).toMatch(/[\u0600-\u06FF]/);
+    } finally {
+      await offline.close();
+    }
+  });
+
+  it('does not start unless it listens on loopback', async () => {
+    for (const host of ['0.0.0.0', '::', '192.168.1.20']) {
+      await expect(startStudio({ verifyIdToken: undefined, host, authEmulatorHost: HOST })).rejects.toThrow(/loopback/);
+    }
+  });
 });

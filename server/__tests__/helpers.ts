@@ -2,6 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import jpeg from 'jpeg-js';
 import { buildServer, type BuildOptions } from '../app';
 import type { Db } from '../db';
 import { issueToken } from '../tokens';
@@ -23,6 +24,8 @@ export interface TestStudio {
   apiRoot: string;
   token(customerId: number): string;
   request(path: string, init?: RequestOptions): Promise<Reply>;
+  /** Stops the server and keeps its data folder. */
+  stop(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -31,7 +34,8 @@ export interface RequestOptions {
   token?: string;
   form?: Record<string, string | string[]>;
   json?: unknown;
-  body?: FormData;
+  /** A multipart form, or a body sent as it is (with its Content-Type in headers). */
+  body?: FormData | string;
   headers?: Record<string, string>;
 }
 
@@ -51,20 +55,35 @@ export function formBody(form: Record<string, string | string[]>): string {
   return params.toString();
 }
 
+/** A studio server on a temporary data folder, or on the given one (which close() then leaves in place). */
 export async function startStudio(options: Partial<BuildOptions> = {}): Promise<TestStudio> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-test-'));
-  const app = await buildServer({ verifyIdToken: fakeVerifier, fcmSender: null, ...options, dataDir });
+  const ownFolder = options.dataDir === undefined;
+  const dataDir = options.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'studio-test-'));
+  let app: FastifyInstance;
+  try {
+    app = await buildServer({ verifyIdToken: fakeVerifier, fcmSender: null, ...options, dataDir });
+  } catch (error) {
+    if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
+    throw error;
+  }
   await app.listen({ host: '127.0.0.1', port: 0 });
   const { port } = app.server.address() as { port: number };
   const base = `http://127.0.0.1:${port}`;
   const apiRoot = `${base}/api/`;
+  const stop = async () => {
+    // The client may hold the whole reply of a streamed file before the server counts the
+    // connection idle; a test is done with it, so close it instead of waiting out keep-alive.
+    const closing = app.close();
+    app.server.closeAllConnections();
+    await closing;
+  };
   return {
     app,
     db: app.studio.db,
     dataDir,
     base,
     apiRoot,
-    token: (customerId) => issueToken(app.studio.db, customerId),
+    token: (customerId) => issueToken(app.studio.db, customerId, app.studio.options.now()),
     async request(relative, init = {}) {
       const headers: Record<string, string> = { Accept: 'application/json', ...init.headers };
       if (init.token !== undefined) headers.Authorization = `Bearer ${init.token}`;
@@ -97,9 +116,10 @@ export async function startStudio(options: Partial<BuildOptions> = {}): Promise<
       }
       return { status: response.status, headers: response.headers, text, json };
     },
+    stop,
     async close() {
-      await app.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await stop();
+      if (ownFolder) fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
@@ -114,6 +134,9 @@ export const PNG = Buffer.from(
   '89504e470d0a1a0a0000000d49484452000000010000000108060000001f15c4890000000d49444154789c6360000002000154a24f5d0000000049454e44ae426082',
   'hex',
 );
+
+/** A real 2×2 baseline JPEG. */
+export const JPEG = Buffer.from(jpeg.encode({ data: Buffer.alloc(2 * 2 * 4, 200), width: 2, height: 2 }, 80).data);
 
 export function imageForm(files: { name: string; bytes: Buffer; field?: string }[]): FormData {
   const form = new FormData();

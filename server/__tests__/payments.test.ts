@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { TransactionModel, UploadImageModel } from '../../src/models';
-import { imageForm, ORDINARY, OVER_LIMIT, PNG, startStudio, type TestStudio } from './helpers';
+import { imageForm, JPEG, ORDINARY, OVER_LIMIT, PNG, startStudio, type TestStudio } from './helpers';
 
 let studio: TestStudio;
 // A fixed clock: 2025-06-15 at noon UTC.
@@ -33,10 +33,9 @@ const report = {
 describe('tmp-media-uploading', () => {
   it('stores pictures and answers 201 with a media token, also for pictures sent as octet-stream', async () => {
     const token = studio.token(ORDINARY);
-    const jpeg = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.alloc(500, 7)]);
     const reply = await upload(token, [
       { name: 'receipt.png', bytes: PNG },
-      { name: 'scan.jpg', bytes: jpeg },
+      { name: 'scan.jpg', bytes: JPEG },
     ]);
     expect(reply.status).toBe(201);
     const data = UploadImageModel.fromJson(reply.json).data!;

@@ -4,13 +4,15 @@ import http from 'node:http';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { databaseFile, openDatabase } from '../db';
+import { databaseFile, openDatabase, timestamp } from '../db';
+import { issueToken } from '../tokens';
+import { JPEG } from './helpers';
 
 const repo = path.resolve(__dirname, '..', '..');
-const tsx = path.join(repo, 'node_modules', '.bin', 'tsx');
 
 function run(script: string, env: Record<string, string>, args: string[] = []) {
-  const child = spawn(tsx, [path.join(repo, 'server', script), ...args], {
+  // node itself with tsx's loader, not the tsx launcher: a kill -9 must reach the server's own process
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(repo, 'server', script), ...args], {
     cwd: repo,
     env: { ...process.env, FIREBASE_AUTH_EMULATOR_HOST: '', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -102,6 +104,21 @@ describe('tsx server/main.ts', () => {
       const usage = run('push.ts', { STUDIO_PORT: port, STUDIO_DATA_DIR: dataDir }, ['--phone', '+966501234567']);
       expect(await usage.exited).toBe(2);
       expect(usage.err()).toContain('--title is required');
+
+      const byId = run('push.ts', { STUDIO_PORT: port, STUDIO_DATA_DIR: dataDir }, [
+        '--customer',
+        '1',
+        '--title',
+        'x',
+        '--body',
+        'y',
+      ]);
+      expect(await byId.exited).toBe(0);
+      expect(byId.out()).toMatch(/\(customer 1\)/);
+      const help = run('push.ts', {}, ['--help']);
+      expect(await help.exited).toBe(0);
+      expect(help.out()).toMatch(/signs in with .*verified/);
+      expect(help.out()).toMatch(/mobile number is not used/);
     } finally {
       stream.destroy();
     }
@@ -163,5 +180,231 @@ describe('npm run studio:reset', () => {
     }
     expect(fs.existsSync(path.join(dataDir, 'uploads', '1', 'old.png'))).toBe(false);
     fs.rmSync(dataDir, { recursive: true, force: true });
+  });
+});
+
+/** main.ts on a data folder, ready to answer. */
+async function startServer(dataDir: string, env: Record<string, string> = {}) {
+  const server = run('main.ts', { STUDIO_PORT: '0', STUDIO_DATA_DIR: dataDir, ...env });
+  children.push(server.child);
+  await waitFor(
+    () => /listening on http:\/\/\S+\n/.test(server.out()) || server.child.exitCode !== null,
+    20000,
+    'ready',
+  );
+  const base = /listening on (http:\/\/\S+)/.exec(server.out())?.[1];
+  if (!base) throw new Error(`the server did not start: ${server.err()}`);
+  return { ...server, base };
+}
+
+async function kill9(server: { child: ChildProcess; exited: Promise<number | null> }): Promise<void> {
+  server.child.kill('SIGKILL');
+  await server.exited;
+}
+
+/** Opens a request and sends its head and the first bytes of its body, leaving it unfinished. */
+function startRequest(base: string, path: string, headers: Record<string, string>, first: Buffer | string) {
+  const { port } = new URL(base);
+  const request = http.request({ host: '127.0.0.1', port, path, method: 'POST', headers });
+  request.on('error', () => {});
+  request.write(first);
+  return request;
+}
+
+describe('a killed server (kill -9) and its restart', () => {
+  it('answers attack-sized form bodies at once, also after a kill in the middle of one', async () => {
+    const dataDir = tempDir();
+    const first = await startServer(dataDir);
+    const db = openDatabase(databaseFile(dataDir));
+    const token = issueToken(db, 1);
+    db.close();
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' };
+    const order = await fetch(`${first.base}/api/orders`, {
+      method: 'POST',
+      headers: auth,
+      body: 'name=%D8%B7%D9%84%D8%A8&order_type_id=1',
+    });
+    expect(order.status).toBe(201);
+    const { data } = await order.json();
+
+    // a million-odd list values: refused, while another request is answered beside it
+    const attack = 'x[]=1&'.repeat(174_000);
+    const [refused, settings] = await Promise.all([
+      fetch(`${first.base}/api/orders`, { method: 'POST', headers: auth, body: attack }),
+      fetch(`${first.base}/api/settings`),
+    ]);
+    expect([refused.status, settings.status]).toEqual([413, 200]);
+    expect((await refused.json()).message).toMatch(/[\u0600-\u06FF]/);
+
+    // killed while an attack body is still arriving
+    const half = startRequest(
+      first.base,
+      '/api/orders',
+      { ...auth, 'Content-Length': String(attack.length) },
+      attack.slice(0, attack.length / 2),
+    );
+    await new Promise((r) => setTimeout(r, 200));
+    await kill9(first);
+    half.destroy();
+
+    const second = await startServer(dataDir);
+    try {
+      const again = await fetch(`${second.base}/api/orders`, { method: 'POST', headers: auth, body: attack });
+      expect(again.status).toBe(413);
+      const orders = await (await fetch(`${second.base}/api/orders?page=1`, { headers: auth })).json();
+      expect(orders.data[0]).toMatchObject({ id: data.id, name: 'طلب' });
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('leaves no partial, unrecorded or expired upload behind', async () => {
+    const dataDir = tempDir();
+    const first = await startServer(dataDir);
+    const db = openDatabase(databaseFile(dataDir));
+    const token = issueToken(db, 1);
+    const auth = { Authorization: `Bearer ${token}` };
+    const form = new FormData();
+    form.append('images[]', new Blob([new Uint8Array(JPEG)]), 'kept.jpg');
+    const kept = await fetch(`${first.base}/api/tmp-media-uploading`, { method: 'POST', headers: auth, body: form });
+    expect(kept.status).toBe(201);
+    const keptToken = (await kept.json()).data.tmp_media_token;
+
+    // a receipt uploaded two days ago and never used, and one used back then
+    const dir = path.join(dataDir, 'uploads', '1');
+    const twoDaysAgo = timestamp(new Date(Date.now() - 2 * 24 * 60 * 60 * 1000));
+    const plant = (token: string, file: string, used: boolean) => {
+      fs.writeFileSync(path.join(dir, file), JPEG);
+      const request = used
+        ? db
+            .prepare(
+              `INSERT INTO transaction_requests (customer_id, client_name, reason, balance, payment_type, date, created_at)
+               VALUES (1, 'x', 'y', '1', 'transaction', '2025-01-01', ?)`,
+            )
+            .run(twoDaysAgo).lastInsertRowid
+        : null;
+      const media = db
+        .prepare('INSERT INTO tmp_media (customer_id, token, request_id, created_at) VALUES (1, ?, ?, ?)')
+        .run(token, request, twoDaysAgo).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, 'r.jpg', 'image/jpeg', 1)",
+      ).run(media, file);
+    };
+    plant('expired-unused', 'expired.jpg', false);
+    plant('old-but-used', 'used.jpg', true);
+    db.close();
+
+    // killed in the middle of a 4 MB picture
+    const boundary = 'killedboundary';
+    const head = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="big.jpg"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      JPEG.subarray(0, 100),
+      Buffer.alloc(256 * 1024, 1),
+    ]);
+    const upload = startRequest(
+      first.base,
+      '/api/tmp-media-uploading',
+      {
+        ...auth,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(4 * 1024 * 1024),
+      },
+      head,
+    );
+    await waitFor(() => fs.readdirSync(dir).some((f) => f.endsWith('.part')), 5000, 'the partial file');
+    await kill9(first);
+    upload.destroy();
+    // what a kill between storing a picture and recording it leaves
+    fs.writeFileSync(path.join(dir, 'stored-without-row.jpg'), JPEG);
+    const before = fs.readdirSync(dir).sort();
+    expect(before.filter((f) => f.endsWith('.part'))).toHaveLength(1);
+
+    const second = await startServer(dataDir);
+    try {
+      const after = fs.readdirSync(dir).sort();
+      expect(after.filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(after).not.toContain('stored-without-row.jpg');
+      expect(after).not.toContain('expired.jpg');
+      expect(after).toContain('used.jpg');
+      expect(after).toHaveLength(2);
+      expect(second.err()).toMatch(/removed 1 partial upload\(s\) and 1 stored picture\(s\) without a record/);
+
+      const report = (mediaToken: string) =>
+        fetch(`${second.base}/api/transaction-requests`, {
+          method: 'POST',
+          headers: { ...auth, 'Content-Type': 'application/x-www-form-urlencoded' },
+          body: new URLSearchParams({
+            client_name: 'عبدالله',
+            reason: 'سداد',
+            balance: '100',
+            payment_type: 'transaction',
+            date: new Date().toISOString().slice(0, 10),
+            'tmp_media_tokens[]': mediaToken,
+          }),
+        });
+      expect((await report('expired-unused')).status).toBe(422);
+      expect((await report(keptToken)).status).toBe(201);
+    } finally {
+      second.child.kill('SIGTERM');
+      await second.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+describe('npm run studio:revoke', () => {
+  it("ends a customer's sessions on the running server", async () => {
+    const dataDir = tempDir();
+    const server = await startServer(dataDir);
+    try {
+      const db = openDatabase(databaseFile(dataDir));
+      const [mine, again, theirs] = [issueToken(db, 1), issueToken(db, 1), issueToken(db, 2)];
+      db.close();
+      const me = async (token: string) =>
+        (await fetch(`${server.base}/api/me`, { headers: { Authorization: `Bearer ${token}` } })).status;
+      expect([await me(mine), await me(again), await me(theirs)]).toEqual([200, 200, 200]);
+
+      const revoke = run('revoke.ts', { STUDIO_DATA_DIR: dataDir }, ['--phone', '+966501234567']);
+      expect(await revoke.exited).toBe(0);
+      expect(revoke.out()).toMatch(/ended 2 session\(s\) of .* \(customer 1\)/);
+      expect([await me(mine), await me(again), await me(theirs)]).toEqual([401, 401, 200]);
+
+      const cases: [string[], Record<string, string>, number, RegExp][] = [
+        [['--customer', '2'], { STUDIO_DATA_DIR: dataDir }, 0, /ended 1 session/],
+        [['--phone', '0501234567'], { STUDIO_DATA_DIR: dataDir }, 1, /no customer/],
+        [[], { STUDIO_DATA_DIR: dataDir }, 2, /exactly one of --phone and --customer/],
+        [['--phone', '+966501234567'], { STUDIO_DATA_DIR: tempDir() }, 1, /no studio data/],
+      ];
+      for (const [args, env, code, message] of cases) {
+        const other = run('revoke.ts', env, args);
+        expect([args, await other.exited]).toEqual([args, code]);
+        expect(other.out() + other.err()).toMatch(message);
+      }
+      expect(await me(theirs)).toBe(401);
+    } finally {
+      server.child.kill('SIGTERM');
+      await server.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('emulator setting', () => {
+  it('refuses to start unless the server listens on loopback', async () => {
+    const server = run('main.ts', {
+      STUDIO_HOST: '0.0.0.0',
+      STUDIO_PORT: '0',
+      STUDIO_DATA_DIR: tempDir(),
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+    });
+    children.push(server.child);
+    expect(await server.exited).toBe(1);
+    expect(server.err()).toMatch(/listen on loopback only/);
+    expect(server.out()).not.toContain('listening');
   });
 });

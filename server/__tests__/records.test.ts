@@ -177,23 +177,64 @@ describe('conventions', () => {
     expect((await studio.request('/media/audio/..%2F..%2Fapp.ts')).status).toBe(404);
   });
 
-  it('answers CORS preflights from another origin', async () => {
-    const response = await fetch(`${studio.apiRoot}me`, {
-      method: 'OPTIONS',
-      headers: {
-        Origin: 'http://localhost:8081',
-        'Access-Control-Request-Method': 'PATCH',
-        'Access-Control-Request-Headers': 'authorization, content-type',
-      },
-    });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
-    expect(response.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
-    expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(
-      expect.stringContaining('authorization'),
-    );
-    const plain = await studio.request('settings', { headers: { Origin: 'http://localhost:8190' } });
-    expect(plain.headers.get('access-control-allow-origin')).toBe('*');
+  it("answers CORS for the web app's own development origins only", async () => {
+    const preflight = (origin: string) =>
+      fetch(`${studio.apiRoot}me`, {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'PATCH',
+          'Access-Control-Request-Headers': 'authorization, content-type',
+          'Access-Control-Request-Private-Network': 'true',
+        },
+      });
+    for (const origin of ['http://localhost:8081', 'http://127.0.0.1:8081']) {
+      const response = await preflight(origin);
+      expect([origin, response.status]).toEqual([origin, 204]);
+      expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(response.headers.get('vary')).toContain('Origin');
+      expect(response.headers.get('access-control-allow-methods')).toEqual(expect.stringContaining('PATCH'));
+      expect(response.headers.get('access-control-allow-headers')?.toLowerCase()).toEqual(
+        expect.stringContaining('authorization'),
+      );
+      expect(response.headers.get('access-control-allow-private-network')).toBe('true');
+      const plain = await studio.request('settings', { headers: { Origin: origin } });
+      expect(plain.headers.get('access-control-allow-origin')).toBe(origin);
+    }
+
+    // any other page is refused, also for requests a browser sends without asking first
+    for (const origin of [
+      'https://attacker.example',
+      'http://localhost:8082',
+      'http://127.0.0.1.nip.io:8081',
+      'null',
+    ]) {
+      const response = await preflight(origin);
+      expect([origin, response.status]).toEqual([origin, 403]);
+      expect(response.headers.get('access-control-allow-origin')).toBeNull();
+      expect(response.headers.get('access-control-allow-private-network')).toBeNull();
+      const signIn = await studio.request('auth/firebase-login', {
+        form: { access_token: 'phone:+966501234567' },
+        headers: { Origin: origin },
+      });
+      expect([origin, signIn.status, signIn.headers.get('access-control-allow-origin')]).toEqual([origin, 403, null]);
+      expect(signIn.json.message).toMatch(/[\u0600-\u06FF]/);
+    }
+
+    // callers that are not browsers send no origin
+    const app = await studio.request('settings');
+    expect([app.status, app.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+  });
+
+  it('takes its allowed origins as a setting', async () => {
+    const other = await startStudio({ allowedOrigins: ['http://127.0.0.1:9190'] });
+    try {
+      const allowed = await other.request('settings', { headers: { Origin: 'http://127.0.0.1:9190' } });
+      expect(allowed.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:9190');
+      expect((await other.request('settings', { headers: { Origin: 'http://localhost:8081' } })).status).toBe(403);
+    } finally {
+      await other.close();
+    }
   });
 
   it('JSON with Arabic text is sent as UTF-8', async () => {

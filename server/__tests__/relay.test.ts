@@ -65,7 +65,7 @@ describe('push relay', () => {
     try {
       expect(stream.status).toBe(200);
       expect(stream.headers['content-type']).toMatch(/^text\/event-stream/);
-      expect(stream.headers['access-control-allow-origin']).toBe('*');
+      expect(stream.headers['access-control-allow-origin']).toBe('http://localhost:8081');
 
       const reply = await push({ phone: '+966501234567', title: 'تم تسليم طلبك', body: 'طلبك رقم 1016 جاهز' });
       expect(reply.status).toBe(200);
@@ -84,7 +84,7 @@ describe('push relay', () => {
   });
 
   it('holds a message sent while nobody listens and hands it to the next listener', async () => {
-    const reply = await push({ phone: '0501234567', title: 'تذكير', body: 'لديك مبلغ مستحق' });
+    const reply = await push({ phone: '+966501234567', title: 'تذكير', body: 'لديك مبلغ مستحق' });
     expect(reply.json.sent[0].result).toMatch(/held/);
     const stream = await openStream(RELAY);
     try {
@@ -126,6 +126,38 @@ describe('push relay', () => {
     } finally {
       await withSender.close();
     }
+  });
+
+  it("reaches customers by their sign-in number or id, never by another customer's profile mobile", async () => {
+    // customer 2 puts customer 1's sign-in number into the editable profile
+    const token = (
+      await studio.request('auth/firebase-login', {
+        form: { access_token: 'phone:+966502222222', 'fcm-token': 'fcm:APA91-customer-2' },
+      })
+    ).json.token;
+    const edited = await studio.request('me', {
+      method: 'PATCH',
+      token,
+      form: { name: 'سارة', email: 'sara@example.com', mobile: '+966501234567' },
+    });
+    expect(edited.status).toBe(200);
+
+    const cases: [string, Record<string, string | number>, number, number | null][] = [
+      ['sign-in number of customer 1', { phone: '+966501234567' }, 200, 1],
+      ['id of customer 2', { customer: OVER_LIMIT }, 200, OVER_LIMIT],
+      ['id as text', { customer: String(OVER_LIMIT) }, 200, OVER_LIMIT],
+      ["customer 1's profile mobile, no sign-in number", { phone: '0501234567' }, 404, null],
+      ['unknown id', { customer: 999_999 }, 404, null],
+      ['neither', {}, 422, null],
+      ['both', { phone: '+966501234567', customer: 1 }, 422, null],
+    ];
+    for (const [what, target, status, customer] of cases) {
+      const reply = await push({ ...target, title: 't', body: 'b' });
+      expect([what, reply.status, reply.json.customer?.id ?? null]).toEqual([what, status, customer]);
+      if (status !== 200) expect(reply.json.message).toMatch(/[\u0600-\u06FF]/);
+    }
+    const toOne = await push({ phone: '+966501234567', title: 't', body: 'b' });
+    expect(toOne.json.sent.map((s: { kind: string }) => s.kind)).toEqual(['relay']);
   });
 
   it('the push endpoint needs the data folder secret', async () => {

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import type { Db } from '../db';
 import { sql, timestamp } from '../db';
+import { AuthServiceUnavailable } from '../firebase';
 import { fieldError, HttpError, optionalText, requiredText, validate } from '../http';
 import { findCustomer, userRecord } from '../records';
 import { isRelayToken } from '../relay';
@@ -38,7 +39,10 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     let phone: string | null;
     try {
       ({ phoneNumber: phone } = await studio.verifyIdToken(body.access_token));
-    } catch {
+    } catch (error) {
+      if (error instanceof AuthServiceUnavailable) {
+        throw new HttpError(503, 'خدمة التحقق من الدخول غير متاحة الان، حاول مره اخري');
+      }
       throw new HttpError(401, 'تعذر التحقق من رمز الدخول، سجل الدخول مره اخري');
     }
     if (!phone) throw new HttpError(401, 'رمز الدخول لا يحمل رقم هاتف');
@@ -51,9 +55,11 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       row = { id: createCustomer(db, phone, now) };
     }
     const customer = findCustomer(db, row.id)!;
+    const device = body['fcm-token'];
     const token = db.transaction(() => {
-      if (body['fcm-token']) rememberDevice(db, customer.id, body['fcm-token'], now);
-      return issueToken(db, customer.id, now);
+      if (device) rememberDevice(db, customer.id, device, now);
+      // a new sign-in on the same device ends that device's earlier session
+      return issueToken(db, customer.id, now, device);
     })();
     return { data: userRecord(db, customer, studio.apiRoot()), token };
   });
@@ -74,6 +80,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       if (taken && taken.customer_id !== old.customer_id) {
         throw fieldError('new_token', 'رمز الجهاز الجديد مسجل لحساب آخر.');
       }
+      sql(db, 'UPDATE api_tokens SET device_token = ? WHERE device_token = ?').run(body.new_token, body.old_token);
       if (taken) {
         sql(db, 'DELETE FROM devices WHERE token = ?').run(body.old_token);
         sql(db, 'UPDATE devices SET updated_at = ? WHERE token = ?').run(now, body.new_token);

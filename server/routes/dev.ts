@@ -1,17 +1,39 @@
 import crypto from 'node:crypto';
+import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { z } from 'zod';
-import { HttpError, requiredText, validate } from '../http';
+import { HttpError, optionalText, requiredText, validate } from '../http';
 import { AUDIO_DIR, sendFile } from '../media';
 import { RELAY_TOKEN } from '../relay';
 import { sql } from '../db';
 
-const pushBody = z.object({
-  phone: requiredText('رقم الهاتف', 32),
-  title: requiredText('العنوان', 200),
-  body: requiredText('النص', 2000),
-});
+// A customer is addressed by the verified sign-in number or by id, never by the profile's
+// mobile, which the customer edits freely and which another customer may share.
+const pushBody = z
+  .object({
+    phone: optionalText('رقم الهاتف', 32),
+    customer: z
+      .union(
+        [
+          z.number().int().positive(),
+          z
+            .string()
+            .regex(/^\d{1,9}$/)
+            .transform(Number),
+        ],
+        {
+          error: 'رقم العميل غير صالح.',
+        },
+      )
+      .optional(),
+    title: requiredText('العنوان', 200),
+    body: requiredText('النص', 2000),
+  })
+  .refine((b) => (b.phone === undefined) !== (b.customer === undefined), {
+    message: 'حدد العميل برقم الدخول او برقم العميل.',
+    path: ['phone'],
+  });
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1']);
 
@@ -40,8 +62,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   app.get('/relay/:token/events', async (request, reply) => {
     const token = (request.params as { token: string }).token;
     if (!RELAY_TOKEN.test(token)) throw new HttpError(404, 'رمز غير معروف');
+    const headers = reply.getHeaders() as OutgoingHttpHeaders;
     reply.hijack();
-    studio.relay.listen(token, reply.raw);
+    studio.relay.listen(token, reply.raw, headers);
   });
 
   // For `npm run push`: loopback callers that show the data folder's secret only.
@@ -54,11 +77,19 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     }
     const body = validate(pushBody, request.body);
     const db = studio.db;
-    const customer = sql(
-      db,
-      'SELECT id, name FROM customers WHERE auth_phone = ? OR mobile = ? ORDER BY id LIMIT 1',
-    ).get(body.phone, body.phone) as { id: number; name: string | null } | undefined;
-    if (!customer) throw new HttpError(404, `لا يوجد عميل بالرقم ${body.phone}`);
+    const customer = (
+      body.customer !== undefined
+        ? sql(db, 'SELECT id, name FROM customers WHERE id = ?').get(body.customer)
+        : sql(db, 'SELECT id, name FROM customers WHERE auth_phone = ?').get(body.phone)
+    ) as { id: number; name: string | null } | undefined;
+    if (!customer) {
+      throw new HttpError(
+        404,
+        body.customer !== undefined
+          ? `لا يوجد عميل برقم ${body.customer}`
+          : `لا يوجد عميل يسجل الدخول بالرقم ${body.phone}`,
+      );
+    }
     const devices = sql(db, 'SELECT token, kind FROM devices WHERE customer_id = ? ORDER BY updated_at DESC').all(
       customer.id,
     ) as {

@@ -15,9 +15,9 @@ function orderBody(typeExists: (id: number) => boolean) {
         [
           z
             .string()
-            .regex(/^\d{1,9}$/)
+            .regex(/^\d{1,9}$/, BAD_TYPE)
             .transform(Number),
-          z.number().int(),
+          z.number().int(BAD_TYPE).min(1, BAD_TYPE).max(999_999_999, BAD_TYPE),
         ],
         {
           error: (issue) => (issue.input === undefined ? 'حقل نوع الطلب مطلوب.' : BAD_TYPE),

@@ -1,14 +1,25 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import { Transform } from 'node:stream';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCustomer } from '../context';
-import { isoDay, sql, timestamp } from '../db';
-import { fieldError, HttpError, pageNumber, pageOf, PER_PAGE, requiredText, validate, validationError } from '../http';
-import { imageKind, sendFile } from '../media';
+import { isoDay, PRIVATE_DIR, PRIVATE_FILE, sql, timestamp } from '../db';
+import {
+  fieldError,
+  HttpError,
+  pageNumber,
+  pageOf,
+  PER_PAGE,
+  requiredText,
+  tooManyFields,
+  validate,
+  validationError,
+} from '../http';
+import { sendFile } from '../media';
+import { pictureKind } from '../pictures';
 import { accountFigures } from '../records';
+import { MAX_PICTURES_PER_REQUEST, PARTIAL_SUFFIX, picturesToday, receiptCutoff } from '../storage';
 import { randomToken } from '../tokens';
 
 const HOUR = 60 * 60 * 1000;
@@ -59,6 +70,30 @@ function requestBody(now: Date) {
 }
 
 const tooLarge = (limitMb: number) => new HttpError(413, `حجم الصوره اكبر من الحد المسموح (${limitMb} ميجابايت)`);
+const tooManyPictures = () =>
+  fieldError('images', `لا يمكن رفع اكثر من ${MAX_PICTURES_PER_REQUEST} صور في الطلب الواحد.`);
+const dailyLimit = (perDay: number) =>
+  new HttpError(429, `لقد بلغت الحد اليومي لرفع الصور (${perDay} صوره)، حاول مره اخري غدا`);
+
+/** The picker's file name, kept for the studio's staff: printable, storable, and short. */
+function originalName(name: string | undefined): string | null {
+  if (!name) return null;
+  const clean = name
+    .toWellFormed()
+    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .slice(0, 255);
+  return clean === '' ? null : clean;
+}
+
+/** Flushes a file (or a folder's entries) to the disk, so a stored row never names a lost file. */
+async function syncToDisk(file: string): Promise<void> {
+  const handle = await fs.promises.open(file, 'r');
+  try {
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
@@ -93,10 +128,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       }
       const media = tokens.map(
         (token) =>
-          sql(db, 'SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL').get(
-            token,
-            customer.id,
-          ) as { id: number } | undefined,
+          sql(
+            db,
+            'SELECT id FROM tmp_media WHERE token = ? AND customer_id = ? AND request_id IS NULL AND created_at > ?',
+          ).get(token, customer.id, receiptCutoff(now)) as { id: number } | undefined,
       );
       if (media.some((m) => m === undefined)) {
         throw validationError({ tmp_media_tokens: ['صوره الايصال غير صالحه او مستخدمه من قبل.'] });
@@ -130,54 +165,56 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const customer = requireCustomer(studio, request);
     if (!request.isMultipart()) throw fieldError('images', 'حقل الصور مطلوب.');
     const limitMb = studio.options.uploadLimitMb;
+    const perDay = studio.options.uploadsPerDay;
+    const now = studio.options.now();
+    studio.sweep();
+    const earlier = picturesToday(db, customer.id, now);
+    if (earlier >= perDay) throw dailyLimit(perDay);
     const dir = path.join(studio.uploadsDir, String(customer.id));
-    await fs.promises.mkdir(dir, { recursive: true });
+    // a new customer folder is an entry of the uploads folder: synced too before rows name files in it
+    if ((await fs.promises.mkdir(dir, { recursive: true, mode: PRIVATE_DIR })) !== undefined) {
+      await syncToDisk(studio.uploadsDir);
+    }
     const saved: { stored: string; original: string | null; mime: string; size: number }[] = [];
     const removeSaved = () => Promise.all(saved.map((f) => fs.promises.rm(path.join(dir, f.stored), { force: true })));
 
     try {
-      const parts = request.parts({ limits: { fileSize: limitMb * 1024 * 1024, files: 10, fields: 20, parts: 40 } });
+      const parts = request.parts({
+        limits: { fileSize: limitMb * 1024 * 1024, files: MAX_PICTURES_PER_REQUEST, fields: 20, parts: 40 },
+      });
       for await (const part of parts) {
         if (part.type !== 'file') continue;
         if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
           part.file.resume();
           continue;
         }
+        if (earlier + saved.length >= perDay) throw dailyLimit(perDay);
         const name = randomToken(18);
-        const partial = path.join(dir, `${name}.part`);
-        let head = Buffer.alloc(0);
-        let size = 0;
-        const tap = new Transform({
-          transform(chunk: Buffer, _encoding, done) {
-            if (head.length < 16) head = Buffer.concat([head, chunk]).subarray(0, 16);
-            size += chunk.length;
-            done(null, chunk);
-          },
-        });
+        const partial = path.join(dir, `${name}${PARTIAL_SUFFIX}`);
         try {
-          await pipeline(part.file, tap, fs.createWriteStream(partial));
-        } catch (error) {
+          await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }));
+          if (part.file.truncated) throw tooLarge(limitMb);
+          const kind = await pictureKind(partial);
+          if (!kind) throw fieldError('images', 'يجب ان يكون الملف صوره (JPEG او PNG او HEIC او WEBP).');
+          await syncToDisk(partial);
+          const { size } = await fs.promises.stat(partial);
+          const stored = `${name}${kind.ext}`;
+          await fs.promises.rename(partial, path.join(dir, stored));
+          saved.push({ stored, original: originalName(part.filename), mime: kind.mime, size });
+        } finally {
           await fs.promises.rm(partial, { force: true });
-          throw error;
         }
-        if (part.file.truncated) {
-          await fs.promises.rm(partial, { force: true });
-          throw tooLarge(limitMb);
-        }
-        const kind = imageKind(head);
-        if (!kind) {
-          await fs.promises.rm(partial, { force: true });
-          throw fieldError('images', 'يجب ان يكون الملف صوره (JPEG او PNG او HEIC او WEBP).');
-        }
-        const stored = `${name}${kind.ext}`;
-        await fs.promises.rename(partial, path.join(dir, stored));
-        saved.push({ stored, original: part.filename || null, mime: kind.mime, size });
       }
+      if (saved.length > 0) await syncToDisk(dir);
     } catch (error) {
       await removeSaved();
       if (error instanceof HttpError) throw error;
-      const status = (error as { statusCode?: number }).statusCode;
-      if (status === 413) throw tooLarge(limitMb);
+      const code = (error as { code?: string }).code;
+      if (code === 'FST_FILES_LIMIT') throw tooManyPictures();
+      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw tooManyFields();
+      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limitMb);
+      if ((error as { statusCode?: number }).statusCode === 413)
+        throw new HttpError(413, 'حجم الطلب اكبر من الحد المسموح');
       throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
     }
     if (saved.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
@@ -187,7 +224,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const mediaId = sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)').run(
         customer.id,
         token,
-        timestamp(studio.options.now()),
+        timestamp(now),
       ).lastInsertRowid;
       const insert = sql(
         db,

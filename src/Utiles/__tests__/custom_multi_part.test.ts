@@ -158,7 +158,8 @@ describe('MultipartRequest read by the studio server', () => {
     ['ايصال التحويل "1".jpg', [9000]],
   ])('stores the file part %s byte for byte, under its name', async (filename, sizes) => {
     const source = chunkedSource(sizes);
-    source.bytes.set([0xff, 0xd8, 0xff, 0xe0]); // a JPEG's first bytes: the server checks them
+    // a JPEG's start marker and frame header (1×1, one component): the server reads that far
+    source.bytes.set([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08, 0x00, 0x01, 0x00, 0x01, 0x01, 0x01, 0x11, 0x00]);
     const calls: number[] = [];
     const request = new MultipartRequest('POST', `${apiRoot}tmp-media-uploading`, (sent) => calls.push(sent));
     request.headers.Authorization = `Bearer ${token}`;
