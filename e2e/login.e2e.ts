@@ -21,6 +21,7 @@ import {
   test,
   toastText,
   uniquePhone,
+  WEB_URL,
 } from './support';
 
 const CODE_SENT = 'تم ارسال الكود الي رقمك';
@@ -79,6 +80,8 @@ async function startRefusingStudio(): Promise<{ url: string; stop: () => Promise
       STUDIO_REFUSE_UNKNOWN: '1',
       FIREBASE_PROJECT_ID: PROJECT_ID,
       FIREBASE_AUTH_EMULATOR_HOST: `${HOST}:${AUTH_PORT}`,
+      // the relayed request keeps the web build's origin
+      STUDIO_ALLOWED_ORIGINS: WEB_URL,
     },
   });
   const exited = new Promise<void>((r) => child.once('exit', () => r()));

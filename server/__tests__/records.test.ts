@@ -7,6 +7,7 @@ import {
   SettingsModel,
   TransactionModel,
 } from '../../src/models';
+import { optionsFromEnv } from '../options';
 import { ORDINARY, startStudio, type TestStudio } from './helpers';
 
 let studio: TestStudio;
@@ -224,6 +225,19 @@ describe('conventions', () => {
     // callers that are not browsers send no origin
     const app = await studio.request('settings');
     expect([app.status, app.headers.get('access-control-allow-origin')]).toEqual([200, null]);
+  });
+
+  it('reads its allowed origins from STUDIO_ALLOWED_ORIGINS, and stops at one that is no origin', () => {
+    const origins = (value?: string) =>
+      optionsFromEnv({ ...process.env, STUDIO_ALLOWED_ORIGINS: value }).allowedOrigins;
+    expect(origins()).toEqual(['http://localhost:8081', 'http://127.0.0.1:8081']);
+    expect(origins(' http://127.0.0.1:9190, http://LOCALHOST:9190/ ')).toEqual([
+      'http://127.0.0.1:9190',
+      'http://localhost:9190',
+    ]);
+    for (const bad of ['localhost:8081', 'http://localhost:8081/app', '*', 'file:///index.html']) {
+      expect(() => origins(bad)).toThrow(/STUDIO_ALLOWED_ORIGINS/);
+    }
   });
 
   it('takes its allowed origins as a setting', async () => {
