@@ -1,0 +1,339 @@
+// First start of the web build, as a customer on a phone sees it: Chromium on a throttled profile
+// (150 ms round trip, 1.6 Mbit/s down, 4 × slower CPU) and on an unthrottled one, each run in a
+// fresh browser context (cold cache, nothing stored, so the splash leads to sign-in). Prints, for
+// this app and for the blank Expo SDK 57 template built in the same run, the median time from
+// navigation to the first paint, to the splash picture complete and to the sign-in field
+// accepting input (the template: to its text), and the gzipped bytes fetched before that; then
+// the Android and iOS Hermes bundle sizes of both. Every export gets its own Metro cache, so
+// settings of one build do not leak into another. Not a test: it prints.
+//   npm run bench:start [-- --runs 5] [-- --no-native]
+// Targets: throttled, sign-in ready ≤ 4.0 s from navigation and ≤ 250 KB gzipped fetched before it.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { tmpdir } from 'node:os';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium, type Browser } from 'playwright-core';
+
+import { findChromium } from '../e2e/support/chromium';
+
+const root = resolve(__dirname, '..');
+const HOST = '127.0.0.1';
+// the registry has no sdk-57 tag for it: the newest 57.x release
+const TEMPLATE = 'expo-template-blank-typescript@^57.0.0';
+const TARGET_READY_MS = 4000;
+const TARGET_KB = 250;
+
+const args = process.argv.slice(2);
+const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
+const NATIVE = !args.includes('--no-native');
+
+interface Profile {
+  name: string;
+  /** CDP Network.emulateNetworkConditions, or none */
+  network: { latency: number; downloadThroughput: number; uploadThroughput: number } | null;
+  cpuSlowdown: number;
+}
+
+const PROFILES: Profile[] = [
+  {
+    name: 'throttled',
+    network: { latency: 150, downloadThroughput: 1_600_000 / 8, uploadThroughput: 750_000 / 8 },
+    cpuSlowdown: 4,
+  },
+  { name: 'unthrottled', network: null, cpuSlowdown: 1 },
+];
+
+interface Build {
+  name: string;
+  projectDir: string;
+  webDir: string;
+  /** what "ready" means for this build, in the page */
+  ready: 'sign-in' | 'template-text';
+}
+
+// ---- exporting
+
+function run(command: string, argv: string[], cwd: string, env: Record<string, string> = {}): void {
+  const result = spawnSync(command, argv, {
+    cwd,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, ...env },
+  });
+  if (result.status !== 0) {
+    throw new Error(`${command} ${argv.join(' ')} failed (${result.signal ?? `exit code ${result.status}`})`);
+  }
+}
+
+/** One export with a Metro cache of its own (Metro keeps it under the temp directory). */
+function exportPlatform(projectDir: string, platform: 'web' | 'android' | 'ios', outDir: string, work: string): void {
+  const ownTmp = mkdtempSync(join(work, `tmp-${platform}-`));
+  run(join(root, 'node_modules', '.bin', 'expo'), ['export', '-p', platform, '--output-dir', outDir], projectDir, {
+    TMPDIR: ownTmp,
+    EXPO_NO_TELEMETRY: '1',
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    NODE_ENV: 'production',
+  });
+  rmSync(ownTmp, { recursive: true, force: true });
+}
+
+/** The blank template from the npm registry, on this project's installed packages (same SDK). */
+function prepareTemplate(work: string): string {
+  const packDir = join(work, 'template-pack');
+  mkdirSync(packDir);
+  run('npm', ['pack', TEMPLATE, '--silent'], packDir);
+  const tarball = readdirSync(packDir).find((f) => f.endsWith('.tgz'));
+  if (!tarball) throw new Error(`npm pack ${TEMPLATE} wrote no tarball`);
+  run('tar', ['xzf', tarball], packDir);
+  const dir = join(packDir, 'package');
+  // the template's own dependencies (expo, react, react-native, expo-status-bar) are the SDK 57
+  // versions installed here, plus react-dom and react-native-web for its web build: hard links
+  // of this project's node_modules stand in for an install
+  run('cp', ['-al', join(root, 'node_modules'), join(dir, 'node_modules')], work);
+  return dir;
+}
+
+function hermesBundle(outDir: string, platform: string): { bytes: number; gzipped: number } {
+  const dir = join(outDir, '_expo', 'static', 'js', platform);
+  const files = readdirSync(dir).filter((f) => f.endsWith('.hbc'));
+  if (files.length === 0) throw new Error(`no Hermes bundle in ${dir}`);
+  const contents = files.map((f) => readFileSync(join(dir, f)));
+  return {
+    bytes: contents.reduce((sum, c) => sum + c.length, 0),
+    gzipped: contents.reduce((sum, c) => sum + gzipSync(c, { level: 9 }).length, 0),
+  };
+}
+
+// ---- serving, as a static host would: gzip for text, none for pictures and WOFF2
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.ico': 'image/x-icon',
+  '.svg': 'image/svg+xml',
+  '.ttf': 'font/ttf',
+  '.otf': 'font/otf',
+  '.woff2': 'font/woff2',
+};
+const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.ico']);
+
+function serve(dir: string): Promise<{ server: Server; url: string }> {
+  const base = resolve(dir);
+  const gzipped = new Map<string, Buffer>();
+  const fileFor = (path: string): string | null => {
+    const full = normalize(join(base, decodeURIComponent(path)));
+    if (full !== base && !full.startsWith(base + sep)) return null;
+    if (existsSync(full) && statSync(full).isFile()) return full;
+    return extname(path) === '' ? join(base, 'index.html') : null;
+  };
+  const server = createServer((req, res) => {
+    const file = fileFor(new URL(req.url ?? '/', 'http://x').pathname);
+    if (file === null) {
+      res.writeHead(404).end();
+      return;
+    }
+    const ext = extname(file).toLowerCase();
+    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    let body: Buffer = readFileSync(file);
+    if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+      const cached = gzipped.get(file) ?? gzipSync(body, { level: 9 });
+      gzipped.set(file, cached);
+      body = cached;
+      headers['Content-Encoding'] = 'gzip';
+    }
+    headers['Content-Length'] = String(body.length);
+    res.writeHead(200, headers).end(body);
+  });
+  return new Promise((done) => {
+    server.listen(0, HOST, () => {
+      const { port } = server.address() as { port: number };
+      done({ server, url: `http://${HOST}:${port}/` });
+    });
+  });
+}
+
+// ---- measuring
+
+interface Sample {
+  firstPaint: number | null;
+  splash: number | null;
+  ready: number | null;
+  bytes: number;
+  requests: number;
+  resources: { name: string; bytes: number; end: number }[];
+  typed: boolean;
+}
+
+// Runs in the page before its own scripts: notes, on the page's clock (ms from navigation), the
+// first animation frame at which the splash picture is complete and the ready condition holds.
+// Plain JavaScript text: tsx would add helpers to a compiled function that the page lacks.
+function instrument(ready: Build['ready']): string {
+  return `(() => {
+    const marks = {};
+    window.__bench = marks;
+    const splashDone = () => Array.from(document.images).some(
+      (img) => /splash/.test(img.currentSrc || img.src) && img.complete && img.naturalWidth > 0);
+    const signInReady = () => {
+      const input = document.querySelector('[data-testid="login-screen"] input');
+      if (!input || input.disabled || input.readOnly) return false;
+      const box = input.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) return false;
+      // nothing drawn over the field: a tap there reaches the field or its own outline
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const field = input.parentElement && input.parentElement.parentElement;
+      return hit !== null && (hit === input || (field !== null && field.contains(hit)));
+    };
+    const templateReady = () => ((document.getElementById('root') || {}).textContent || '').includes('Open up App');
+    const isReady = ${ready === 'sign-in' ? 'signInReady' : 'templateReady'};
+    const tick = () => {
+      if (marks.splash === undefined && splashDone()) marks.splash = performance.now();
+      if (marks.ready === undefined && isReady()) marks.ready = performance.now();
+      if (marks.ready === undefined) requestAnimationFrame(tick);
+    };
+    requestAnimationFrame(tick);
+  })();`;
+}
+
+async function measure(browser: Browser, build: Build, url: string, profile: Profile): Promise<Sample> {
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'ar-SA',
+  });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    if (profile.network) await cdp.send('Network.emulateNetworkConditions', { offline: false, ...profile.network });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
+    await page.addInitScript(instrument(build.ready));
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => (window as unknown as { __bench?: { ready?: number } }).__bench?.ready !== undefined, null, {
+      timeout: 60_000,
+      polling: 250,
+    });
+    const figures = await page.evaluate(() => {
+      const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
+      const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      const entries = [
+        ...performance.getEntriesByType('navigation'),
+        ...performance.getEntriesByType('resource'),
+      ] as PerformanceResourceTiming[];
+      const before = entries.filter((e) => e.responseEnd > 0 && e.responseEnd <= marks.ready);
+      return {
+        firstPaint: paint ? paint.startTime : null,
+        splash: marks.splash ?? null,
+        ready: marks.ready,
+        resources: before.map((e) => ({ name: e.name, bytes: e.encodedBodySize, end: e.responseEnd })),
+      };
+    });
+    let typed = true;
+    if (build.ready === 'sign-in') {
+      // the field really takes what is typed
+      const input = page.getByTestId('login-screen').locator('input').first();
+      await input.pressSequentially('5', { timeout: 10_000 });
+      typed = (await input.inputValue()) === '5';
+    }
+    const bytes = figures.resources.reduce((sum, r) => sum + r.bytes, 0);
+    return { ...figures, bytes, requests: figures.resources.length, typed };
+  } finally {
+    await context.close();
+  }
+}
+
+const median = (values: (number | null)[]): number | null => {
+  const v = values.filter((x): x is number => x !== null).sort((a, b) => a - b);
+  if (v.length === 0) return null;
+  return v.length % 2 ? v[(v.length - 1) / 2] : (v[v.length / 2 - 1] + v[v.length / 2]) / 2;
+};
+const secs = (ms: number | null) => (ms === null ? '     —' : `${(ms / 1000).toFixed(2).padStart(5)} s`);
+const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+
+async function main(): Promise<void> {
+  const found = findChromium();
+  if (found.path === null) throw new Error(`Chromium is needed: ${found.reason}`);
+  const work = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'corvella-bench-start-'));
+  const servers: Server[] = [];
+  let browser: Browser | null = null;
+  try {
+    console.log('exporting the web builds (own Metro cache each)…');
+    const templateDir = prepareTemplate(work);
+    const builds: Build[] = [
+      { name: 'this app', projectDir: root, webDir: join(work, 'app-web'), ready: 'sign-in' },
+      { name: 'blank template', projectDir: templateDir, webDir: join(work, 'template-web'), ready: 'template-text' },
+    ];
+    for (const build of builds) exportPlatform(build.projectDir, 'web', build.webDir, work);
+
+    browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-quic'] });
+    const rows: string[] = [];
+    const details: string[] = [];
+    for (const profile of PROFILES) {
+      for (const build of builds) {
+        const { server, url } = await serve(build.webDir);
+        servers.push(server);
+        const samples: Sample[] = [];
+        for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, build, url, profile));
+        const ready = median(samples.map((s) => s.ready));
+        const bytes = median(samples.map((s) => s.bytes)) ?? 0;
+        const readyName = build.ready === 'sign-in' ? 'sign-in ready' : 'text shown';
+        let verdict = '';
+        if (build.ready === 'sign-in' && profile.name === 'throttled') {
+          const ok = ready !== null && ready <= TARGET_READY_MS && bytes <= TARGET_KB * 1000;
+          verdict = ok ? '  (targets met)' : `  (target ≤ ${TARGET_READY_MS / 1000} s and ≤ ${TARGET_KB} KB: not met)`;
+        }
+        if (samples.some((s) => !s.typed)) verdict += '  the field did not take typed input!';
+        rows.push(
+          `${profile.name.padEnd(12)} ${build.name.padEnd(15)} first paint ${secs(median(samples.map((s) => s.firstPaint)))}` +
+            `  splash complete ${secs(median(samples.map((s) => s.splash)))}  ${readyName} ${secs(ready)}` +
+            `  fetched before it ${kb(bytes).padStart(9)} in ${median(samples.map((s) => s.requests))} responses${verdict}`,
+        );
+        if (profile.name === 'throttled') {
+          const last = samples[samples.length - 1];
+          details.push(`${build.name}, throttled, fetched before ${readyName} (last run):`);
+          for (const r of last.resources.sort((a, b) => b.bytes - a.bytes)) {
+            details.push(`  ${kb(r.bytes).padStart(9)}  done ${secs(r.end)}  ${new URL(r.name).pathname}`);
+          }
+        }
+      }
+    }
+    console.log(`\nweb start, median of ${RUNS} runs (times from navigation; bytes as sent, gzip for text):`);
+    for (const row of rows) console.log(row);
+    console.log('');
+    for (const line of details) console.log(line);
+    await browser.close();
+    browser = null;
+
+    if (NATIVE) {
+      console.log('\nHermes bundles (own Metro cache each):');
+      for (const build of builds) {
+        const sizes: string[] = [];
+        for (const platform of ['android', 'ios'] as const) {
+          const out = join(work, `${build.name.replace(/\W+/g, '-')}-${platform}`);
+          exportPlatform(build.projectDir, platform, out, work);
+          const { bytes, gzipped } = hermesBundle(out, platform);
+          sizes.push(`${platform} ${(bytes / 1e6).toFixed(2)} MB (${kb(gzipped)} gzipped)`);
+        }
+        console.log(`  ${build.name.padEnd(15)} ${sizes.join('   ')}`);
+      }
+    }
+  } finally {
+    if (browser) await browser.close();
+    for (const server of servers) server.close();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+main().catch((error) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
