@@ -7,11 +7,11 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ConfigError, getConfig } from './config';
 import { useAppFonts } from './platform/fonts';
 import { installFocusRing } from './screens/FocusRing';
-import { loadScreens } from './screens/loadScreens';
 import { RtlFrame } from './screens/RtlFrame';
 import { ScreenHost } from './screens/ScreenHost';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
 import { colors, fonts } from './theme';
+import { onDemand } from './Utiles/onDemand';
 
 export { colors, fonts } from './theme';
 export { RtlFrame } from './screens/RtlFrame';
@@ -28,12 +28,20 @@ function checkSettings(): string | null {
   }
 }
 
-/** The toast layer comes with the screens after the splash (the splash shows none). */
+const toastChunk = onDemand(() => import('./platform/toast'));
+
+/**
+ * The toast layer comes on demand (the splash shows none). The screens that show toasts use the
+ * same code, so it is in place before any of them is.
+ */
 function LazyToastHost() {
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    void loadScreens().then((m) => live && setHost(() => m.ToastHost));
+    toastChunk.load().then(
+      (m) => live && setHost(() => m.ToastHost),
+      () => undefined,
+    );
     return () => {
       live = false;
     };

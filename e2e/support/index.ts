@@ -129,6 +129,14 @@ export async function loginRecordFor(phone: string, options: { pushToken?: strin
  * app itself stored (signing out sticks).
  */
 export async function openSignedIn(page: Page, phone: string): Promise<string> {
+  const record = await seedSignedIn(page, phone);
+  await page.goto('/');
+  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+  return record;
+}
+
+/** As openSignedIn, up to the first load: the next page.goto starts signed in as `phone`. */
+export async function seedSignedIn(page: Page, phone: string): Promise<string> {
   const pushToken = `e2e-push-${randomInt(0, 1e9)}`;
   const record = await loginRecordFor(phone, { pushToken });
   await page.addInitScript(
@@ -140,8 +148,6 @@ export async function openSignedIn(page: Page, phone: string): Promise<string> {
     },
     { loginKey: LOGIN_KEY, pushKey: PUSH_TOKEN_KEY, record, pushToken },
   );
-  await page.goto('/');
-  await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
   return record;
 }
 

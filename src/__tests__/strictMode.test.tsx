@@ -14,7 +14,10 @@ jest.mock('../platform/toast', () => ({
   ToastHost: () => null,
 }));
 // Jest runs no on-demand chunks: the screens come by require
-jest.mock('../screens/loadScreens', () => ({ loadScreens: () => Promise.resolve(jest.requireActual('../screens/screens')) }));
+jest.mock('../screens/screenChunks', () => {
+  const chunk = (path: string) => ({ load: async () => jest.requireActual(path), prefetch: () => undefined });
+  return { loginScreenChunk: chunk('../screens/LoginScreen/LoginScreen'), mainScreenChunk: chunk('../screens/MainScreen/MainScreen') };
+});
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 const mockVerify = jest.fn();
 jest.mock('../platform/phoneAuth', () => ({ phoneAuth: { verifierContainerId: null, verifyPhoneNumber: mockVerify } }));

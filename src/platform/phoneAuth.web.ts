@@ -2,6 +2,7 @@ import type { Auth, RecaptchaVerifier, User } from 'firebase/auth';
 
 import { getConfig } from '../config';
 import { log } from '../Utiles/log';
+import { onDemand } from '../Utiles/onDemand';
 
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from './phoneAuth';
 
@@ -14,17 +15,31 @@ interface Loaded {
 
 const CONTAINER_ID = 'phone-auth-verifier';
 
-let loading: Promise<Loaded> | null = null;
-let verifier: RecaptchaVerifier | null = null;
+/** The code of a verification failure whose cause is the connection (the SDK's own name for it). */
+const NETWORK_FAILURE = 'auth/network-request-failed';
 
 /**
  * The Firebase SDK is fetched only when sign-in first needs it, so the entry bundle (and a
- * start with a stored login record) does not carry it.
+ * start with a stored login record) does not carry it. A failed fetch is tried again a few times.
  */
+const sdkChunk = onDemand(() => import('./firebaseAuthWeb'));
+
+class SdkUnavailable extends Error {
+  readonly code = NETWORK_FAILURE;
+  constructor(cause: unknown) {
+    super(`Network error: the sign-in service could not be loaded (${cause instanceof Error ? cause.message : String(cause)})`);
+  }
+}
+
+let loading: Promise<Loaded> | null = null;
+let verifier: RecaptchaVerifier | null = null;
+
 function load(): Promise<Loaded> {
   if (loading === null) {
     loading = (async () => {
-      const sdk = await import('./firebaseAuthWeb');
+      const sdk = await sdkChunk.load().catch((error: unknown) => {
+        throw new SdkUnavailable(error);
+      });
       const config = getConfig();
       const app = sdk.initializeApp(config.firebase);
       // The verification-service session only serves the exchange for the login record: keep it in memory.
@@ -36,7 +51,7 @@ function load(): Promise<Loaded> {
       }
       return { sdk, auth };
     })();
-    // a failed download may be retried by the next verification
+    // the next verification tries the download again
     loading.catch(() => {
       loading = null;
     });

@@ -13,9 +13,9 @@ import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { ButtonWithImage } from '../ButtonWithImage';
-import { MainScreen } from '../MainScreen/MainScreen';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
+import { mainScreenChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { CountryCodePicker } from './CountryCodePicker';
@@ -46,7 +46,7 @@ export function LoginScreen() {
           makeNetwork: () => new Network(),
           toast,
           hidekeyboard,
-          openMain: () => navigator.replace(<MainScreen />),
+          openMain: () => navigator.replaceWhenLoaded(() => mainScreenChunk.load().then(({ MainScreen }) => <MainScreen />)),
         })
       }
     />

@@ -3,25 +3,26 @@ import { Image, StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
-import { loadScreens } from '../loadScreens';
+import { loginScreenChunk, mainScreenChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
 
-// The next screens' load starts at once and is done long before the 2-second timer fires.
+// The splash starts fetching the next screen as it is created, so it is there long before the
+// 2-second timer fires.
 export function SplashScreen() {
   const navigator = useNavigator();
   useScreenState(
     () =>
       new SplashScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
-        openLogin: () => void loadScreens().then(({ LoginScreen }) => navigator.replace(<LoginScreen />)),
-        openMain: () => void loadScreens().then(({ MainScreen }) => navigator.replace(<MainScreen />)),
+        openLogin: () =>
+          navigator.replaceWhenLoaded(() => loginScreenChunk.load().then(({ LoginScreen }) => <LoginScreen />)),
+        openMain: () =>
+          navigator.replaceWhenLoaded(() => mainScreenChunk.load().then(({ MainScreen }) => <MainScreen />)),
+        prefetch: (signedIn) => (signedIn ? mainScreenChunk : loginScreenChunk).prefetch(),
       }),
-    (state) => {
-      void loadScreens();
-      state.loadData();
-    },
+    (state) => state.loadData(),
   );
   return (
     <View style={styles.page} testID="splash-screen">

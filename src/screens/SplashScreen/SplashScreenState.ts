@@ -7,6 +7,11 @@ export interface SplashDeps {
   getLoginModel(): Promise<LoginModel | null>;
   openLogin(): void;
   openMain(): void;
+  /**
+   * Starts fetching the screen that the stored record points to, so it is there when the timer
+   * fires; a hint only (the routing reads the record again then).
+   */
+  prefetch?(signedIn: boolean): void;
   setTimeout?: (action: () => void, ms: number) => unknown;
 }
 
@@ -22,8 +27,18 @@ export class SplashScreenState extends ScreenState {
     if (this.timer === null) {
       const schedule = this.deps.setTimeout ?? ((action: () => void, ms: number) => setTimeout(action, ms));
       this.timer = schedule(() => void this.openScreen(), SPLASH_MS);
+      this.prefetchNext();
     }
     return this.timer;
+  }
+
+  private prefetchNext(): void {
+    const prefetch = this.deps.prefetch;
+    if (prefetch === undefined) return;
+    this.deps.getLoginModel().then(
+      (record) => !this.disposed && prefetch(!!record),
+      () => !this.disposed && prefetch(false),
+    );
   }
 
   /** A record opens the shell; nothing stored, null or unreadable text opens sign-in. */

@@ -22,9 +22,9 @@ import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
-import { LoginScreen } from '../LoginScreen/LoginScreen';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
+import { loginScreenChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { ProfilePageState, type ProfileField } from './ProfilePageState';
@@ -78,7 +78,7 @@ export function ProfilePage(_props: Record<string, never>) {
         getLoginModel: () => SharedPreference.getLoginModel(),
         updateLoginModel: (user) => SharedPreference.updateLoginModel(user),
         clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
-        openLogin: () => navigator.replace(<LoginScreen />),
+        openLogin: () => navigator.replaceWhenLoaded(() => loginScreenChunk.load().then(({ LoginScreen }) => <LoginScreen />)),
         network: new Network(),
         toast,
         hidekeyboard,
