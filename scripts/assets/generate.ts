@@ -1,11 +1,13 @@
 // Draws every picture of the app from the vector sources beside this file.
-//   npm run assets            writes them under assets/
+//   npm run assets            writes them under assets/ (and the web page's copy of the splash)
 //   npm run assets -- --check fails when a committed file differs from what the sources draw
 // The studio replaces these placeholders with its own files under the same names.
+// Each is encoded at the size a phone draws it: photographic ones as progressive JPEG
+// (mozjpeg), the others as lossless PNG, without an alpha channel where nothing is transparent.
 import { Resvg } from '@resvg/resvg-js';
-import { encode as encodeJpeg } from 'jpeg-js';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 import { adaptiveBackgroundSvg, appIconSvg, markOnlySvg } from './brand';
 import { ICONS, iconSvg } from './icons';
@@ -25,7 +27,9 @@ interface Output {
   format: 'png' | 'jpeg';
 }
 
-const ICON_SIZE = 192;
+/** Icons are drawn at their largest on-screen size times a phone's densest pixel ratio. */
+const DENSITY = 3;
+const JPEG_QUALITY = 75;
 
 const outputs: Output[] = [
   ...PICTURES.map((p) => ({
@@ -38,8 +42,8 @@ const outputs: Output[] = [
   ...ICONS.map((icon) => ({
     file: `icons/${icon.file}`,
     role: icon.role,
-    svg: iconSvg(icon, ICON_SIZE),
-    size: icon.file === 'app_icon.png' ? 96 : ICON_SIZE,
+    svg: iconSvg(icon, icon.drawnPt * DENSITY),
+    size: icon.drawnPt * DENSITY,
     format: 'png' as const,
   })),
   // Launcher and browser icons, at the names app.json already points to.
@@ -75,7 +79,7 @@ const outputs: Output[] = [
   { file: 'favicon.png', role: 'web favicon', svg: appIconSvg(48, true), size: 48, format: 'png' },
 ];
 
-function render(output: Output): Buffer {
+async function render(output: Output): Promise<Buffer> {
   const resvg = new Resvg(output.svg, {
     fitTo: { mode: 'width', value: output.size },
     font: { loadSystemFonts: false, fontFiles: [wordmarkFont], defaultFontFamily: 'Inter' },
@@ -83,11 +87,21 @@ function render(output: Output): Buffer {
     textRendering: 2,
   });
   const image = resvg.render();
-  if (output.format === 'png') return image.asPng();
-  return encodeJpeg({ data: image.pixels, width: image.width, height: image.height }, 88).data;
+  const { pixels, width, height } = image;
+  let opaque = true;
+  for (let i = 3; i < pixels.length; i += 4) {
+    if (pixels[i] !== 255) {
+      opaque = false;
+      break;
+    }
+  }
+  let picture = sharp(pixels, { raw: { width, height, channels: 4 } });
+  if (opaque) picture = picture.removeAlpha();
+  if (output.format === 'jpeg') return picture.jpeg({ quality: JPEG_QUALITY, mozjpeg: true }).toBuffer();
+  return picture.png({ compressionLevel: 9, effort: 10 }).toBuffer();
 }
 
-function main(): void {
+async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   if (!existsSync(wordmarkFont)) {
     console.error(`missing font ${wordmarkFont}: run npm install first`);
@@ -96,7 +110,7 @@ function main(): void {
   const stale: string[] = [];
   for (const output of outputs) {
     const target = join(assets, output.file);
-    const bytes = render(output);
+    const bytes = await render(output);
     if (check) {
       if (!existsSync(target) || !readFileSync(target).equals(bytes)) stale.push(output.file);
       continue;
@@ -114,4 +128,7 @@ function main(): void {
   }
 }
 
-main();
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
