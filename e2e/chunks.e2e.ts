@@ -65,7 +65,7 @@ test.describe('a chunk that does not arrive', () => {
 
   test('the shell of a signed-in start: a message, then the shell once it can be fetched', async ({ page }) => {
     let refusing = true;
-    const seen = await refuseChunk(page, 'MainScreen', answer404, () => refusing);
+    const seen = await refuseChunk(page, 'appScreens', answer404, () => refusing);
     await seedSignedIn(page, uniquePhone());
     await page.goto('/');
     await expect(page.getByText(LOAD_FAILED)).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });

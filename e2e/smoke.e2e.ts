@@ -78,4 +78,59 @@ test.describe('start-up', () => {
       expect(await page.evaluate((key) => localStorage.getItem(key), LOGIN_KEY)).toBe(stored);
     });
   }
+
+  test("before any of the app's code has arrived the page is the splash: black, with the splash picture", async ({
+    page,
+  }) => {
+    // the app's code held back: what shows is the page alone
+    await page.route(/\/_expo\/static\/js\//, () => new Promise(() => undefined));
+    await page.goto('/', { waitUntil: 'commit' });
+    const picture = page.locator('img#start-splash');
+    await expect
+      .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
+    const drawn = await picture.evaluate((img: HTMLImageElement) => {
+      const box = img.getBoundingClientRect();
+      return {
+        src: img.getAttribute('src'),
+        width: box.width,
+        height: box.height,
+        fit: getComputedStyle(img).objectFit,
+      };
+    });
+    expect(drawn).toEqual({ src: '/images/splash.jpg', width: 390, height: 844, fit: 'cover' });
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).backgroundColor)).toBe('rgb(0, 0, 0)');
+    await screenshot(page, 'splash-page-alone');
+  });
+
+  test('the sign-in screen draws with the two font families from their WOFF2 subsets', async ({ page }) => {
+    const fonts: string[] = [];
+    page.on('request', (r) => {
+      if (r.resourceType() === 'font' || /\.(ttf|otf|woff2?)$/.test(r.url())) fonts.push(new URL(r.url()).pathname);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    const loaded = await page.evaluate(() =>
+      [...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family.replace(/"/g, '')),
+    );
+    expect(loaded.sort()).toEqual(['.SF UI Text', 'GE SS Two Light']);
+    expect(fonts.sort()).toEqual(['/fonts/ge-ss-two-light.woff2', '/fonts/sf-ui-text.woff2']);
+    // the Arabic label is drawn in its face, not a fallback: its width differs from the system's
+    const widths = await page.getByText('ارسال رساله').evaluate((el) => {
+      const canvas = document.createElement('canvas').getContext('2d') as CanvasRenderingContext2D;
+      const size = getComputedStyle(el).fontSize;
+      const measure = (family: string) => {
+        canvas.font = `${size} ${family}`;
+        return canvas.measureText(el.textContent ?? '').width;
+      };
+      return {
+        face: measure('"GE SS Two Light"'),
+        fallback: measure('serif'),
+        family: getComputedStyle(el).fontFamily,
+      };
+    });
+    expect(widths.family).toContain('GE SS Two Light');
+    expect(Math.abs(widths.face - widths.fallback)).toBeGreaterThan(1);
+    await screenshot(page, 'login-fonts');
+  });
 });

@@ -5,13 +5,13 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from './config';
-import { useAppFonts } from './platform/fonts';
+import { whenToastLayerNeeded } from './platform/toast';
 import { installFocusRing } from './screens/FocusRing';
 import { RtlFrame } from './screens/RtlFrame';
+import { appChunk } from './screens/screenChunks';
 import { ScreenHost } from './screens/ScreenHost';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
-import { colors, fonts } from './theme';
-import { onDemand } from './Utiles/onDemand';
+import { colors } from './theme';
 
 export { colors, fonts } from './theme';
 export { RtlFrame } from './screens/RtlFrame';
@@ -28,22 +28,24 @@ function checkSettings(): string | null {
   }
 }
 
-const toastChunk = onDemand(() => import('./platform/toast'));
-
 /**
- * The toast layer comes on demand (the splash shows none). The screens that show toasts use the
- * same code, so it is in place before any of them is.
+ * The toast layer, drawn once a toast waits for it: its code comes with the shell's chunk,
+ * which the signed-in start has fetched already and the sign-in screen fetches in the background.
  */
 function LazyToastHost() {
   const [Host, setHost] = useState<ComponentType | null>(null);
   useEffect(() => {
     let live = true;
-    toastChunk.load().then(
-      (m) => live && setHost(() => m.ToastHost),
-      () => undefined,
+    // a chunk that cannot be fetched now is tried again by the next toast
+    const stop = whenToastLayerNeeded(() =>
+      appChunk.load().then(
+        (m) => live && setHost(() => m.ToastHost),
+        () => undefined,
+      ),
     );
     return () => {
       live = false;
+      stop();
     };
   }, []);
   return Host ? <Host /> : null;
@@ -51,7 +53,6 @@ function LazyToastHost() {
 
 /** The root: the right-to-left frame holding the splash screen, and the toast layer above all. */
 export function MyApp() {
-  const fontsReady = useAppFonts();
   const settingsError = checkSettings();
   if (settingsError !== null) {
     console.error(settingsError);
@@ -61,7 +62,6 @@ export function MyApp() {
       </View>
     );
   }
-  if (!fontsReady) return <View style={styles.blank} />;
   return (
     <SafeAreaProvider>
       <StatusBar style="light" />
@@ -95,7 +95,7 @@ export function main(): void {
 }
 
 const styles = StyleSheet.create({
-  blank: { flex: 1, backgroundColor: '#000' },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24, backgroundColor: colors.white },
-  errorText: { color: '#B00020', fontSize: 16, fontFamily: fonts.latin, textAlign: 'center' },
+  // drawn before the fonts may be there: the system font
+  errorText: { color: '#B00020', fontSize: 16, textAlign: 'center' },
 });

@@ -11,12 +11,12 @@ process.env.EXPO_PUBLIC_API_ROOT = 'http://127.0.0.1:8000/api/';
 const mockToasts: string[] = [];
 jest.mock('../platform/toast', () => ({
   toast: { show: (message: string) => mockToasts.push(message) },
-  ToastHost: () => null,
+  whenToastLayerNeeded: () => () => undefined,
 }));
 // Jest runs no on-demand chunks: the screens come by require
 jest.mock('../screens/screenChunks', () => {
   const chunk = (path: string) => ({ load: async () => jest.requireActual(path), prefetch: () => undefined });
-  return { loginScreenChunk: chunk('../screens/LoginScreen/LoginScreen'), mainScreenChunk: chunk('../screens/MainScreen/MainScreen') };
+  return { loginScreenChunk: chunk('../screens/LoginScreen/LoginScreen'), appChunk: chunk('../screens/appScreens') };
 });
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 const mockVerify = jest.fn();

@@ -1,7 +1,5 @@
-import { StyleSheet, Text, View } from 'react-native';
-import Toast, { type ToastConfig } from 'react-native-toast-message';
-
-import { colors, fonts } from '../theme';
+// Short messages over every screen. The port is all that pages use; the layer that draws the
+// messages (toastHost.tsx, with react-native-toast-message) comes on demand, drawn at the root.
 
 export type ToastLength = 'short' | 'long';
 
@@ -13,53 +11,40 @@ export interface ToastPort {
 // The platform's short and long toast durations.
 export const TOAST_DURATION_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
 
+type Layer = (message: string, length: ToastLength) => void;
+
+let layer: Layer | null = null;
+// a toast shown before the layer is there waits for it; a newer one replaces it, as on screen
+let waiting: { message: string; length: ToastLength } | null = null;
+const needed = new Set<() => void>();
+
 export const toast: ToastPort = {
   show(message, length = 'short') {
-    Toast.show({
-      type: 'corvella',
-      text1: message,
-      position: 'bottom',
-      visibilityTime: TOAST_DURATION_MS[length],
-    });
+    if (layer !== null) {
+      layer(message, length);
+      return;
+    }
+    waiting = { message, length };
+    needed.forEach((listener) => listener());
   },
 };
 
-// Once it has faded the toast stays drawn off screen: it leaves the accessibility tree then.
-const renderToast: ToastConfig[string] = ({ text1, isVisible }) => (
-  <View
-    style={styles.box}
-    testID="toast"
-    role={isVisible ? 'alert' : 'none'}
-    aria-hidden={!isVisible}
-    accessibilityLiveRegion={isVisible ? 'polite' : 'none'}
-  >
-    <Text style={styles.text}>{text1}</Text>
-  </View>
-);
-
-// Before the first toast the library draws its default type, a touchable of its own with a tab
-// stop: the app shows only its own type, so the others draw nothing.
-const nothing = () => null;
-const config: ToastConfig = { corvella: renderToast, success: nothing, error: nothing, info: nothing };
-
-/** Rendered once at the root, above every screen. */
-export function ToastHost() {
-  return <Toast config={config} bottomOffset={90} />;
+/** The drawn layer takes over, and first shows the toast that waited for it. */
+export function attachToastLayer(show: Layer): () => void {
+  layer = show;
+  const pending = waiting;
+  waiting = null;
+  if (pending !== null) show(pending.message, pending.length);
+  return () => {
+    if (layer === show) layer = null;
+  };
 }
 
-const styles = StyleSheet.create({
-  box: {
-    maxWidth: '85%',
-    paddingHorizontal: 18,
-    paddingVertical: 10,
-    borderRadius: 20,
-    backgroundColor: 'rgba(50, 50, 50, 0.92)',
-  },
-  text: {
-    color: colors.white,
-    fontSize: 14,
-    fontFamily: fonts.arabic,
-    textAlign: 'center',
-    writingDirection: 'rtl',
-  },
-});
+/** `listener` is called when a toast waits for the layer (at once if one waits already). */
+export function whenToastLayerNeeded(listener: () => void): () => void {
+  needed.add(listener);
+  if (waiting !== null) listener();
+  return () => {
+    needed.delete(listener);
+  };
+}

@@ -4,4 +4,9 @@
 import { onDemand } from '../Utiles/onDemand';
 
 export const loginScreenChunk = onDemand(() => import('./LoginScreen/LoginScreen'));
-export const mainScreenChunk = onDemand(() => import('./MainScreen/MainScreen'));
+
+/**
+ * The shell with its pages, and what the sign-in screen needs only later: its country list and
+ * the toast layer. One chunk, because what two chunks share is fetched with the first page.
+ */
+export const appChunk = onDemand(() => import('./appScreens'));

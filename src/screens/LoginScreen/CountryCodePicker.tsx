@@ -1,38 +1,13 @@
-import { useMemo, useRef, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState, type ComponentType } from 'react';
+import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { dialogName, returnFocusTo } from '../../Utiles/a11y';
-import { Backdrop } from '../../Utiles/Backdrop';
-import { RtlFrame } from '../RtlFrame';
+import { returnFocusTo } from '../../Utiles/a11y';
+import { log } from '../../Utiles/log';
+import { appChunk } from '../screenChunks';
 
-import { DEFAULT_COUNTRY, findCountries, flagOf, type Country } from './countrySearch';
-
-// see LoginScreen: start/end on the web follow `dir`
-const rtlDir = { dir: 'rtl' } as object;
-
-const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
-/** The list's name for screen readers. */
-export const COUNTRY_LIST_TITLE = 'اختر الدولة';
-// darker than the usual grey, which is too faint on white to read
-const SEARCH_HINT_COLOR = '#6B6B6B';
-
-function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
-  return (
-    <Pressable
-      onPress={() => onPick(country)}
-      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
-      accessibilityRole="button"
-      accessibilityLabel={`${country.name} ${country.dialCode}`}
-    >
-      <Text style={styles.rowFlag}>{flagOf(country.code)}</Text>
-      <Text style={styles.rowName} numberOfLines={1}>
-        {country.name}
-      </Text>
-      <Text style={styles.rowCode}>{country.dialCode}</Text>
-    </Pressable>
-  );
-}
+import { DEFAULT_COUNTRY, flagOf, type Country } from './countries';
+import type { CountryList as CountryListView } from './CountryList';
 
 /**
  * Flag and dial code of the chosen country; a tap opens the searchable list. Starts on Saudi
@@ -41,13 +16,23 @@ function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country
 export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode: string) => void; testID?: string }) {
   const [selected, setSelected] = useState<Country>(DEFAULT_COUNTRY);
   const [open, setOpen] = useState(false);
-  const [query, setQuery] = useState('');
-  const found = useMemo(() => findCountries(query), [query]);
+  const [List, setList] = useState<ComponentType<Parameters<typeof CountryListView>[0]> | null>(null);
   const opener = useRef<View>(null);
 
+  const openList = () => {
+    setOpen(true);
+    // the list comes on demand (normally fetched already while the screen was idle); should it
+    // not come, the tap does nothing and the next one tries again
+    appChunk.load().then(
+      (m) => setList(() => m.CountryList),
+      (error: unknown) => {
+        log('country list could not be loaded', error instanceof Error ? error.message : String(error));
+        setOpen(false);
+      },
+    );
+  };
   const close = () => {
     setOpen(false);
-    setQuery('');
     returnFocusTo(opener);
   };
   const pick = (country: Country) => {
@@ -60,7 +45,7 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
     <>
       <Pressable
         ref={opener}
-        onPress={() => setOpen(true)}
+        onPress={openList}
         style={styles.button}
         testID={testID}
         accessibilityRole="button"
@@ -69,39 +54,7 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
         <Text style={styles.flag}>{flagOf(selected.code)}</Text>
         <Text style={styles.code}>{selected.dialCode}</Text>
       </Pressable>
-      <Modal visible={open} transparent animationType="fade" onRequestClose={close} {...dialogName(COUNTRY_LIST_TITLE)}>
-        <RtlFrame style={styles.backdrop} {...rtlDir}>
-          {/* a tap beside the list closes it, as Escape, the back action and VoiceOver's escape do */}
-          <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
-          <View
-            style={styles.sheet}
-            testID="country-list"
-            accessibilityViewIsModal
-            onAccessibilityEscape={close}
-          >
-            <TextInput
-              value={query}
-              onChangeText={setQuery}
-              placeholder={SEARCH_HINT}
-              placeholderTextColor={SEARCH_HINT_COLOR}
-              style={styles.search}
-              autoFocus
-              autoCorrect={false}
-              accessibilityLabel={SEARCH_HINT}
-              cursorColor={colors.gold}
-              selectionColor={colors.gold}
-            />
-            <FlatList
-              data={found}
-              keyExtractor={(c) => c.code}
-              renderItem={({ item }) => <CountryRow country={item} onPick={pick} />}
-              keyboardShouldPersistTaps="handled"
-              initialNumToRender={16}
-              style={styles.list}
-            />
-          </View>
-        </RtlFrame>
-      </Modal>
+      {List ? <List visible={open} onPick={pick} onClose={close} /> : null}
     </>
   );
 }
@@ -118,38 +71,4 @@ const styles = StyleSheet.create({
   },
   flag: { fontSize: 22, marginRight: 6 },
   code: { fontFamily: fonts.latin, fontSize: 16, color: colors.black },
-  backdrop: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
-  sheet: {
-    width: '88%',
-    maxWidth: 420,
-    height: '75%',
-    backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingTop: 12,
-    overflow: 'hidden',
-  },
-  search: {
-    marginHorizontal: 12,
-    marginBottom: 8,
-    height: 44,
-    paddingHorizontal: 10,
-    borderWidth: 1,
-    borderColor: colors.darkBrown,
-    borderRadius: 5,
-    fontFamily: fonts.latin,
-    fontSize: 15,
-  },
-  list: { flex: 1 },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    paddingHorizontal: 14,
-    paddingVertical: 10,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: '#E0D6CA',
-  },
-  rowPressed: { backgroundColor: '#F3ECE3' },
-  rowFlag: { fontSize: 22, marginEnd: 10 },
-  rowName: { flex: 1, fontFamily: fonts.arabic, fontSize: 15, color: colors.black },
-  rowCode: { fontFamily: fonts.latin, fontSize: 15, color: colors.darkBrown, writingDirection: 'ltr', marginStart: 10 },
 });

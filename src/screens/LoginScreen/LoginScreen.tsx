@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Network } from '../../Network/network';
@@ -13,9 +13,10 @@ import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { ButtonWithImage } from '../ButtonWithImage';
+import { Fade } from '../Fade';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
-import { mainScreenChunk } from '../screenChunks';
+import { appChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { CountryCodePicker } from './CountryCodePicker';
@@ -32,9 +33,17 @@ export const RESEND = 'لم يصلك الرمز ؟ اعد الارسال';
 // element's `dir`, not from the CSS direction: the frame says it too. Other platforms ignore it.
 const rtlDir = { dir: 'rtl' } as object;
 
+// Once the screen is drawn and taking input, the shell's chunk (with the country list and the
+// toast layer) is fetched in the background, so a tap or a message later finds it there.
+const PREFETCH_AFTER_MS = 1000;
+
 /** The sign-in screen: phone number, then SMS code, then the shell. */
 export function LoginScreen() {
   const navigator = useNavigator();
+  useEffect(() => {
+    const timer = setTimeout(() => appChunk.prefetch(), PREFETCH_AFTER_MS);
+    return () => clearTimeout(timer);
+  }, []);
   return (
     <LoginScreenView
       create={() =>
@@ -46,7 +55,7 @@ export function LoginScreen() {
           makeNetwork: () => new Network(),
           toast,
           hidekeyboard,
-          openMain: () => navigator.replaceWhenLoaded(() => mainScreenChunk.load().then(({ MainScreen }) => <MainScreen />)),
+          openMain: () => navigator.replaceWhenLoaded(() => appChunk.load().then(({ MainScreen }) => <MainScreen />)),
         })
       }
     />
@@ -60,10 +69,6 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
 
   const heading = useRef<View>(null);
   useFocusOnShow(heading);
-  const linkOpacity = useRef(new Animated.Value(phoneStep ? 0 : 1)).current;
-  useEffect(() => {
-    Animated.timing(linkOpacity, { toValue: phoneStep ? 0 : 1, duration: 300, useNativeDriver: false }).start();
-  }, [phoneStep, linkOpacity]);
 
   const onMainButton = () => {
     if (state.isPhoneStep) state.onLoginClicked();
@@ -100,7 +105,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
             </View>
             {/* invisible in the phone step: it still takes taps there, but neither the keyboard nor
                 a screen reader reaches it */}
-            <Animated.View style={[styles.linkBox, { opacity: linkOpacity }]} testID="resend-link" aria-hidden={phoneStep}>
+            <Fade visible={!phoneStep} duration={300} style={styles.linkBox} testID="resend-link" aria-hidden={phoneStep}>
               <Pressable
                 onPress={() => state.resendCode()}
                 style={styles.link}
@@ -110,7 +115,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
               >
                 <Text style={styles.linkText}>{RESEND}</Text>
               </Pressable>
-            </Animated.View>
+            </Fade>
             <ButtonWithImage testID="login-button" title={phoneStep ? SEND_SMS : SIGN_IN} onTap={onMainButton} />
           </ScrollView>
           {state.verifierContainerId !== null ? <View nativeID={state.verifierContainerId} style={styles.verifier} /> : null}

@@ -1,27 +1,13 @@
-import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { Animated, Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { useState, useSyncExternalStore } from 'react';
+import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { submitOnEnter } from '../../Utiles/a11y';
 import { focusRingAround } from '../FocusRing';
 
+import { FloatingLabel } from './FloatingLabel';
+import { HandsetIcon } from './HandsetIcon';
 import type { TextController } from './TextController';
-
-// The picture behind the form is this cream in the middle of the screen: the floated label
-// sits on the border with it, as if the border were cut there.
-const LABEL_BACKDROP = '#FAF6EF';
-
-function HandsetIcon() {
-  return (
-    <Svg width={22} height={22} viewBox="0 0 24 24" style={styles.icon}>
-      <Path
-        fill={colors.gold}
-        d="M6.62 10.79c1.44 2.83 3.76 5.14 6.59 6.59l2.2-2.2c.27-.27.67-.36 1.02-.24 1.12.37 2.33.57 3.57.57.55 0 1 .45 1 1V20c0 .55-.45 1-1 1-9.39 0-17-7.61-17-17 0-.55.45-1 1-1h3.5c.55 0 1 .45 1 1 0 1.25.2 2.45.57 3.57.11.35.03.74-.25 1.02l-2.2 2.2z"
-      />
-    </Svg>
-  );
-}
 
 // Caret colour, and no browser ring of the input's own (the border is the same focused or not;
 // the keyboard focus ring goes around the box): styles on the web, props on the phones.
@@ -54,23 +40,12 @@ export function OutlinedInput({
   const text = useSyncExternalStore(controller.subscribe, controller.getText, controller.getText);
   const [focused, setFocused] = useState(false);
   const floated = focused || text !== '';
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
-
-  useEffect(() => {
-    Animated.timing(lift, { toValue: floated ? 1 : 0, duration: 150, useNativeDriver: false }).start();
-  }, [floated, lift]);
-
-  const labelStyle = {
-    top: lift.interpolate({ inputRange: [0, 1], outputRange: [13, -10] }),
-    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [16, 12] }),
-    backgroundColor: lift.interpolate({ inputRange: [0, 1], outputRange: ['rgba(250,246,239,0)', LABEL_BACKDROP] }),
-  };
 
   return (
     <View style={styles.wrap}>
       {/* the field's keyboard focus is drawn around the whole outlined box */}
       <View style={styles.box} {...focusRingAround}>
-        <HandsetIcon />
+        <HandsetIcon style={styles.icon} />
         <TextInput
           testID={testID}
           accessibilityLabel={label}
@@ -87,13 +62,7 @@ export function OutlinedInput({
           selectionColor={colors.gold}
           style={[styles.input, webInput]}
         />
-        <Animated.Text
-          style={[styles.label, floated ? styles.labelFloated : styles.labelInside, labelStyle]}
-          pointerEvents="none"
-          numberOfLines={1}
-        >
-          {label}
-        </Animated.Text>
+        <FloatingLabel text={label} floated={floated} style={[styles.label, floated ? styles.labelFloated : styles.labelInside]} />
       </View>
       <Text style={styles.counter}>{`${text.length}/${maxLength}`}</Text>
     </View>

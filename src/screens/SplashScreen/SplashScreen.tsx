@@ -1,15 +1,22 @@
-import { Image, StyleSheet, View } from 'react-native';
+import { useEffect } from 'react';
+import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
+import { appFontsReady } from '../../platform/fonts';
+import { startShell } from '../../platform/startShell';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
-import { loginScreenChunk, mainScreenChunk } from '../screenChunks';
+import { loginScreenChunk, appChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
 
-// The splash starts fetching the next screen as it is created, so it is there long before the
-// 2-second timer fires.
+// The next screen is shown once its code and the fonts are there. The splash starts fetching
+// both as it is created, so that is normally long before the 2-second timer fires.
+function withFonts<T>(screen: Promise<T>): Promise<T> {
+  return Promise.all([screen, appFontsReady()]).then(([loaded]) => loaded);
+}
+
 export function SplashScreen() {
   const navigator = useNavigator();
   useScreenState(
@@ -17,21 +24,38 @@ export function SplashScreen() {
       new SplashScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
         openLogin: () =>
-          navigator.replaceWhenLoaded(() => loginScreenChunk.load().then(({ LoginScreen }) => <LoginScreen />)),
+          navigator.replaceWhenLoaded(() =>
+            withFonts(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),
+          ),
         openMain: () =>
-          navigator.replaceWhenLoaded(() => mainScreenChunk.load().then(({ MainScreen }) => <MainScreen />)),
-        prefetch: (signedIn) => (signedIn ? mainScreenChunk : loginScreenChunk).prefetch(),
+          navigator.replaceWhenLoaded(() => withFonts(appChunk.load()).then(({ MainScreen }) => <MainScreen />)),
+        prefetch: (signedIn) => {
+          (signedIn ? appChunk : loginScreenChunk).prefetch();
+          void appFontsReady();
+        },
       }),
     (state) => state.loadData(),
   );
+  // the web page's own splash lies under this one until the splash goes
+  useEffect(() => () => startShell.release(), []);
   return (
     <View style={styles.page} testID="splash-screen">
-      <Image source={images['images/splash.jpg']} style={styles.picture} resizeMode="cover" />
+      <Image
+        source={startShell.splashPicture ?? images['images/splash.jpg']}
+        style={styles.picture}
+        resizeMode="cover"
+      />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#000' },
+  page: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    // on the web the page is black already, and its own picture shows through until this one is drawn
+    backgroundColor: Platform.OS === 'web' ? 'transparent' : '#000',
+  },
   picture: { width: '100%', height: '100%' },
 });

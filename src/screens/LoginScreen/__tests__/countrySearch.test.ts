@@ -3,8 +3,10 @@ import { COUNTRIES, DEFAULT_COUNTRY, findCountries, flagOf } from '../countrySea
 const codes = (query: string) => findCountries(query).map((c) => c.code);
 
 describe('country list', () => {
-  it('starts on Saudi Arabia, +966', () => {
+  it('starts on Saudi Arabia, +966, as the list has it', () => {
     expect(DEFAULT_COUNTRY).toMatchObject({ code: 'SA', dialCode: '+966' });
+    // the button holds its own copy, so the list need not be loaded to draw it
+    expect(DEFAULT_COUNTRY).toEqual(COUNTRIES.find((c) => c.code === 'SA'));
   });
 
   it.each([

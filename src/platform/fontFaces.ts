@@ -1,0 +1,27 @@
+// Which file each font family comes from; read by fonts.native.ts's requires (phones) and by
+// scripts/web-shell.ts, which writes the web's subsets. Keep the two in step when a file changes.
+
+export interface AppFont {
+  family: string;
+  /** the TTF or OTF file: a package path, or one relative to the project ("./assets/fonts/…") */
+  source: string;
+  /** the web's WOFF2 subset, as the page serves it from public/ */
+  web: string;
+  /** what the subset keeps: Arabic text with Latin, or Latin text alone */
+  script: 'arabic' | 'latin';
+}
+
+export const FONT_FACES: readonly AppFont[] = [
+  {
+    family: 'GE SS Two Light',
+    source: '@expo-google-fonts/tajawal/300Light/Tajawal_300Light.ttf',
+    web: '/fonts/ge-ss-two-light.woff2',
+    script: 'arabic',
+  },
+  {
+    family: '.SF UI Text',
+    source: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
+    web: '/fonts/sf-ui-text.woff2',
+    script: 'latin',
+  },
+];

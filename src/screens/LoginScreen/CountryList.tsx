@@ -1,0 +1,136 @@
+import { useMemo, useState } from 'react';
+import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { colors, fonts } from '../../theme';
+import { dialogName } from '../../Utiles/a11y';
+import { Backdrop } from '../../Utiles/Backdrop';
+import { RtlFrame } from '../RtlFrame';
+
+import { findCountries, flagOf, type Country } from './countrySearch';
+
+// see LoginScreen: start/end on the web follow `dir`
+const rtlDir = { dir: 'rtl' } as object;
+
+const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
+/** The list's name for screen readers. */
+export const COUNTRY_LIST_TITLE = 'اختر الدولة';
+// darker than the usual grey, which is too faint on white to read
+const SEARCH_HINT_COLOR = '#6B6B6B';
+
+function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country) => void }) {
+  return (
+    <Pressable
+      onPress={() => onPick(country)}
+      style={({ pressed }) => [styles.row, pressed && styles.rowPressed]}
+      accessibilityRole="button"
+      accessibilityLabel={`${country.name} ${country.dialCode}`}
+    >
+      <Text style={styles.rowFlag}>{flagOf(country.code)}</Text>
+      <Text style={styles.rowName} numberOfLines={1}>
+        {country.name}
+      </Text>
+      <Text style={styles.rowCode}>{country.dialCode}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The searchable list of countries that the country-code picker opens. It comes on demand with
+ * the shell's chunk (the list view and every country's name are not needed to draw the sign-in
+ * screen); the picker keeps it mounted once it is there.
+ */
+export function CountryList({
+  visible,
+  onPick,
+  onClose,
+}: {
+  visible: boolean;
+  onPick: (country: Country) => void;
+  onClose: () => void;
+}) {
+  const [query, setQuery] = useState('');
+  const found = useMemo(() => findCountries(query), [query]);
+
+  const close = () => {
+    setQuery('');
+    onClose();
+  };
+  const pick = (country: Country) => {
+    setQuery('');
+    onPick(country);
+  };
+
+  return (
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={close}
+      {...dialogName(COUNTRY_LIST_TITLE)}
+    >
+      <RtlFrame style={styles.backdrop} {...rtlDir}>
+        {/* a tap beside the list closes it, as Escape, the back action and VoiceOver's escape do */}
+        <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
+        <View style={styles.sheet} testID="country-list" accessibilityViewIsModal onAccessibilityEscape={close}>
+          <TextInput
+            value={query}
+            onChangeText={setQuery}
+            placeholder={SEARCH_HINT}
+            placeholderTextColor={SEARCH_HINT_COLOR}
+            style={styles.search}
+            autoFocus
+            autoCorrect={false}
+            accessibilityLabel={SEARCH_HINT}
+            cursorColor={colors.gold}
+            selectionColor={colors.gold}
+          />
+          <FlatList
+            data={found}
+            keyExtractor={(c) => c.code}
+            renderItem={({ item }) => <CountryRow country={item} onPick={pick} />}
+            keyboardShouldPersistTaps="handled"
+            initialNumToRender={16}
+            style={styles.list}
+          />
+        </View>
+      </RtlFrame>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  sheet: {
+    width: '88%',
+    maxWidth: 420,
+    height: '75%',
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 12,
+    overflow: 'hidden',
+  },
+  search: {
+    marginHorizontal: 12,
+    marginBottom: 8,
+    height: 44,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+    borderRadius: 5,
+    fontFamily: fonts.latin,
+    fontSize: 15,
+  },
+  list: { flex: 1 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 10,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#E0D6CA',
+  },
+  rowPressed: { backgroundColor: '#F3ECE3' },
+  rowFlag: { fontSize: 22, marginEnd: 10 },
+  rowName: { flex: 1, fontFamily: fonts.arabic, fontSize: 15, color: colors.black },
+  rowCode: { fontFamily: fonts.latin, fontSize: 15, color: colors.darkBrown, writingDirection: 'ltr', marginStart: 10 },
+});
