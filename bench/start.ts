@@ -140,7 +140,10 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
       return;
     }
     const ext = extname(file).toLowerCase();
-    const headers: Record<string, string> = { 'Content-Type': TYPES[ext] ?? 'application/octet-stream', 'Cache-Control': 'no-cache' };
+    const headers: Record<string, string> = {
+      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Cache-Control': 'no-cache',
+    };
     let body: Buffer = readFileSync(file);
     if (COMPRESSED.has(ext) && /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
       const cached = gzipped.get(file) ?? gzipSync(body, { level: 9 });
@@ -164,6 +167,8 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
 interface Sample {
   firstPaint: number | null;
   splash: number | null;
+  /** the app's splash screen drawn (its timer started); none for the template */
+  app: number | null;
   ready: number | null;
   bytes: number;
   requests: number;
@@ -193,6 +198,8 @@ function instrument(ready: Build['ready']): string {
     const templateReady = () => ((document.getElementById('root') || {}).textContent || '').includes('Open up App');
     const isReady = ${ready === 'sign-in' ? 'signInReady' : 'templateReady'};
     const tick = () => {
+      // the app's own splash screen is drawn: its code runs, its 2-second timer has started
+      if (marks.app === undefined && document.querySelector('[data-testid="splash-screen"]')) marks.app = performance.now();
       if (marks.splash === undefined && splashDone()) marks.splash = performance.now();
       if (marks.ready === undefined && isReady()) marks.ready = performance.now();
       if (marks.ready === undefined) requestAnimationFrame(tick);
@@ -218,13 +225,22 @@ async function measure(browser: Browser, build: Build, url: string, profile: Pro
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: profile.cpuSlowdown });
     await page.addInitScript(instrument(build.ready));
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => (window as unknown as { __bench?: { ready?: number } }).__bench?.ready !== undefined, null, {
-      timeout: 60_000,
-      polling: 250,
-    });
+    await page.waitForFunction(
+      () => (window as unknown as { __bench?: { ready?: number } }).__bench?.ready !== undefined,
+      null,
+      {
+        timeout: 60_000,
+        polling: 250,
+      },
+    );
+    // paint entries are reported a frame or so after the paint itself
+    await page
+      .waitForFunction(() => performance.getEntriesByType('paint').length > 0, null, { timeout: 2_000 })
+      .catch(() => undefined);
     const figures = await page.evaluate(() => {
       const marks = (window as unknown as { __bench: Record<string, number> }).__bench;
-      const paint = performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
+      const paint =
+        performance.getEntriesByName('first-paint')[0] ?? performance.getEntriesByName('first-contentful-paint')[0];
       const entries = [
         ...performance.getEntriesByType('navigation'),
         ...performance.getEntriesByType('resource'),
@@ -233,6 +249,7 @@ async function measure(browser: Browser, build: Build, url: string, profile: Pro
       return {
         firstPaint: paint ? paint.startTime : null,
         splash: marks.splash ?? null,
+        app: marks.app ?? null,
         ready: marks.ready,
         resources: before.map((e) => ({ name: e.name, bytes: e.encodedBodySize, end: e.responseEnd })),
       };
@@ -274,7 +291,10 @@ async function main(): Promise<void> {
     ];
     for (const build of builds) exportPlatform(build.projectDir, 'web', build.webDir, work);
 
-    browser = await chromium.launch({ executablePath: found.path, args: ['--disable-gpu', '--no-first-run', '--disable-quic'] });
+    browser = await chromium.launch({
+      executablePath: found.path,
+      args: ['--disable-gpu', '--no-first-run', '--disable-quic'],
+    });
     const rows: string[] = [];
     const details: string[] = [];
     for (const profile of PROFILES) {
@@ -299,7 +319,10 @@ async function main(): Promise<void> {
         );
         if (profile.name === 'throttled') {
           const last = samples[samples.length - 1];
-          details.push(`${build.name}, throttled, fetched before ${readyName} (last run):`);
+          const app = median(samples.map((s) => s.app));
+          details.push(
+            `${build.name}, throttled${app === null ? '' : `, app's splash screen drawn at ${secs(app).trim()}`}, fetched before ${readyName} (last run):`,
+          );
           for (const r of last.resources.sort((a, b) => b.bytes - a.bytes)) {
             details.push(`  ${kb(r.bytes).padStart(9)}  done ${secs(r.end)}  ${new URL(r.name).pathname}`);
           }
