@@ -8,6 +8,10 @@ import { LoginScreenState } from '../LoginScreenState';
 jest.mock('../../../platform/phoneAuth', () => ({ phoneAuth: {} }));
 jest.mock('../../../platform/pushToken', () => ({ getPushToken: jest.fn() }));
 jest.mock('../../MainScreen/MainScreen', () => ({ MainScreen: () => null }));
+// Jest runs no on-demand chunks: the country list comes by require
+jest.mock('../../screenChunks', () => ({
+  appChunk: { load: async () => jest.requireActual('../CountryList'), prefetch: () => undefined },
+}));
 
 function setup() {
   const verifications: { number: string; resendToken: number | null; callbacks: VerificationCallbacks }[] = [];
@@ -120,6 +124,7 @@ describe('LoginScreen steps', () => {
     const t = setup();
     await act(async () => undefined);
     fireEvent.press(screen.getByTestId('country-code-picker'));
+    await act(async () => undefined);
     fireEvent.changeText(screen.getByLabelText('ابحث باسم الدولة او رمزها'), 'مصر');
     fireEvent.press(screen.getByLabelText('مصر +20'));
     expect(screen.getByText('+20')).toBeTruthy();
