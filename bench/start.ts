@@ -6,7 +6,7 @@
 // accepting input (the template: to its text), and the gzipped bytes fetched before that; then
 // the Android and iOS Hermes bundle sizes of both. Every export gets its own Metro cache, so
 // settings of one build do not leak into another. Not a test: it prints.
-//   npm run bench:start [-- --runs 5] [-- --no-native]
+//   npm run bench:start [-- --runs 5] [-- --no-native | --no-web]
 // Targets: throttled, sign-in ready ≤ 4.0 s from navigation and ≤ 250 KB gzipped fetched before it.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
@@ -29,6 +29,9 @@ const TARGET_KB = 250;
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 const NATIVE = !args.includes('--no-native');
+const WEB = !args.includes('--no-web');
+// a release export for a phone refuses a loopback API root: the root changes no byte of size
+const NATIVE_API_ROOT = 'https://studio.example/api/';
 
 interface Profile {
   name: string;
@@ -76,6 +79,7 @@ function exportPlatform(projectDir: string, platform: 'web' | 'android' | 'ios',
     EXPO_OFFLINE: '1',
     CI: '1',
     NODE_ENV: 'production',
+    ...(platform === 'web' ? {} : { EXPO_PUBLIC_API_ROOT: NATIVE_API_ROOT }),
   });
   rmSync(ownTmp, { recursive: true, force: true });
 }
@@ -276,21 +280,12 @@ const median = (values: (number | null)[]): number | null => {
 const secs = (ms: number | null) => (ms === null ? '     —' : `${(ms / 1000).toFixed(2).padStart(5)} s`);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
-async function main(): Promise<void> {
+async function webStart(builds: Build[]): Promise<void> {
   const found = findChromium();
   if (found.path === null) throw new Error(`Chromium is needed: ${found.reason}`);
-  const work = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'corvella-bench-start-'));
   const servers: Server[] = [];
   let browser: Browser | null = null;
   try {
-    console.log('exporting the web builds (own Metro cache each)…');
-    const templateDir = prepareTemplate(work);
-    const builds: Build[] = [
-      { name: 'this app', projectDir: root, webDir: join(work, 'app-web'), ready: 'sign-in' },
-      { name: 'blank template', projectDir: templateDir, webDir: join(work, 'template-web'), ready: 'template-text' },
-    ];
-    for (const build of builds) exportPlatform(build.projectDir, 'web', build.webDir, work);
-
     browser = await chromium.launch({
       executablePath: found.path,
       args: ['--disable-gpu', '--no-first-run', '--disable-quic'],
@@ -333,25 +328,41 @@ async function main(): Promise<void> {
     for (const row of rows) console.log(row);
     console.log('');
     for (const line of details) console.log(line);
-    await browser.close();
-    browser = null;
-
-    if (NATIVE) {
-      console.log('\nHermes bundles (own Metro cache each):');
-      for (const build of builds) {
-        const sizes: string[] = [];
-        for (const platform of ['android', 'ios'] as const) {
-          const out = join(work, `${build.name.replace(/\W+/g, '-')}-${platform}`);
-          exportPlatform(build.projectDir, platform, out, work);
-          const { bytes, gzipped } = hermesBundle(out, platform);
-          sizes.push(`${platform} ${(bytes / 1e6).toFixed(2)} MB (${kb(gzipped)} gzipped)`);
-        }
-        console.log(`  ${build.name.padEnd(15)} ${sizes.join('   ')}`);
-      }
-    }
   } finally {
     if (browser) await browser.close();
     for (const server of servers) server.close();
+  }
+}
+
+function hermesSizes(builds: Build[], work: string): void {
+  console.log('\nHermes bundles (own Metro cache each):');
+  for (const build of builds) {
+    const sizes: string[] = [];
+    for (const platform of ['android', 'ios'] as const) {
+      const out = join(work, `${build.name.replace(/\W+/g, '-')}-${platform}`);
+      exportPlatform(build.projectDir, platform, out, work);
+      const { bytes, gzipped } = hermesBundle(out, platform);
+      sizes.push(`${platform} ${(bytes / 1e6).toFixed(2)} MB (${kb(gzipped)} gzipped)`);
+    }
+    console.log(`  ${build.name.padEnd(15)} ${sizes.join('   ')}`);
+  }
+}
+
+async function main(): Promise<void> {
+  const work = mkdtempSync(join(process.env.TMPDIR || tmpdir(), 'corvella-bench-start-'));
+  try {
+    const templateDir = prepareTemplate(work);
+    const builds: Build[] = [
+      { name: 'this app', projectDir: root, webDir: join(work, 'app-web'), ready: 'sign-in' },
+      { name: 'blank template', projectDir: templateDir, webDir: join(work, 'template-web'), ready: 'template-text' },
+    ];
+    if (WEB) {
+      console.log('exporting the web builds (own Metro cache each)…');
+      for (const build of builds) exportPlatform(build.projectDir, 'web', build.webDir, work);
+      await webStart(builds);
+    }
+    if (NATIVE) hermesSizes(builds, work);
+  } finally {
     rmSync(work, { recursive: true, force: true });
   }
 }
