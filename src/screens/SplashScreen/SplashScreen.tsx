@@ -1,4 +1,3 @@
-import { useEffect } from 'react';
 import { Image, Platform, StyleSheet, View } from 'react-native';
 
 import { images } from '../../assets';
@@ -12,9 +11,12 @@ import { useNavigator } from '../ScreenHost';
 import { SplashScreenState } from './SplashScreenState';
 
 // The next screen is shown once its code and the fonts are there. The splash starts fetching
-// both as it is created, so that is normally long before the 2-second timer fires.
-function withFonts<T>(screen: Promise<T>): Promise<T> {
-  return Promise.all([screen, appFontsReady()]).then(([loaded]) => loaded);
+// both as it is created, so that is normally long before the 2-second timer fires. The web page's
+// own splash, under this one, goes as the next screen (or the message of a failed load) comes.
+function nextScreen<T>(screen: Promise<T>): Promise<T> {
+  return Promise.all([screen, appFontsReady()])
+    .then(([loaded]) => loaded)
+    .finally(() => startShell.release());
 }
 
 export function SplashScreen() {
@@ -25,10 +27,10 @@ export function SplashScreen() {
         getLoginModel: () => SharedPreference.getLoginModel(),
         openLogin: () =>
           navigator.replaceWhenLoaded(() =>
-            withFonts(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),
+            nextScreen(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),
           ),
         openMain: () =>
-          navigator.replaceWhenLoaded(() => withFonts(appChunk.load()).then(({ MainScreen }) => <MainScreen />)),
+          navigator.replaceWhenLoaded(() => nextScreen(appChunk.load()).then(({ MainScreen }) => <MainScreen />)),
         prefetch: (signedIn) => {
           (signedIn ? appChunk : loginScreenChunk).prefetch();
           void appFontsReady();
@@ -36,8 +38,6 @@ export function SplashScreen() {
       }),
     (state) => state.loadData(),
   );
-  // the web page's own splash lies under this one until the splash goes
-  useEffect(() => () => startShell.release(), []);
   return (
     <View style={styles.page} testID="splash-screen">
       <Image
