@@ -37,6 +37,10 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
   page = 1;
   isLoading = false;
   isPaginationLoading = false;
+  /** a pull-down reload of the first page runs (its own spinner, not the overlay) */
+  isRefreshing = false;
+  /** a page has been read: from then on no rows means the list is empty */
+  hasLoaded = false;
   private rowCount = 0;
 
   protected constructor(
@@ -56,14 +60,29 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
   /** A readable 200 reply, before its rows are appended. */
   protected onReply(_reply: Reply): void {}
 
-  protected async loadPage(loginModel: LoginModel | null): Promise<void> {
-    if (this.isLoading || this.isPaginationLoading) return;
+  /** Nothing to show: a page was read, it had no rows, and nothing is loading. */
+  get isEmpty(): boolean {
+    return this.hasLoaded && this.rows.length === 0 && !this.isLoading && !this.isRefreshing;
+  }
+
+  /**
+   * The list pulled down: page 1 again, its rows replacing the list once it is read; a failed
+   * reload leaves the list as it was. Ignored while any page loads.
+   */
+  refresh(): Promise<void> {
+    return this.loadPage(this.deps.loginModel, true);
+  }
+
+  protected async loadPage(loginModel: LoginModel | null, fresh = false): Promise<void> {
+    if (this.isLoading || this.isPaginationLoading || this.isRefreshing || this.disposed) return;
+    const requested = fresh ? 1 : this.page;
     this.setState(() => {
-      if (this.nextPageUrl !== null) this.isPaginationLoading = true;
+      if (fresh) this.isRefreshing = true;
+      else if (this.nextPageUrl !== null) this.isPaginationLoading = true;
       else this.isLoading = true;
     });
     try {
-      const reply = await this.deps.network.getData({ url: this.list.path + String(this.page), loginModel });
+      const reply = await this.deps.network.getData({ url: this.list.path + String(requested), loginModel });
       if (this.disposed) return;
       if (reply.statusCode === 200) {
         const model = readReply(reply.body, this.list.read);
@@ -73,9 +92,11 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
           this.onReply(model);
           const next = model.links?.next ?? null;
           this.nextPageUrl = next === '' ? null : next;
-          if (this.nextPageUrl !== null) this.page += 1;
+          this.page = requested + (this.nextPageUrl !== null ? 1 : 0);
           const added = (model.data ?? []).map((item) => this.newRow(item));
-          if (added.length > 0) this.rows = [...this.rows, ...added];
+          if (fresh) this.rows = added;
+          else if (added.length > 0) this.rows = [...this.rows, ...added];
+          this.hasLoaded = true;
         }
       }
     } catch (error) {
@@ -86,6 +107,7 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
     this.setState(() => {
       this.isLoading = false;
       this.isPaginationLoading = false;
+      this.isRefreshing = false;
     });
   }
 

@@ -218,3 +218,82 @@ describe('rows', () => {
     expect(isAtListEnd(offset, content, viewport)).toBe(atEnd);
   });
 });
+
+describe('pull-down reload', () => {
+  it('asks for page 1 again and replaces the rows; paging goes on from there', async () => {
+    const { state, urls, answer } = setup();
+    void state.start();
+    await answer(page(1, 15, true));
+    state.onScrollPosition(...END);
+    await answer(page(16, 15, true));
+    expect(state.page).toBe(3);
+
+    void state.refresh();
+    expect(state).toMatchObject({ isRefreshing: true, isLoading: false, isPaginationLoading: false });
+    await answer(page(101, 15, true));
+    expect(state.orderRows.map((r) => r.order.number)).toEqual(Array.from({ length: 15 }, (_, i) => 101 + i));
+    expect(state).toMatchObject({ isRefreshing: false, page: 2 });
+    state.onScrollPosition(...END);
+    expect(urls).toEqual(['orders?page=1', 'orders?page=2', 'orders?page=1', 'orders?page=2']);
+  });
+
+  it('a reload after the last page reads page 1 and pages again', async () => {
+    const { state, urls, answer } = setup();
+    void state.start();
+    await answer(page(1, 2, false));
+    void state.refresh();
+    await answer(page(1, 15, true));
+    expect(state).toMatchObject({ page: 2, nextPageUrl: 'http://elsewhere/?page=99' });
+    state.onScrollPosition(...END);
+    expect(urls).toEqual(['orders?page=1', 'orders?page=1', 'orders?page=2']);
+  });
+
+  it.each([
+    ['the first page', null],
+    ['a later page', (s: MyOrdersState) => s.onScrollPosition(...END)],
+    ['another reload', (s: MyOrdersState) => void s.refresh()],
+  ])('is ignored while %s loads', async (_name, afterFirstPage) => {
+    const { state, urls, answer } = setup();
+    void state.start();
+    if (afterFirstPage !== null) {
+      await answer(page(1, 15, true));
+      afterFirstPage(state);
+    }
+    const before = urls.length;
+    void state.refresh();
+    expect(urls).toHaveLength(before);
+  });
+
+  it.each([
+    ['a refused reply', { statusCode: 500, body: '{"message":"x"}' }, 0],
+    ['no reply', new Error('offline'), 1],
+    ['an unreadable reply', { statusCode: 200, body: '<html>' }, 1],
+  ] as [string, NetworkResponse | Error, number][])('%s ends the reload and keeps the list', async (_name, r, toasts) => {
+    const { state, answer, toast } = setup();
+    void state.start();
+    await answer(page(1, 15, true));
+    void state.refresh();
+    await answer(r);
+    expect(state).toMatchObject({ isRefreshing: false, isLoading: false, page: 2, nextPageUrl: 'http://elsewhere/?page=99' });
+    expect(state.orderRows).toHaveLength(15);
+    expect(toast.show).toHaveBeenCalledTimes(toasts);
+    // and a later reload runs
+    void state.refresh();
+    expect(state.isRefreshing).toBe(true);
+  });
+
+  it('the list is empty only once a page was read without rows', async () => {
+    const { state, answer } = setup();
+    void state.start();
+    expect(state.isEmpty).toBe(false);
+    await answer({ statusCode: 500, body: '{"message":"x"}' });
+    expect(state.isEmpty).toBe(false);
+    void state.refresh();
+    await answer(page(1, 0, false));
+    expect(state.isEmpty).toBe(true);
+    void state.refresh();
+    expect(state.isEmpty).toBe(false);
+    await answer(page(1, 1, false));
+    expect(state.isEmpty).toBe(false);
+  });
+});
