@@ -77,6 +77,8 @@ export class MainPageState extends ScreenState {
   balanceLimit = 1.0;
   specialClient = false;
   isLoading = false;
+  /** a pull-down reload runs (its own spinner, not the overlay) */
+  isRefreshing = false;
   loginModel: LoginModel | null = null;
   transactionModel: TransactionModel = new TransactionModel();
 
@@ -96,6 +98,21 @@ export class MainPageState extends ScreenState {
     if (!this.disposed) await this.getTransactions(this.loginModel);
   }
 
+  /** The page pulled down: the limit and the statement again; ignored while the page loads. */
+  async refresh(): Promise<void> {
+    if (this.isLoading || this.isRefreshing || this.disposed) return;
+    this.setState(() => {
+      this.isRefreshing = true;
+    });
+    try {
+      await this.start();
+    } finally {
+      this.setState(() => {
+        this.isRefreshing = false;
+      });
+    }
+  }
+
   /** Card k opens page k. */
   onCardTap(index: number): void {
     if (!this.disposed) this.deps.callback(index);
@@ -103,8 +120,9 @@ export class MainPageState extends ScreenState {
 
   /** Reads the record and the credit limit. */
   async getData(): Promise<void> {
+    // a reload shows its own spinner
     this.setState(() => {
-      this.isLoading = true;
+      this.isLoading = !this.isRefreshing;
     });
     let record: LoginModel | null = null;
     try {
@@ -145,8 +163,9 @@ export class MainPageState extends ScreenState {
   }
 
   async getTransactions(loginModel: LoginModel | null): Promise<void> {
+    // a reload shows its own spinner
     this.setState(() => {
-      this.isLoading = true;
+      this.isLoading = !this.isRefreshing;
     });
     try {
       const reply = await this.deps.network.getData({ url: Endpoints.transactions.path, loginModel });

@@ -151,6 +151,82 @@ describe('failed loads', () => {
   });
 });
 
+describe('pull-down reload', () => {
+  test('the paged list: page 1 again, without the overlay, replacing the rows; paging goes on from there', async () => {
+    const { state, net } = open();
+    await net.requests[0].reply(200, page(['a', 'b'], NEXT));
+    state.onScrollPosition(0, 0, 500);
+    await net.requests[1].reply(200, page(['c'], 'http://x/api/works?page=3'));
+    const before = state.rows;
+
+    void state.refresh();
+    expect(net.urls()[2]).toBe('works?page=1');
+    expect([state.isRefreshing, state._isLoading, state.isPaginationLoading]).toEqual([true, false, false]);
+    await net.requests[2].reply(200, page(['a2', 'b2'], NEXT));
+    expect(titles(state)).toEqual(['a2', 'b2']);
+    expect(before.every((r) => r.disposed)).toBe(true);
+    expect([state.isRefreshing, state.page]).toEqual([false, 2]);
+    state.onScrollPosition(0, 0, 500);
+    expect(net.urls()[3]).toBe('works?page=2');
+  });
+
+  test('with text in the box the search is asked again', async () => {
+    const { state, net } = open();
+    await net.requests[0].reply(200, page(['a'], NEXT));
+    state.setSearchText('ab');
+    state.onSearchPressed();
+    await net.requests[1].reply(200, page(['ab1'], null));
+    void state.refresh();
+    expect(net.urls()[2]).toBe('works?page=1&title=ab');
+    await net.requests[2].reply(200, page(['ab1', 'ab2'], null));
+    expect(titles(state)).toEqual(['ab1', 'ab2']);
+  });
+
+  test('is ignored while a load runs, and a second pull while it runs is ignored too', async () => {
+    const { state, net } = open();
+    void state.refresh();
+    expect(net.requests).toHaveLength(1);
+    await net.requests[0].reply(200, page(['a'], NEXT));
+    void state.refresh();
+    void state.refresh();
+    expect(net.requests).toHaveLength(2);
+  });
+
+  test.each([
+    ['a 404', (r: { reply: Function }) => r.reply(404, { message: 'x' }), []],
+    ['no reply', (r: { fail: Function }) => r.fail(), [CONNECTION_FAILED]],
+    ['a body that is not JSON', (r: { reply: Function }) => r.reply(200, '<html>'), [CONNECTION_FAILED]],
+  ])('%s ends the reload and keeps the list', async (_name, settle, toasts) => {
+    const { state, net, h } = open();
+    await net.requests[0].reply(200, page(['a'], NEXT));
+    void state.refresh();
+    await settle(net.requests[1] as never);
+    expect(titles(state)).toEqual(['a']);
+    expect([state.isRefreshing, state._isLoading, state.page, state.nextPage]).toEqual([false, false, 2, NEXT]);
+    expect(h.toasts).toEqual(toasts);
+    void state.refresh();
+    expect(net.requests).toHaveLength(3);
+  });
+});
+
+describe('nothing to show', () => {
+  test('a search without a match is empty, as is an empty portfolio; not before a reply', async () => {
+    const { state, net } = open();
+    expect(state.isEmpty).toBe(false);
+    await net.requests[0].reply(200, page([], null));
+    expect([state.isEmpty, state.showsSearch]).toEqual([true, false]);
+    state.setSearchText('zz');
+    state.onSearchPressed();
+    expect(state.isEmpty).toBe(false);
+    await net.requests[1].reply(200, page([], null));
+    expect([state.isEmpty, state.showsSearch]).toEqual([true, true]);
+    state.setSearchText('a');
+    state.onSearchPressed();
+    await net.requests[2].reply(200, page(['a'], null));
+    expect(state.isEmpty).toBe(false);
+  });
+});
+
 describe('openings', () => {
   test('reopening starts from page 1 into an empty list, keeps the search text and the one client', async () => {
     const session = new OurWorkSession();

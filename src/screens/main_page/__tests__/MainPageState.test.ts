@@ -256,3 +256,46 @@ describe('MainPageState', () => {
     expect(callback).toHaveBeenCalledWith(k);
   });
 });
+
+describe('pull-down reload', () => {
+  it('reads the limit and the statement again under its own spinner, not the overlay', async () => {
+    const { state, calls } = setup({});
+    await state.start();
+    state['deps'].network.getData = async (args) => {
+      calls.push({ url: args.url, loginModel: args.loginModel });
+      expect([state.isRefreshing, state.isLoading]).toEqual([true, false]);
+      return args.url === 'settings' ? reply(200, { data: { balance_limit: '-4000' } }) : reply(200, { remaining: 120 });
+    };
+    await state.refresh();
+    expect(calls.map((c) => c.url)).toEqual(['settings', 'transactions', 'settings', 'transactions']);
+    expect(state).toMatchObject({ balanceLimit: -4000, balance: 120, isRefreshing: false, isLoading: false });
+  });
+
+  it('is ignored while the page loads, and while a reload runs', async () => {
+    const { state, calls } = setup({});
+    const started = state.start();
+    void state.refresh();
+    await started;
+    expect(calls).toHaveLength(2);
+    const first = state.refresh();
+    void state.refresh();
+    await first;
+    expect(calls).toHaveLength(4);
+  });
+
+  it.each([
+    ['no reply', { settings: new Error('offline'), transactions: new Error('offline') }, 1],
+    ['refused replies', { settings: reply(500, { message: 'x' }), transactions: reply(500, { message: 'x' }) }, 0],
+  ])('%s end the reload', async (_name, opts, toasts) => {
+    const { state, toast } = setup(opts);
+    await state.refresh();
+    expect([state.isRefreshing, state.isLoading]).toEqual([false, false]);
+    expect(toast.show).toHaveBeenCalledTimes(toasts);
+  });
+
+  it('a record that cannot be read ends the reload too', async () => {
+    const { state } = setup({ record: new Error('store broken') });
+    await state.refresh();
+    expect(state.isRefreshing).toBe(false);
+  });
+});
