@@ -14,8 +14,11 @@ import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
 import { LtrText } from '../../Utiles/LtrText';
+import { EmptyListText } from '../../Utiles/EmptyListText';
+import { listRefreshProps } from '../../Utiles/ListRefresh';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
@@ -36,17 +39,20 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
     ({ item }) => <OperationDetailsRow row={item} onToggle={onToggle} />,
     [onToggle],
   );
+  const onRefresh = useCallback(() => void state.refresh(), [state]);
   const endWatch = useListEndWatch((offset, content, viewport) => state.onScrollPosition(offset, content, viewport));
   const figures = state.figures;
+  // side by side the three boxes leave a large text no room: stacked, each box is one line
+  const compact = useCompactLayout();
 
   return (
     <RtlFrame testID="my-account">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon004.png" title="حساباتي" />
-        <View style={styles.figures}>
-          <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" />
-          <Figure value={figures.credit} caption="رصيدي" testID="figure-credit" />
-          <Figure value={figures.owed} caption="مبالغ متبقيه" testID="figure-owed" />
+        <View style={[styles.figures, compact ? styles.figuresStacked : null]}>
+          <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" compact={compact} />
+          <Figure value={figures.credit} caption="رصيدي" testID="figure-credit" compact={compact} />
+          <Figure value={figures.owed} caption="مبالغ متبقيه" testID="figure-owed" compact={compact} />
         </View>
         <Text style={styles.heading}>تفاصيل العمليه</Text>
         <FlatList
@@ -56,6 +62,8 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
           renderItem={renderItem}
           extraData={state.isPaginationLoading}
           ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
+          ListEmptyComponent={state.isEmpty ? <EmptyListText text={NO_OPERATIONS} /> : null}
+          {...listRefreshProps(state.isRefreshing, onRefresh)}
           {...endWatch}
           initialNumToRender={15}
           maxToRenderPerBatch={10}
@@ -72,16 +80,33 @@ function keyOf(row: OperationRow): string {
   return row.key;
 }
 
-function Figure({ value, caption, testID }: { value: string; caption: string; testID: string }) {
+function Figure({
+  value,
+  caption,
+  testID,
+  compact,
+}: {
+  value: string;
+  caption: string;
+  testID: string;
+  compact: boolean;
+}) {
   return (
-    <View style={styles.figure} testID={testID}>
-      <LtrText style={styles.figureValue} numberOfLines={1} adjustsFontSizeToFit testID={`${testID}-value`}>
+    <View style={[styles.figure, compact ? styles.figureLine : null]} testID={testID}>
+      <LtrText
+        style={styles.figureValue}
+        numberOfLines={compact ? undefined : 1}
+        adjustsFontSizeToFit={!compact}
+        testID={`${testID}-value`}
+      >
         {value}
       </LtrText>
-      <Text style={styles.figureCaption}>{caption}</Text>
+      <Text style={[styles.figureCaption, compact ? styles.figureCaptionLine : null]}>{caption}</Text>
     </View>
   );
 }
+
+export const NO_OPERATIONS = 'لا توجد حركات';
 
 /** The list's last item: a spinner that keeps its place while hidden. */
 function ProgressItem({ visible }: { visible: boolean }) {
@@ -105,6 +130,21 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.75)',
     alignItems: 'center',
   },
+  figuresStacked: { flexDirection: 'column', paddingTop: 8, gap: 4 },
+  // stacked: the caption at the start, the amount at the end of one line
+  figureLine: {
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    flexDirection: 'row-reverse',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 6,
+    paddingHorizontal: 10,
+    columnGap: 8,
+  },
+  figureCaptionLine: { marginTop: 0 },
   figureValue: { fontFamily: fonts.latin, fontSize: 16, fontWeight: 'bold', color: colors.darkBrown },
   figureCaption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, marginTop: 6 },
   heading: {

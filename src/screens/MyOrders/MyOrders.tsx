@@ -13,8 +13,11 @@ import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
+import { EmptyListText } from '../../Utiles/EmptyListText';
+import { listRefreshProps } from '../../Utiles/ListRefresh';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
@@ -35,13 +38,15 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
     ({ item }) => <MyOrderDetailsRow row={item} onToggle={onToggle} />,
     [onToggle],
   );
+  const compact = useCompactLayout();
+  const onRefresh = useCallback(() => void state.refresh(), [state]);
   const endWatch = useListEndWatch((offset, content, viewport) => state.onScrollPosition(offset, content, viewport));
 
   return (
     <RtlFrame testID="my-orders">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon003.png" title="طلباتي" />
-        <View style={styles.titles}>
+        <View style={[styles.titles, compact ? styles.titlesCompact : null]}>
           <Text style={styles.columnTitle}>رقم الطلب</Text>
           <Text style={styles.columnTitle}>حالة الطلب</Text>
           <Text style={styles.columnTitle}>موعد الاستلام</Text>
@@ -53,6 +58,8 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
           renderItem={renderItem}
           extraData={state.isPaginationLoading}
           ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
+          ListEmptyComponent={state.isEmpty ? <EmptyListText text={NO_ORDERS} /> : null}
+          {...listRefreshProps(state.isRefreshing, onRefresh)}
           {...endWatch}
           initialNumToRender={15}
           maxToRenderPerBatch={10}
@@ -68,6 +75,8 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
 function keyOf(row: OrderRow): string {
   return row.key;
 }
+
+export const NO_ORDERS = 'لا توجد طلبات';
 
 /** The list's last item: a spinner that keeps its place while hidden. */
 function ProgressItem({ visible }: { visible: boolean }) {
@@ -89,6 +98,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: colors.darkBrown,
   },
+  // the rows' compact margins and gaps, so each title stays over its box
+  titlesCompact: { paddingHorizontal: 6, gap: 4 },
   list: { flex: 1 },
   progress: { margin: 8, alignItems: 'center', justifyContent: 'center' },
 });

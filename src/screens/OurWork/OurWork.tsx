@@ -19,9 +19,12 @@ import { storagePermission } from '../../platform/storagePermission';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL, submitOnEnter } from '../../Utiles/a11y';
+import { EmptyListText } from '../../Utiles/EmptyListText';
+import { listRefreshProps } from '../../Utiles/ListRefresh';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
@@ -59,6 +62,8 @@ function pageDeps(loginModel: LoginModel | null): OurWorkDeps {
 export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
   const state = useScreenState(() => new OurWorkState(pageDeps(loginModel)), (s) => s.start());
   const endWatch = useListEndWatch((offset, content, viewport) => state.onScrollPosition(offset, content, viewport));
+  // as the rows: "الاسم" on a line of its own over the control labels
+  const compact = useCompactLayout();
 
   return (
     <RtlFrame testID="our-work">
@@ -79,8 +84,8 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
             testID="works-search"
           />
         </View>
-        <View style={styles.header}>
-          <Text style={[styles.headerLabel, styles.headerName]}>الاسم</Text>
+        <View style={[styles.header, compact ? styles.headerStacked : null]}>
+          <Text style={[styles.headerLabel, styles.headerName, compact ? styles.headerNameLine : null]}>الاسم</Text>
           <View style={styles.headerColumn}>
             <Text style={styles.headerLabel}>تشغيل</Text>
           </View>
@@ -105,6 +110,8 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
           ListFooterComponent={_buildProgressIndicator(state.isPaginationLoading)}
           // a whole page at once, so a page that only seems short while it renders loads no more
           initialNumToRender={20}
+          ListEmptyComponent={state.isEmpty ? <EmptyListText text={state.showsSearch ? NO_RESULTS : NO_WORKS} /> : null}
+          {...listRefreshProps(state.isRefreshing, () => void state.refresh())}
           {...endWatch}
           testID="works-list"
         />
@@ -113,6 +120,9 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
     </RtlFrame>
   );
 }
+
+export const NO_RESULTS = 'لا توجد نتائج';
+export const NO_WORKS = 'لا توجد اعمال';
 
 /** The spinner after the last row: it keeps its place and shows only while a next page loads. */
 function _buildProgressIndicator(visible: boolean) {
@@ -130,13 +140,15 @@ const styles = StyleSheet.create({
     backgroundColor: colors.darkBrown,
     borderRadius: 4,
     paddingHorizontal: 18,
-    height: 40,
+    minHeight: 44,
     justifyContent: 'center',
   },
   searchButtonText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.white },
   searchBox: {
     flex: 1,
-    height: 40,
+    // an input's own minimum width would push it out of the row
+    minWidth: 0,
+    minHeight: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.darkBrown,
@@ -149,13 +161,15 @@ const styles = StyleSheet.create({
     writingDirection: 'rtl',
   },
   // dark brown like the bars: white labels on gold are too faint to read
-  header: { flexDirection: 'row', alignItems: 'center', height: 36, backgroundColor: colors.darkBrown },
+  header: { flexDirection: 'row', alignItems: 'center', minHeight: 36, backgroundColor: colors.darkBrown },
+  headerStacked: { flexWrap: 'wrap', justifyContent: 'flex-end', paddingTop: 4 },
+  headerNameLine: { flexBasis: '100%' },
   headerLabel: { fontFamily: fonts.arabic, fontSize: 13, color: colors.white, textAlign: 'center' },
   headerName: { flex: 1 },
-  headerColumn: { width: CONTROL_COLUMN - 1, alignSelf: 'stretch', justifyContent: 'center' },
+  headerColumn: { width: CONTROL_COLUMN - 1, minHeight: 36, alignSelf: 'stretch', justifyContent: 'center' },
   // the thin dividers after "تشغيل" and "تحميل" take the column's last pixel, so rows line up;
   // elements in the row rather than start/end borders, which the web build resolves left to right
-  divider: { width: 1, alignSelf: 'stretch', marginVertical: 7, backgroundColor: 'rgba(255, 255, 255, 0.85)' },
+  divider: { width: 1, height: 22, alignSelf: 'center', backgroundColor: 'rgba(255, 255, 255, 0.85)' },
   list: { flex: 1 },
   footer: { height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -44,6 +44,7 @@ const LISTS = [
     path: 'transactions?page=',
     list: 'operations-list',
     spinner: 'operations-progress',
+    empty: 'لا توجد حركات',
     rows: (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, date: '2024-05-01', balance: -100, description: 'x' })),
   },
   {
@@ -52,6 +53,7 @@ const LISTS = [
     path: 'orders?page=',
     list: 'orders-list',
     spinner: 'orders-progress',
+    empty: 'لا توجد طلبات',
     rows: (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, number: 1000 + i, status: 0, status_label: 'قيد', date: null, name: 'n', price: '1' })),
   },
 ];
@@ -101,6 +103,30 @@ describe.each(LISTS)('$name', ({ show, path, list, spinner, rows }) => {
     // three rows fill less than the frame: the list cannot be scrolled, and no scroll is reported
     fireEvent(listView, 'contentSizeChange', 390, 180);
     expect(mockRequests.map((r) => r.url)).toEqual([`${path}1`, `${path}2`]);
+  });
+});
+
+describe.each(LISTS)('$name pulled down', ({ show, path, list, rows, empty }) => {
+  const refreshControl = () => screen.getByTestId(list, { includeHiddenElements: true }).props.refreshControl.props;
+
+  it('asks for page 1 again under the pull spinner; a page without rows shows one line instead of nothing', async () => {
+    show();
+    await answer(0, page(rows(15), true));
+    expect(screen.queryByText(empty)).toBeNull();
+    await act(async () => refreshControl().onRefresh());
+    expect(mockRequests.map((r) => r.url)).toEqual([`${path}1`, `${path}1`]);
+    expect(refreshControl().refreshing).toBe(true);
+    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    await answer(1, page([], false));
+    expect(refreshControl().refreshing).toBe(false);
+    expect(screen.getByText(empty)).toBeTruthy();
+  });
+
+  it('shows no empty line while the first page loads or after it failed', async () => {
+    show();
+    expect(screen.queryByText(empty)).toBeNull();
+    await answer(0, { statusCode: 500, body: '{"message":"x"}' });
+    expect(screen.queryByText(empty)).toBeNull();
   });
 });
 

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ImageName } from '../../assets';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors } from '../../theme';
 import { MySeparator } from '../../Utiles/DashDivider';
+import { refreshProps, ReloadButton } from '../../Utiles/ListRefresh';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
@@ -49,15 +50,30 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
     (s) => void s.start(),
   );
   const onTap = (index: number) => state.onCardTap(index);
+  const onRefresh = () => void state.refresh();
+  // On a short window for its text (a zoomed browser, a phone's largest font) the gauge scrolls
+  // away with the cards, which would otherwise be squeezed to a strip under it.
+  const { height, fontScale } = useWindowDimensions();
+  const gaugeScrolls = height / (fontScale > 0 ? fontScale : 1) < SHORT_WINDOW;
+  const gauge = (
+    <PageBackground image="images/bg3.png" style={[styles.gaugeArea, gaugeScrolls ? styles.gaugeInScroll : null]}>
+      <BalanceGauge percent={state.getPercent()} gauge={state.colors} text={state.balanceText} />
+      <ReloadButton refreshing={state.isRefreshing} onRefresh={onRefresh} style={styles.reload} />
+    </PageBackground>
+  );
   return (
     <RtlFrame style={styles.page} testID="main-page">
       <View style={styles.top} />
       <TitleBand title="الرئيسية" />
       <PageBackground image="images/background01.png" style={styles.body}>
-        <PageBackground image="images/bg3.png" style={styles.gaugeArea}>
-          <BalanceGauge percent={state.getPercent()} gauge={state.colors} text={state.balanceText} />
-        </PageBackground>
-        <ScrollView style={styles.cards} contentContainerStyle={styles.cardsContent}>
+        {gaugeScrolls ? null : gauge}
+        <ScrollView
+          style={styles.cards}
+          contentContainerStyle={styles.cardsContent}
+          {...refreshProps(state.isRefreshing, onRefresh)}
+          testID="home-scroll"
+        >
+          {gaugeScrolls ? gauge : null}
           {ROWS.map((row, r) => (
             <View key={r} style={styles.row}>
               {row.map((card) => (
@@ -75,6 +91,9 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
   );
 }
 
+/** Layout height (per unit of text size) below which the gauge and the cards scroll together. */
+const SHORT_WINDOW = 640;
+
 const styles = StyleSheet.create({
   page: { backgroundColor: colors.darkBrown },
   top: { height: 35 },
@@ -83,5 +102,8 @@ const styles = StyleSheet.create({
   cards: { flex: 1 },
   cardsContent: { padding: 5, gap: 5 },
   row: { flexDirection: 'row', gap: 5 },
+  // inside the scroll the gauge still runs edge to edge, out of the cards' inset
+  gaugeInScroll: { marginHorizontal: -5, marginTop: -5 },
+  reload: { position: 'absolute', top: 8, end: 8 },
   separator: { paddingHorizontal: 10, paddingVertical: 8 },
 });
