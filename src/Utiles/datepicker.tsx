@@ -114,6 +114,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'space-between',
     alignSelf: 'stretch',
+    minHeight: 44,
     paddingVertical: 8,
     paddingHorizontal: 4,
   },

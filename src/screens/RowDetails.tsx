@@ -1,5 +1,5 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Easing } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Animated, Easing, type LayoutChangeEvent } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { colors } from '../theme';
@@ -8,25 +8,38 @@ import { colors } from '../theme';
 export const DETAILS_HEIGHT = 55;
 
 /**
- * The animated height of a row's details: 0 closed, DETAILS_HEIGHT open, over 200 ms. A row
- * mounted again by the list starts where it was left, without animating.
+ * The animated height of a row's details: 0 closed, DETAILS_HEIGHT open, over 200 ms; more
+ * when the content laid out at its own height (`onContentLayout`) needs more, as with a large
+ * text size. A row mounted again by the list starts where it was left, without animating.
  */
-export function useDetailsHeight(expanded: boolean): Animated.Value {
-  const height = useRef(new Animated.Value(expanded ? DETAILS_HEIGHT : 0)).current;
-  const shown = useRef(expanded);
+export function useDetailsHeight(expanded: boolean): {
+  height: Animated.Value;
+  onContentLayout: (e: LayoutChangeEvent) => void;
+} {
+  const [content, setContent] = useState(DETAILS_HEIGHT);
+  const open = Math.max(DETAILS_HEIGHT, Math.ceil(content));
+  const height = useRef(new Animated.Value(expanded ? open : 0)).current;
+  const shown = useRef({ expanded, open });
   useEffect(() => {
-    if (shown.current === expanded) return;
-    shown.current = expanded;
+    const was = shown.current;
+    if (was.expanded === expanded && (!expanded || was.open === open)) return;
+    shown.current = { expanded, open };
+    // a grown text while open follows at once; opening and closing animate
+    if (was.expanded && expanded) {
+      height.setValue(open);
+      return;
+    }
     const animation = Animated.timing(height, {
-      toValue: expanded ? DETAILS_HEIGHT : 0,
+      toValue: expanded ? open : 0,
       duration: 200,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     });
     animation.start();
     return () => animation.stop();
-  }, [expanded, height]);
-  return height;
+  }, [expanded, open, height]);
+  const onContentLayout = useCallback((e: LayoutChangeEvent) => setContent(e.nativeEvent.layout.height), []);
+  return { height, onContentLayout };
 }
 
 /** The open/closed arrow of a list row, white unless told. */

@@ -24,12 +24,13 @@ export function TitleBar({ icon, title, testID }: { icon?: ImageName; title: str
 
 const styles = StyleSheet.create({
   bar: {
-    height: 70,
+    minHeight: 70,
+    paddingHorizontal: 8,
     backgroundColor: colors.darkBrown,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   icon: { width: 53, height: 30 },
-  title: { color: colors.white, fontSize: 19, fontFamily: fonts.arabic },
+  title: { color: colors.white, fontSize: 19, fontFamily: fonts.arabic, flexShrink: 1, textAlign: 'center' },
 });

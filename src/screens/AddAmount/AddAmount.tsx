@@ -12,6 +12,7 @@ import { upload } from '../../platform/upload';
 import { colors, fonts } from '../../theme';
 import { hidekeyboard } from '../../Utiles/constants';
 import { DatePicker } from '../../Utiles/datepicker';
+import { FieldTarget, openField } from '../../Utiles/FieldTarget';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
@@ -38,6 +39,9 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
         hideKeyboard: hidekeyboard,
       }),
   );
+  const amountField = useRef<TextInput>(null);
+  const nameField = useRef<TextInput>(null);
+  const reasonField = useRef<TextInput>(null);
 
   return (
     <RtlFrame testID="add-amount">
@@ -45,16 +49,19 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
         <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>المبلغ المدفوع</Text>
-          <TextInput
-            style={[styles.input, styles.latin]}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            onChangeText={(t) => state.setAmount(t)}
-            cursorColor={colors.darkBrown}
-            selectionColor={colors.darkBrown}
-            accessibilityLabel="المبلغ المدفوع"
-            testID="amount"
-          />
+          <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(amountField.current)}>
+            <TextInput
+              ref={amountField}
+              style={[styles.input, styles.latin]}
+              keyboardType="number-pad"
+              inputMode="numeric"
+              onChangeText={(t) => state.setAmount(t)}
+              cursorColor={colors.darkBrown}
+              selectionColor={colors.darkBrown}
+              accessibilityLabel="المبلغ المدفوع"
+              testID="amount"
+            />
+          </FieldTarget>
 
           <Text style={styles.label}>نوع الدفع</Text>
           <PaymentTypeChooser state={state} />
@@ -70,24 +77,30 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
           </View>
 
           <Text style={styles.label}>اسم المحول</Text>
-          <TextInput
-            style={styles.input}
-            onChangeText={(t) => state.setClientName(t)}
-            cursorColor={colors.darkBrown}
-            selectionColor={colors.darkBrown}
-            accessibilityLabel="اسم المحول"
-            testID="client-name"
-          />
+          <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(nameField.current)}>
+            <TextInput
+              ref={nameField}
+              style={styles.input}
+              onChangeText={(t) => state.setClientName(t)}
+              cursorColor={colors.darkBrown}
+              selectionColor={colors.darkBrown}
+              accessibilityLabel="اسم المحول"
+              testID="client-name"
+            />
+          </FieldTarget>
 
           <Text style={styles.label}>الغرض من التحويل</Text>
-          <TextInput
-            style={styles.input}
-            onChangeText={(t) => state.setReason(t)}
-            cursorColor={colors.darkBrown}
-            selectionColor={colors.darkBrown}
-            accessibilityLabel="الغرض من التحويل"
-            testID="reason"
-          />
+          <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(reasonField.current)}>
+            <TextInput
+              ref={reasonField}
+              style={styles.input}
+              onChangeText={(t) => state.setReason(t)}
+              cursorColor={colors.darkBrown}
+              selectionColor={colors.darkBrown}
+              accessibilityLabel="الغرض من التحويل"
+              testID="reason"
+            />
+          </FieldTarget>
 
           <ReceiptButtons state={state} />
           <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
@@ -120,6 +133,7 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
     )),
   ];
   const selectedValue = state.selectedPaymentType?.code ?? '';
+  const picker = useRef<unknown>(null);
   const onValueChange = (code: string) => state.setPaymentType(code === '' ? null : String(code));
   if (Platform.OS === 'ios') {
     return (
@@ -136,21 +150,27 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
     );
   }
   return (
-    <View style={styles.dropDown}>
-      <Picker
-        selectedValue={selectedValue}
-        onValueChange={onValueChange}
-        mode="dropdown"
-        dropdownIconColor={colors.darkBrown}
-        style={styles.picker}
-        accessibilityLabel="نوع الدفع"
-        testID="payment-type"
-      >
-        {choices}
-      </Picker>
-    </View>
+    <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(picker.current)}>
+      <View style={styles.dropDown}>
+        <Picker
+          ref={picker as never}
+          selectedValue={selectedValue}
+          onValueChange={onValueChange}
+          mode="dropdown"
+          dropdownIconColor={colors.darkBrown}
+          style={styles.picker}
+          accessibilityLabel="نوع الدفع"
+          testID="payment-type"
+        >
+          {choices}
+        </Picker>
+      </View>
+    </FieldTarget>
   );
 }
+
+/** The drawn height of the one-line fields; their targets are 44 tall. */
+const FIELD_HEIGHT = 34;
 
 /** Gallery (first, at the start edge) and camera; they fade with the type and act only for a transfer. */
 function ReceiptButtons({ state }: { state: AddAmountState }) {
@@ -205,7 +225,7 @@ const styles = StyleSheet.create({
   form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   label: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginTop: 12, marginBottom: 6 },
   input: {
-    height: 34,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,
@@ -219,7 +239,7 @@ const styles = StyleSheet.create({
   },
   latin: { fontFamily: fonts.latin },
   dropDown: {
-    height: 34,
+    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,

@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
@@ -7,6 +7,7 @@ import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { hidekeyboard } from '../../Utiles/constants';
+import { FieldTarget, openField } from '../../Utiles/FieldTarget';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
@@ -31,6 +32,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
       }),
     (s) => void s.start(),
   );
+  const nameField = useRef<TextInput>(null);
 
   return (
     <RtlFrame testID="add-order">
@@ -38,14 +40,17 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
         <TitleBar icon="icons/icon001.png" title="اضافه طلب" />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
           <Text style={styles.label}>اسم الطلب</Text>
-          <TextInput
-            style={[styles.input, styles.line]}
-            onChangeText={(t) => state.setName(t)}
-            cursorColor={colors.darkBrown}
-            selectionColor={colors.darkBrown}
-            accessibilityLabel="اسم الطلب"
-            testID="order-name"
-          />
+          <FieldTarget drawnHeight={LINE_HEIGHT} onPress={() => openField(nameField.current)}>
+            <TextInput
+              ref={nameField}
+              style={[styles.input, styles.line]}
+              onChangeText={(t) => state.setName(t)}
+              cursorColor={colors.darkBrown}
+              selectionColor={colors.darkBrown}
+              accessibilityLabel="اسم الطلب"
+              testID="order-name"
+            />
+          </FieldTarget>
 
           <Text style={styles.label}>نوع الطلب</Text>
           {state.usesWheel ? <TypeWheel state={state} /> : <TypeDropDown state={state} />}
@@ -119,25 +124,32 @@ function TypeWheel({ state }: { state: AddOrderState }) {
 /** Elsewhere: a drop-down showing the hint until a type is picked. */
 function TypeDropDown({ state }: { state: AddOrderState }) {
   const index = state.orderTypeId === null ? 0 : Math.max(0, state.orderTypes.findIndex((t) => t.id === state.orderTypeId));
+  const picker = useRef<unknown>(null);
   return (
-    <View style={styles.dropDown}>
-      <Picker
-        selectedValue={index}
-        onValueChange={(_value, i) => state.onTypePicked(i)}
-        mode="dropdown"
-        prompt={CHOOSE_ORDER_TYPE}
-        dropdownIconColor={colors.white}
-        style={[styles.picker]}
-        accessibilityLabel="نوع الطلب"
-        testID="order-type"
-      >
-        {state.orderTypes.map((t, i) => (
-          <Picker.Item key={i} label={t.name ?? ''} value={i} color={colors.black} style={styles.pickerItem} />
-        ))}
-      </Picker>
-    </View>
+    <FieldTarget drawnHeight={LINE_HEIGHT} onPress={() => openField(picker.current)}>
+      <View style={styles.dropDown}>
+        <Picker
+          ref={picker as never}
+          selectedValue={index}
+          onValueChange={(_value, i) => state.onTypePicked(i)}
+          mode="dropdown"
+          prompt={CHOOSE_ORDER_TYPE}
+          dropdownIconColor={colors.white}
+          style={[styles.picker]}
+          accessibilityLabel="نوع الطلب"
+          testID="order-type"
+        >
+          {state.orderTypes.map((t, i) => (
+            <Picker.Item key={i} label={t.name ?? ''} value={i} color={colors.black} style={styles.pickerItem} />
+          ))}
+        </Picker>
+      </View>
+    </FieldTarget>
   );
 }
+
+/** The drawn height of the one-line fields (the name and the drop-down). */
+const LINE_HEIGHT = 30;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -153,13 +165,13 @@ const styles = StyleSheet.create({
     color: colors.black,
     writingDirection: 'rtl',
   },
-  line: { height: 30, paddingVertical: 0 },
+  line: { height: LINE_HEIGHT, paddingVertical: 0 },
   multi: { height: 120, paddingVertical: 6 },
   latin: { fontFamily: fonts.latin },
   wheel: { height: 70, backgroundColor: 'transparent' },
   wheelItem: { height: 70, color: colors.black, fontFamily: fonts.arabic, fontSize: 16 },
   dropDown: {
-    height: 30,
+    height: LINE_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,

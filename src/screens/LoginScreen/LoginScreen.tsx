@@ -11,6 +11,7 @@ import { focusTarget, pressOnKeys, useFocusOnShow } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { ButtonWithImage } from '../ButtonWithImage';
 import { Fade } from '../Fade';
@@ -70,6 +71,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
   const heading = useRef<View>(null);
   useFocusOnShow(heading);
 
+  const compact = useCompactLayout();
   const onMainButton = () => {
     if (state.isPhoneStep) state.onLoginClicked();
     else void state._signInWithPhoneNumber(state.smsCode);
@@ -85,7 +87,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
               <Text style={styles.studios}>STUDIOS</Text>
             </View>
             <View style={styles.gap} />
-            <View style={styles.inputRow}>
+            <View style={[styles.inputRow, compact ? styles.inputStacked : null]}>
               <View style={phoneStep ? styles.inputPhone : styles.inputCode}>
                 <OutlinedInput
                   testID="login-input"
@@ -98,7 +100,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
                 />
               </View>
               {phoneStep ? (
-                <View style={styles.picker}>
+                <View style={compact ? styles.pickerStacked : styles.picker}>
                   <CountryCodePicker testID="country-code-picker" onChanged={(code) => state.onCountryChanged(code)} />
                 </View>
               ) : null}
@@ -137,6 +139,9 @@ const styles = StyleSheet.create({
   inputPhone: { flex: 2 },
   inputCode: { flex: 1 },
   picker: { flex: 1, marginStart: 8 },
+  // too narrow for its text (zoom, a large font): the dial code above the field, not over it
+  inputStacked: { flexDirection: 'column-reverse', alignItems: 'stretch' },
+  pickerStacked: { marginBottom: 8 },
   linkBox: { alignItems: 'center' },
   link: { paddingHorizontal: 16, paddingVertical: 8, minHeight: 36, justifyContent: 'center' },
   linkText: { color: '#03A9F4', textDecorationLine: 'underline', fontSize: 14, fontFamily: fonts.arabic },

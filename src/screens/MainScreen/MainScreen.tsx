@@ -92,7 +92,13 @@ export function MainScreen() {
                 {...pressOnKeys([' ', 'Spacebar'], () => state.onTabTap(i))}
               >
                 <Image source={images[tab.icon]} style={styles.tabIcon} resizeMode="contain" aria-hidden />
-                <Text style={[styles.tabLabel, { color: selected ? colors.gold : colors.white }]}>{tab.label}</Text>
+                {/* the bar stays one row high whatever the font size: the label grows to 1.5 × at most, then wraps */}
+                <Text
+                  style={[styles.tabLabel, { color: selected ? colors.gold : colors.white }]}
+                  maxFontSizeMultiplier={1.5}
+                >
+                  {tab.label}
+                </Text>
               </Pressable>
             );
           })}
@@ -113,7 +119,7 @@ const styles = StyleSheet.create({
     paddingTop: 6,
     paddingBottom: 4,
   },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  tab: { flex: 1, minHeight: 44, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 2 },
   tabIcon: { width: 53, height: 30 },
-  tabLabel: { fontFamily: fonts.arabic, fontSize: 13, marginTop: 2 },
+  tabLabel: { fontFamily: fonts.arabic, fontSize: 13, marginTop: 2, textAlign: 'center' },
 });

@@ -3,14 +3,14 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { LtrText } from '../../Utiles/LtrText';
-import { RowArrow, useDetailsHeight } from '../RowDetails';
+import { DETAILS_HEIGHT, RowArrow, useDetailsHeight } from '../RowDetails';
 
 import type { OperationRow } from './MyAccountState';
 
 /** One account operation: date, amount and arrow; a tap opens the description below. */
 function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggle: (key: string) => void }) {
   const { operation, expanded } = row;
-  const height = useDetailsHeight(expanded);
+  const { height, onContentLayout } = useDetailsHeight(expanded);
 
   return (
     <View style={styles.row} testID="operation-row">
@@ -24,16 +24,18 @@ function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggl
           {operation.date ?? ''}
         </LtrText>
         <View style={styles.gap} />
-        <LtrText style={styles.amount} testID="operation-amount">
-          {'SR '}
-          <Text style={styles.bold}>{operation.balance === null ? '' : String(operation.balance)}</Text>
-        </LtrText>
-        <RowArrow up={expanded} size={14} color={colors.black} />
+        <View style={styles.end}>
+          <LtrText style={styles.amount} testID="operation-amount">
+            {'SR '}
+            <Text style={styles.bold}>{operation.balance === null ? '' : String(operation.balance)}</Text>
+          </LtrText>
+          <RowArrow up={expanded} size={14} color={colors.black} />
+        </View>
       </Pressable>
       <Animated.View style={[styles.details, { height }]} testID="operation-details">
-        <Text style={styles.description} numberOfLines={2}>
-          {operation.description ?? ''}
-        </Text>
+        <View style={styles.detailsContent} onLayout={onContentLayout} testID="operation-details-content">
+          <Text style={styles.description}>{operation.description ?? ''}</Text>
+        </View>
       </Animated.View>
     </View>
   );
@@ -43,9 +45,13 @@ export const OperationDetailsRow = memo(OperationDetailsRowView);
 
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 5 },
+  // date and amount keep their lines whole: when both do not fit (large text) the amount and
+  // the arrow go to a second line
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    paddingVertical: 4,
     minHeight: 40,
     paddingHorizontal: 14,
     borderRadius: 9,
@@ -57,17 +63,27 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
   },
   // dark text on the gold card and the light gold panel: white on them is too faint to read
-  date: { fontFamily: fonts.latin, fontSize: 13, color: colors.black },
+  date: { fontFamily: fonts.latin, fontSize: 13, color: colors.black, flexShrink: 0, maxWidth: '100%' },
   gap: { flex: 1 },
-  amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.black, marginEnd: 8 },
+  amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.black, marginEnd: 8, flexShrink: 0 },
+  end: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginStart: 'auto' },
   bold: { fontWeight: 'bold' },
   details: {
     marginTop: 4,
     borderRadius: 9,
     backgroundColor: colors.lightGold,
     overflow: 'hidden',
-    justifyContent: 'center',
+  },
+  // at its own height (at least the strip's), centred in it: a long or large text grows the strip
+  detailsContent: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    minHeight: DETAILS_HEIGHT,
     paddingHorizontal: 12,
+    paddingVertical: 6,
+    justifyContent: 'center',
   },
   description: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, textAlign: 'center' },
 });

@@ -3,25 +3,28 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { LtrRun, LtrText } from '../../Utiles/LtrText';
-import { RowArrow, useDetailsHeight } from '../RowDetails';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
+import { DETAILS_HEIGHT, RowArrow, useDetailsHeight } from '../RowDetails';
 
 import { PRICE_CURRENCY, PRICE_LABEL, type OrderRow } from './MyOrdersState';
 
 /** One order: number, status and date boxes; a tap opens the strip with the name and price. */
 function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (key: string) => void }) {
   const { order, expanded, statusColor } = row;
-  const height = useDetailsHeight(expanded);
+  const { height, onContentLayout } = useDetailsHeight(expanded);
+  // narrow for its text: the boxes take more of the width, their texts wrap inside them
+  const compact = useCompactLayout();
 
   return (
-    <View style={styles.row} testID="order-row">
+    <View style={[styles.row, compact ? styles.rowCompact : null]} testID="order-row">
       <Pressable
-        style={styles.line}
+        style={[styles.line, compact ? styles.lineCompact : null]}
         onPress={() => onToggle(row.key)}
         accessibilityRole="button"
         aria-expanded={expanded}
         testID={`order-row-${order.number ?? ''}`}
       >
-        <View style={styles.box}>
+        <View style={[styles.box, compact ? styles.boxCompact : null]}>
           <View style={styles.numberLine}>
             <LtrText style={styles.latinText} testID="order-number">
               {order.number === null ? '' : String(order.number)}
@@ -29,26 +32,26 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
             <RowArrow up={expanded} size={12} />
           </View>
         </View>
-        <View style={styles.box}>
-          <Text style={[styles.status, { color: statusColor }]} numberOfLines={1}>
-            {order.status_label ?? ''}
-          </Text>
+        <View style={[styles.box, compact ? styles.boxCompact : null]}>
+          <Text style={[styles.status, { color: statusColor }]} testID="order-status">{order.status_label ?? ''}</Text>
         </View>
-        <View style={styles.box}>
-          <LtrText style={styles.latinText} numberOfLines={1} testID="order-date">
+        <View style={[styles.box, compact ? styles.boxCompact : null]}>
+          <LtrText style={styles.latinText} testID="order-date">
             {order.date ?? ''}
           </LtrText>
         </View>
       </Pressable>
       <Animated.View style={[styles.details, { height }]} testID="order-details">
-        <Text style={styles.price}>
-          {PRICE_LABEL}
-          <LtrRun testID="order-price">{order.price ?? ''}</LtrRun>
-          {PRICE_CURRENCY}
-        </Text>
-        <Text style={styles.name} numberOfLines={1}>
-          {order.name ?? ''}
-        </Text>
+        <View style={styles.detailsContent} onLayout={onContentLayout} testID="order-details-content">
+          <Text style={styles.price}>
+            {PRICE_LABEL}
+            <LtrRun testID="order-price">{order.price ?? ''}</LtrRun>
+            {PRICE_CURRENCY}
+          </Text>
+          <Text style={styles.name} testID="order-name">
+            {order.name ?? ''}
+          </Text>
+        </View>
       </Animated.View>
     </View>
   );
@@ -66,6 +69,9 @@ const shadow = {
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 5 },
   line: { flexDirection: 'row', gap: 6 },
+  rowCompact: { marginHorizontal: 6 },
+  lineCompact: { gap: 4 },
+  boxCompact: { paddingHorizontal: 2 },
   box: {
     flex: 1,
     minHeight: 34,
@@ -88,20 +94,29 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     elevation: 2,
   },
-  price: {
+  // laid out at its own height (at least the strip's), so a large text size grows the strip
+  // instead of drawing the price over the name
+  detailsContent: {
     position: 'absolute',
-    top: 6,
-    start: 10,
+    top: 0,
+    start: 0,
+    end: 0,
+    minHeight: DETAILS_HEIGHT,
+    paddingTop: 6,
+    paddingBottom: 6,
+    justifyContent: 'space-between',
+  },
+  price: {
+    marginStart: 10,
+    marginEnd: 10,
     fontFamily: fonts.arabic,
     fontWeight: 'bold',
     fontSize: 13,
     color: colors.white,
+    alignSelf: 'flex-start',
   },
   name: {
-    position: 'absolute',
-    bottom: 6,
-    start: 0,
-    end: 0,
+    marginHorizontal: 10,
     fontFamily: fonts.arabic,
     fontSize: 14,
     color: colors.white,

@@ -1,11 +1,12 @@
 import Slider from '@react-native-community/slider';
-import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 
 import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
 import { dialogName } from '../../Utiles/a11y';
 import { LtrText } from '../../Utiles/LtrText';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
 
 import { DOWNLOAD_DIALOG_TEXT, type OurWorkDetailsRowState } from './OurWorkDetailsRowState';
 import { IndeterminateBar, PlayPauseGlyph } from './PlayerGlyphs';
@@ -77,28 +78,42 @@ function SeekSlider({ row, label }: { row: OurWorkDetailsRowState; label: string
   );
 }
 
+/** Height of the open player panel; more when its content needs more (a large text size). */
+export const PANEL_HEIGHT = 100;
+
 /** One work: the title bar with its controls and the player panel under it. */
 export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
   useSyncExternalStore(row.subscribe, row.getVersion, row.getVersion);
-  const height = useRef(new Animated.Value(row.isExpanded ? 100 : 0)).current;
+  const [content, setContent] = useState(PANEL_HEIGHT);
+  const open = Math.max(PANEL_HEIGHT, Math.ceil(content));
+  const onContentLayout = useCallback((e: LayoutChangeEvent) => setContent(e.nativeEvent.layout.height), []);
+  const height = useRef(new Animated.Value(row.isExpanded ? open : 0)).current;
   useEffect(() => {
     Animated.timing(height, {
-      toValue: row.isExpanded ? 100 : 0,
+      toValue: row.isExpanded ? open : 0,
       duration: 200,
       easing: Easing.in(Easing.ease),
       useNativeDriver: false,
     }).start();
-  }, [row.isExpanded, height]);
+  }, [row.isExpanded, open, height]);
+  // too narrow for its text, the title takes a line of its own above the three controls
+  const compact = useCompactLayout();
 
   const title = row.data.title ?? '';
   const labels = rowLabels(title, row.isPlaying);
   return (
     <View style={styles.row} testID="work-row">
-      <View style={styles.bar}>
+      <View style={[styles.bar, compact ? styles.barStacked : null]}>
         {/* a tap on the title opens the panel too; the keyboard and screen readers use the
             player button beside it, so the title is plain text to them */}
-        <Pressable style={styles.titleCell} onPress={() => row.togglePanel()} testID="work-title" tabIndex={-1} accessible={false}>
-          <Text style={styles.title} numberOfLines={2}>
+        <Pressable
+          style={[styles.titleCell, compact ? styles.titleLine : null]}
+          onPress={() => row.togglePanel()}
+          testID="work-title"
+          tabIndex={-1}
+          accessible={false}
+        >
+          <Text style={styles.title} numberOfLines={compact ? undefined : 2}>
             {title}
           </Text>
         </Pressable>
@@ -116,9 +131,9 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
       </View>
       <Animated.View style={[styles.panel, { height }]}>
         {row.isExpanded ? (
-          <View style={styles.panelContent} testID="work-panel">
-            <View style={styles.line}>
-              <LtrText style={styles.caption} testID="work-caption">
+          <View style={styles.panelContent} testID="work-panel" onLayout={onContentLayout}>
+            <View style={[styles.line, compact ? styles.lineWrapped : null]}>
+              <LtrText style={[styles.caption, compact ? styles.captionLine : null]} testID="work-caption">
                 {row.positionText}
               </LtrText>
               <View style={styles.seekArea}>
@@ -139,7 +154,7 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
                 <PlayPauseGlyph playing={row.isPlaying} size={18} />
               </Pressable>
             </View>
-            <Text style={styles.description} numberOfLines={2}>
+            <Text style={styles.description} numberOfLines={compact ? undefined : 2}>
               {row.data.description ?? ''}
             </Text>
           </View>
@@ -172,18 +187,35 @@ const styles = StyleSheet.create({
     minHeight: 48,
     backgroundColor: 'rgba(255, 255, 255, 0.78)',
   },
+  // stacked: the title's line, then the controls at the end of the next, under their header labels
+  barStacked: { flexWrap: 'wrap', justifyContent: 'flex-end' },
   titleCell: { flex: 1, paddingVertical: 8, paddingHorizontal: 8, justifyContent: 'center' },
+  titleLine: { flexBasis: '100%', paddingBottom: 0 },
   title: { fontFamily: fonts.arabic, fontSize: 14, color: colors.darkBrown, textAlign: 'center' },
-  control: { width: CONTROL_COLUMN, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
+  control: { width: CONTROL_COLUMN, minHeight: 48, alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center' },
   icon: { width: 16, height: 16 },
   panel: { overflow: 'hidden', backgroundColor: colors.lightGold },
-  panelContent: { height: 100, paddingHorizontal: 12, paddingTop: 10, paddingBottom: 8, justifyContent: 'space-between' },
+  // laid out at its own height (at least the panel's), so a large text grows the panel
+  panelContent: {
+    position: 'absolute',
+    top: 0,
+    start: 0,
+    end: 0,
+    minHeight: PANEL_HEIGHT,
+    paddingHorizontal: 12,
+    paddingTop: 10,
+    paddingBottom: 8,
+    justifyContent: 'space-between',
+  },
   line: { flexDirection: 'row', alignItems: 'center' },
   // black on the light gold panel (dark brown on it is too faint for small text)
   caption: { fontFamily: fonts.latin, fontSize: 12, color: colors.black, minWidth: 56, textAlign: 'center' },
+  lineWrapped: { flexWrap: 'wrap' },
+  captionLine: { flexBasis: '100%' },
   // the seek control runs left to right whatever the page's direction
   seekArea: { flex: 1, direction: 'ltr', justifyContent: 'center', marginHorizontal: 8, height: 40 },
   slider: { width: '100%', height: 40 },
+  // drawn 32 across; the slop makes it a 52-point target
   playButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
   description: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, textAlign: 'center' },
   dialogCover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },

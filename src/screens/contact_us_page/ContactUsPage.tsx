@@ -126,9 +126,25 @@ const styles = StyleSheet.create({
   pressed: { opacity: 0.8 },
   sendText: { fontFamily: fonts.arabic, fontSize: 17, color: colors.white },
   phoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 34, gap: 10 },
-  phone: { fontFamily: fonts.latin, fontWeight: 'bold', fontSize: 17, color: colors.darkBrown },
+  phone: {
+    fontFamily: fonts.latin,
+    fontWeight: 'bold',
+    fontSize: 17,
+    color: colors.darkBrown,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   follow: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, textAlign: 'center', marginTop: 28 },
-  linkRow: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 18, gap: 22 },
-  linkButton: { padding: 4 },
+  // the icons 30 apart as drawn; each a 44-point target (a narrow window wraps the row)
+  linkRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'center',
+    alignItems: 'center',
+    marginTop: 15,
+    columnGap: 16,
+    rowGap: 8,
+  },
+  linkButton: { padding: 7 },
   linkIcon: { width: 30, height: 30 },
 });

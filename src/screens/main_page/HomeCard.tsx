@@ -20,7 +20,8 @@ export function HomeCard({ image, title, index, imageHeight, onTap }: HomeCardPr
   const size = cardSize(screenHeight);
   return (
     <Pressable
-      style={[styles.card, { height: size.height }]}
+      // the height is a minimum: a caption that wraps at a large text size makes the card grow
+      style={[styles.card, { minHeight: size.height }]}
       onPress={() => onTap(index)}
       accessibilityRole="button"
       accessibilityLabel={title}
@@ -32,7 +33,7 @@ export function HomeCard({ image, title, index, imageHeight, onTap }: HomeCardPr
         resizeMode="contain"
         testID={`image${index}`}
       />
-      <Text style={[styles.title, { fontSize: size.fontSize }]} testID={`text${index}`} numberOfLines={1}>
+      <Text style={[styles.title, { fontSize: size.fontSize }]} testID={`text${index}`} numberOfLines={2}>
         {title}
       </Text>
     </Pressable>
@@ -46,6 +47,7 @@ const styles = StyleSheet.create({
     borderRadius: 6,
     alignItems: 'center',
     justifyContent: 'center',
+    paddingVertical: 4,
     overflow: 'hidden',
   },
   title: { fontFamily: fonts.arabic, fontWeight: 'bold', color: colors.white, textAlign: 'center' },

@@ -21,6 +21,7 @@ import { focusTarget, useFocusOnShow } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { useCompactLayout } from '../../Utiles/useCompactLayout';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
@@ -97,24 +98,43 @@ export function ProfilePage(_props: Record<string, never>) {
     }).start();
   }, [editing, saveOpacity]);
   const onChange = (field: ProfileField, text: string) => state.setField(field, text);
+  const compact = useCompactLayout();
+  const editButton = (
+    <Pressable onPress={() => state.toggleEditMode()} style={styles.barItem} role="button" testID="profile-edit">
+      <Text style={styles.barText}>{editing ? 'الغاء' : 'تعديل'}</Text>
+    </Pressable>
+  );
+  const title = (
+    <View style={[styles.barItem, styles.barTitle, compact ? styles.barTitleLine : null]}>
+      <Image source={images['icons/icon008.png']} style={styles.barIcon} resizeMode="contain" aria-hidden />
+      <Text ref={heading} style={styles.title} role="heading" {...focusTarget}>
+        صفحتي
+      </Text>
+    </View>
+  );
+  const signOutButton = (
+    <Pressable onPress={() => void state.signOut()} style={styles.barItem} role="button" testID="profile-sign-out">
+      <Text style={styles.barText}>تسجيل الخروج</Text>
+    </Pressable>
+  );
 
   return (
     <RtlFrame testID="profile-page">
       <PageBackground image="images/background01.png" style={styles.page}>
-        <View style={styles.bar}>
-          <Pressable onPress={() => state.toggleEditMode()} style={styles.barItem} role="button" testID="profile-edit">
-            <Text style={styles.barText}>{editing ? 'الغاء' : 'تعديل'}</Text>
-          </Pressable>
-          <View style={[styles.barItem, styles.barTitle]}>
-            <Image source={images['icons/icon008.png']} style={styles.barIcon} resizeMode="contain" aria-hidden />
-            <Text ref={heading} style={styles.title} role="heading" {...focusTarget}>
-              صفحتي
-            </Text>
+        {compact ? (
+          // too narrow for its text: the title on a line of its own, the two buttons under it
+          <View style={[styles.bar, styles.barStacked]}>
+            {title}
+            {editButton}
+            {signOutButton}
           </View>
-          <Pressable onPress={() => void state.signOut()} style={styles.barItem} role="button" testID="profile-sign-out">
-            <Text style={styles.barText}>تسجيل الخروج</Text>
-          </Pressable>
-        </View>
+        ) : (
+          <View style={styles.bar}>
+            {editButton}
+            {title}
+            {signOutButton}
+          </View>
+        )}
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <Field label="الاسم" field="name" value={state.nameController} editable={editing} onChange={onChange} />
           <Field
@@ -161,17 +181,26 @@ export function ProfilePage(_props: Record<string, never>) {
 const styles = StyleSheet.create({
   page: { flex: 1 },
   bar: {
-    height: 70,
+    minHeight: 70,
     backgroundColor: colors.darkBrown,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-evenly',
   },
-  barItem: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingVertical: 8 },
+  barItem: {
+    flex: 1,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 8,
+    paddingHorizontal: 4,
+  },
+  barStacked: { flexWrap: 'wrap' },
   barTitle: { flexDirection: 'row', gap: 4 },
+  barTitleLine: { flexBasis: '100%' },
   barIcon: { width: 53, height: 30 },
   title: { color: colors.white, fontSize: 19, fontFamily: fonts.arabic },
-  barText: { color: colors.white, fontSize: 15, fontFamily: fonts.arabic },
+  barText: { color: colors.white, fontSize: 15, fontFamily: fonts.arabic, textAlign: 'center' },
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
   field: { marginBottom: 20 },
   label: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, marginBottom: 8 },

@@ -59,3 +59,14 @@ describe('ThanksScreen', () => {
     expect(screen.getByTestId('thanks-message')).toHaveStyle({ textAlign: 'center' });
   });
 });
+
+describe('the details strip', () => {
+  it.each([
+    ['at the normal text size', 48, 55],
+    ['with text that needs more room', 90.4, 91],
+  ])('the open strip is 55 tall, or as tall as its content %s', (_name, content, strip) => {
+    render(<MyOrderDetailsRow row={row(true)} onToggle={() => undefined} />);
+    fireEvent(screen.getByTestId('order-details-content'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 300, height: content } } });
+    expect(screen.getByTestId('order-details')).toHaveStyle({ height: strip });
+  });
+});
