@@ -26,6 +26,8 @@ export function FieldTarget({
       style={[styles.band, { paddingVertical: band, marginVertical: -band }]}
       accessible={false}
       focusable={false}
+      // react-native-web's Pressable is a tab stop unless told otherwise
+      tabIndex={-1}
       importantForAccessibility="no"
     >
       {children}

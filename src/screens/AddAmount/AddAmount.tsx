@@ -273,6 +273,8 @@ const styles = StyleSheet.create({
   previewImage: { width: 140, height: 140 },
   send: {
     alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
     marginTop: 24,
     paddingHorizontal: 36,
     paddingVertical: 10,

@@ -190,6 +190,8 @@ const styles = StyleSheet.create({
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },
   send: {
     alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
     marginTop: 24,
     paddingHorizontal: 36,
     paddingVertical: 10,

@@ -68,7 +68,8 @@ const shadow = {
 
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 5 },
-  line: { flexDirection: 'row', gap: 6 },
+  // the boxes are drawn 34 tall; the line is the tap target, 44 tall within the rows' margins
+  line: { flexDirection: 'row', gap: 6, paddingVertical: 5, marginVertical: -5 },
   rowCompact: { marginHorizontal: 6 },
   lineCompact: { gap: 4 },
   boxCompact: { paddingHorizontal: 2 },

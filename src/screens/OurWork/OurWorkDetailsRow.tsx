@@ -149,7 +149,6 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
                 testID="work-play"
                 accessibilityRole="button"
                 accessibilityLabel={labels.play}
-                hitSlop={10}
               >
                 <PlayPauseGlyph playing={row.isPlaying} size={18} />
               </Pressable>
@@ -213,10 +212,11 @@ const styles = StyleSheet.create({
   lineWrapped: { flexWrap: 'wrap' },
   captionLine: { flexBasis: '100%' },
   // the seek control runs left to right whatever the page's direction
-  seekArea: { flex: 1, direction: 'ltr', justifyContent: 'center', marginHorizontal: 8, height: 40 },
-  slider: { width: '100%', height: 40 },
-  // drawn 32 across; the slop makes it a 52-point target
-  playButton: { width: 32, height: 32, alignItems: 'center', justifyContent: 'center' },
+  seekArea: { flex: 1, direction: 'ltr', justifyContent: 'center', marginHorizontal: 8, height: 44, marginVertical: -2 },
+  slider: { width: '100%', height: 44 },
+  // laid out 32 across (its glyph 18) but a 44-point target: the margins give back the extra
+  // (hitSlop would do on the phones only; the web has none)
+  playButton: { width: 44, height: 44, margin: -6, alignItems: 'center', justifyContent: 'center' },
   description: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, textAlign: 'center' },
   dialogCover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
   dialog: {

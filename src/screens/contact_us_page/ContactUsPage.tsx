@@ -115,6 +115,8 @@ const styles = StyleSheet.create({
   },
   send: {
     alignSelf: 'center',
+    minHeight: 44,
+    justifyContent: 'center',
     marginTop: 18,
     minWidth: 160,
     paddingVertical: 11,

@@ -220,6 +220,8 @@ const styles = StyleSheet.create({
   saveHolder: { alignItems: 'center', marginTop: 12 },
   save: {
     minWidth: 160,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingVertical: 11,
     paddingHorizontal: 30,
     borderRadius: 8,

@@ -1,0 +1,195 @@
+import type { Page } from '@playwright/test';
+
+import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, test, uniquePhone } from './support';
+
+const MIN = 44;
+
+/**
+ * Every control on screen smaller than 44 × 44 that a finger cannot hit 44 × 44 around its
+ * middle: for each it probes the points 22 from its centre (up, down, left, right) and asks
+ * what the page would hit there; a probe that lands on the control or on a band that hands
+ * its taps on (an ancestor wrapping only this control) counts as the control.
+ */
+async function smallTargets(page: Page): Promise<string[]> {
+  return page.evaluate((min) => {
+    const selector = 'button, [role="button"], a, [role="link"], [role="tab"], [role="slider"], input, textarea, select';
+    const found: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(selector)) {
+      const r = el.getBoundingClientRect();
+      const style = getComputedStyle(el);
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
+      if (r.width >= min - 0.5 && r.height >= min - 0.5) continue;
+      const cx = (r.left + r.right) / 2;
+      const cy = (r.top + r.bottom) / 2;
+      const half = min / 2 - 1;
+      // a band is an ancestor whose only control is this one
+      const hits = (x: number, y: number) => {
+        const at = document.elementFromPoint(x, y);
+        if (at === null) return false;
+        if (el.contains(at)) return true;
+        const band = at.closest('div');
+        return band !== null && band.contains(el) && band.querySelectorAll(selector).length === 1;
+      };
+      const probes: [number, number][] = [];
+      if (r.height < min) probes.push([cx, cy - half], [cx, cy + half]);
+      if (r.width < min) probes.push([cx - half, cy], [cx + half, cy]);
+      if (probes.every(([x, y]) => hits(x, y))) continue;
+      const name = el.getAttribute('aria-label') || el.getAttribute('data-testid') || (el.textContent ?? '').trim() || el.tagName;
+      found.push(`${name} ${Math.round(r.width)}×${Math.round(r.height)}`);
+    }
+    return found;
+  }, MIN);
+}
+
+async function noOverlay(page: Page): Promise<void> {
+  await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+}
+
+async function openCard(page: Page, index: number, testID: string): Promise<void> {
+  await page.getByRole('tab', { name: 'الرئيسية' }).click();
+  await expect(page.getByTestId('main-page')).toBeVisible();
+  await noOverlay(page);
+  await page.getByTestId(`home-card-${index}`).click();
+  await expect(page.getByTestId(testID)).toBeVisible();
+  await noOverlay(page);
+}
+
+test.describe('touch targets', () => {
+  test('every control on every page is at least 44 × 44 to a finger', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    const small: Record<string, string[]> = { login: await smallTargets(page) };
+
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    small.home = await smallTargets(page);
+    for (const [index, testID] of [
+      [1, 'add-order'],
+      [2, 'add-amount'],
+      [3, 'my-orders'],
+      [4, 'my-account'],
+      [5, 'our-accounts'],
+      [6, 'our-work'],
+    ] as const) {
+      await openCard(page, index, testID);
+      small[testID] = await smallTargets(page);
+    }
+    await page.getByTestId('work-toggle').first().click();
+    await expect(page.getByTestId('work-panel')).toBeVisible();
+    await page.waitForTimeout(300);
+    small['work-panel'] = await smallTargets(page);
+    await page.getByRole('tab', { name: 'صفحتي' }).click();
+    await noOverlay(page);
+    small.profile = await smallTargets(page);
+    await page.getByTestId('profile-edit').click();
+    await expect(page.getByTestId('profile-save-holder')).toHaveCSS('opacity', '1');
+    small['profile editing'] = await smallTargets(page);
+    await page.getByRole('tab', { name: 'تواصل معنا' }).click();
+    await noOverlay(page);
+    await page.getByTestId('contact-link-soundcloud').scrollIntoViewIfNeeded();
+    small.contact = await smallTargets(page);
+    expect(small).toEqual(Object.fromEntries(Object.keys(small).map((k) => [k, []])));
+  });
+
+  test('a tap just above or below a thin form field still reaches it', async ({ page }) => {
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    await openCard(page, 1, 'add-order');
+    const name = page.getByTestId('order-name');
+    const b = (await name.boundingBox())!;
+    expect(b.height).toBeLessThan(MIN);
+    await page.mouse.click(b.x + b.width / 2, b.y - 5);
+    await expect(name).toBeFocused();
+    await page.getByTestId('order-info').focus();
+    await page.mouse.click(b.x + b.width / 2, b.y + b.height + 5);
+    await expect(name).toBeFocused();
+  });
+});
+
+test.describe('nothing to show', () => {
+  const empty = { data: [], links: { first: null, last: null, prev: null, next: null }, meta: {}, payments: 0, remaining: 0 };
+
+  test('an empty order list and an empty statement say so in one line', async ({ page }) => {
+    await page.route(/\/api\/orders\?page=/, (route) => route.fulfill({ json: empty }));
+    await page.route(/\/api\/transactions\?page=/, (route) => route.fulfill({ json: empty }));
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    await openCard(page, 3, 'my-orders');
+    await expect(page.getByTestId('my-orders').getByText('لا توجد طلبات')).toBeVisible();
+    await openCard(page, 4, 'my-account');
+    await expect(page.getByTestId('my-account').getByText('لا توجد حركات')).toBeVisible();
+  });
+
+  test('a search without a match says so; searching again for a match shows the rows', async ({ page }) => {
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    await openCard(page, 6, 'our-work');
+    await expect(page.getByTestId('work-row').first()).toBeVisible();
+    await page.getByTestId('works-search').fill('zzzzقزقز');
+    await page.getByTestId('works-search-button').click();
+    await expect(page.getByTestId('our-work').getByText('لا توجد نتائج')).toBeVisible();
+    await expect(page.getByTestId('work-row')).toHaveCount(0);
+    await page.getByTestId('works-search').fill('');
+    await page.getByTestId('works-search-button').click();
+    await expect(page.getByTestId('work-row').first()).toBeVisible();
+    await expect(page.getByText('لا توجد نتائج')).toHaveCount(0);
+  });
+});
+
+test.describe('loading again from the first page (the web has no pull gesture: a "تحديث" control)', () => {
+  for (const { card, testID, path, row } of [
+    { card: 3, testID: 'my-orders', path: 'orders', row: 'order-row' },
+    { card: 4, testID: 'my-account', path: 'transactions', row: 'operation-row' },
+    { card: 6, testID: 'our-work', path: 'works', row: 'work-row' },
+  ]) {
+    test(`${testID}: page 1 again, its rows in place of the list`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith(`/api/${path}`)) asked.push(url.search);
+      });
+      await openSignedIn(page, uniquePhone());
+      await noOverlay(page);
+      await openCard(page, card, testID);
+      const list = page.getByTestId(testID);
+      await expect(list.getByTestId(row).first()).toBeVisible();
+      // scrolled to the end: the next page too
+      await list.getByTestId(row).last().scrollIntoViewIfNeeded();
+      await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2);
+      await expect(list.getByTestId(row)).not.toHaveCount(0);
+      const before = asked.length;
+      await list.getByTestId(row).first().scrollIntoViewIfNeeded();
+      const reload = list.getByRole('button', { name: 'تحديث' });
+      await reload.scrollIntoViewIfNeeded();
+      await reload.click();
+      await expect.poll(() => asked.slice(before)).toEqual(['?page=1']);
+      await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await expect(list.getByTestId('list-reload')).not.toHaveAttribute('aria-busy', 'true');
+      const first = await (await fetchPage(page, path)).length;
+      await expect(list.getByTestId(row)).toHaveCount(first);
+    });
+  }
+
+  test('home: the limit and the statement again, without the overlay', async ({ page }) => {
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      const url = new URL(r.url());
+      if (url.pathname.startsWith('/api/')) asked.push(url.pathname.slice(5));
+    });
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    const before = asked.length;
+    await page.getByTestId('page-reload').click();
+    await expect.poll(() => asked.slice(before)).toEqual(['settings', 'transactions']);
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  });
+});
+
+/** The first page's rows as the server gives them to this browser's customer. */
+async function fetchPage(page: Page, path: string): Promise<unknown[]> {
+  const record = await page.evaluate(() => localStorage.getItem('LOGINMODEL'));
+  const token = (JSON.parse(record ?? '{}') as { token?: string }).token;
+  const res = await fetch(`${API_ROOT}${path}?page=1`, { headers: { Accept: 'application/json', Authorization: `Bearer ${token}` } });
+  return ((await res.json()) as { data: unknown[] }).data;
+}
