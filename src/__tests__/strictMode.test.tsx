@@ -2,8 +2,9 @@
 // clean up, set up again): the screens must come through that with working state.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { MemoryStore } from '../../jest/memoryStore';
+
 import { AppRoot } from '../main';
-import type { KeyValueStore } from '../platform/preferences';
 import { SharedPreference } from '../Utiles/SharedPrefernce';
 
 process.env.EXPO_PUBLIC_API_ROOT = 'http://127.0.0.1:8000/api/';
@@ -24,24 +25,11 @@ jest.mock('../platform/phoneAuth', () => ({ phoneAuth: { verifierContainerId: nu
 jest.mock('../platform/pushToken', () => ({ getPushToken: async () => 'push-1' }));
 jest.mock('../screens/MainScreen/MainScreen', () => ({ MainScreen: () => null }));
 
-class MapStore implements KeyValueStore {
-  map = new Map<string, string>();
-  async getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
-
 beforeEach(() => {
   jest.useFakeTimers();
   mockToasts.length = 0;
   mockVerify.mockClear();
-  SharedPreference.useStores(new MapStore(), new MapStore());
+  SharedPreference.useStores(new MemoryStore(), new MemoryStore());
 });
 afterEach(() => jest.useRealTimers());
 

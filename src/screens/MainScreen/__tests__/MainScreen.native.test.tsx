@@ -3,10 +3,10 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { MemoryStore } from '../../../../jest/memoryStore';
 import { nativeFake } from '../../../../jest/native/nativeModules';
 import { pressBack, reachable, tap } from '../../../../jest/native/touch';
 import { Data, LoginModel } from '../../../models/LoginModel';
-import type { KeyValueStore } from '../../../platform/preferences';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { MainScreen } from '../MainScreen';
 
@@ -31,21 +31,8 @@ jest.mock('../../main_page/MainPage', () => {
 });
 jest.mock('../../profile_page/ProfilePage', () => ({ ProfilePage: () => null }));
 
-class MapStore implements KeyValueStore {
-  map = new Map<string, string>();
-  async getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
-
 beforeEach(async () => {
-  SharedPreference.useStores(new MapStore(), new MapStore());
+  SharedPreference.useStores(new MemoryStore(), new MemoryStore());
   await SharedPreference.setLoginModel(new LoginModel({ token: 'tok-1', data: new Data({ id: 1 }) }));
 });
 

@@ -3,8 +3,8 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
+import { MemoryStore } from '../../../../jest/memoryStore';
 import { Data, LoginModel } from '../../../models/LoginModel';
-import type { KeyValueStore } from '../../../platform/preferences';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { MainScreen } from '../MainScreen';
 
@@ -49,24 +49,11 @@ jest.mock('react-native-safe-area-context', () => {
   return { SafeAreaView: View };
 });
 
-class MapStore implements KeyValueStore {
-  map = new Map<string, string>();
-  async getItem(k: string) {
-    return this.map.get(k) ?? null;
-  }
-  async setItem(k: string, v: string) {
-    this.map.set(k, v);
-  }
-  async removeItem(k: string) {
-    this.map.delete(k);
-  }
-}
-
 beforeEach(async () => {
   mockBack.handler = null;
   mockBack.held = [];
   mockInit.mockClear();
-  SharedPreference.useStores(new MapStore(), new MapStore());
+  SharedPreference.useStores(new MemoryStore(), new MemoryStore());
   await SharedPreference.setLoginModel(new LoginModel({ token: 'tok-1', data: new Data({ id: 1 }) }));
 });
 

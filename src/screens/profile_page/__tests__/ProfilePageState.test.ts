@@ -1,37 +1,20 @@
+import { MemoryStore } from '../../../../jest/memoryStore';
 import { Data, LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
-import type { KeyValueStore } from '../../../platform/preferences';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { ProfilePageState, type ProfileDeps } from '../ProfilePageState';
 
 jest.mock('../../../Utiles/log', () => ({ log: jest.fn() }));
 
-class MapStore implements KeyValueStore {
-  map = new Map<string, string>();
-  /** writes fail while set */
-  refusing = false;
-  async getItem(key: string) {
-    return this.map.get(key) ?? null;
-  }
-  async setItem(key: string, value: string) {
-    if (this.refusing) throw new Error('refused');
-    this.map.set(key, value);
-  }
-  async removeItem(key: string) {
-    if (this.refusing) throw new Error('refused');
-    this.map.delete(key);
-  }
-}
-
 const user = (fields: Partial<Data> = {}) =>
   new Data({ id: 7, name: 'سارة', email: 'sara@example.com', mobile: '0500000001', balance: 1200, special_client: false, links: { make_order: 'x' }, ...fields });
 
-let plain: MapStore;
-let secure: MapStore;
+let plain: MemoryStore;
+let secure: MemoryStore;
 
 beforeEach(async () => {
-  plain = new MapStore();
-  secure = new MapStore();
+  plain = new MemoryStore();
+  secure = new MemoryStore();
   SharedPreference.useStores(plain, secure);
   await SharedPreference.setLoginModel(new LoginModel({ token: 'bearer-1', data: user() }));
   await SharedPreference.setNotificationToken('push-1');
