@@ -6,6 +6,7 @@
  */
 import { NativeModules, Platform } from 'react-native';
 
+import { installAuthModule } from './firebaseAuth';
 import { installExpoModule, installFirebaseModule, installTurboModule } from './nativeModules';
 
 // The app runs as its own build (development client or release), never inside Expo Go: the
@@ -72,16 +73,5 @@ if (Platform.OS === 'android') {
 // expo-audio patches its player and recorder classes when imported.
 installExpoModule('expo-audio', 'ExpoAudio');
 // getAuth() registers its listeners and custom domain with the native side
-installFirebaseModule(
-  'auth',
-  'NativeRNFBTurboAuth',
-  {
-    configureAuthDomain: () => undefined,
-    addAuthStateListener: () => undefined,
-    removeAuthStateListener: () => undefined,
-    addIdTokenListener: () => undefined,
-    removeIdTokenListener: () => undefined,
-  },
-  { APP_LANGUAGE: {}, APP_USER: {} },
-);
+installAuthModule();
 installFirebaseModule('messaging', 'NativeRNFBTurboMessaging');

@@ -1,22 +1,13 @@
-import { emitFirebaseEvent, installFirebaseModule } from '../../../jest/native/nativeModules';
+import { installAuthModule } from '../../../jest/native/firebaseAuth';
+import { emitFirebaseEvent } from '../../../jest/native/nativeModules';
 import type { VerificationCallbacks } from '../phoneAuth';
 
 // Follows NativeRNFBTurboAuth.java: verifyPhoneNumber answers through "phone_auth_state_changed"
 // with the request key, and onVerificationFailed sends getJSError's {code, message}.
 const started: { number: string; requestKey: string }[] = [];
-installFirebaseModule(
-  'auth',
-  'NativeRNFBTurboAuth',
-  {
-    configureAuthDomain: () => undefined,
-    addAuthStateListener: () => undefined,
-    removeAuthStateListener: () => undefined,
-    addIdTokenListener: () => undefined,
-    removeIdTokenListener: () => undefined,
-    verifyPhoneNumber: (_app: string, number: string, requestKey: string) => void started.push({ number, requestKey }),
-  },
-  { APP_LANGUAGE: {}, APP_USER: {} },
-);
+installAuthModule({
+  verifyPhoneNumber: (_app: string, number: string, requestKey: string) => void started.push({ number, requestKey }),
+});
 
 // required after the fake is in place: the library reads the native module when first used
 // eslint-disable-next-line @typescript-eslint/no-require-imports

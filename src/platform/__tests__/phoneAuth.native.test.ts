@@ -2,7 +2,8 @@
 // PhoneAuthListener), with the sign-in screen's state on top, down to a fake of the native module.
 import { Platform } from 'react-native';
 
-import { emitFirebaseEvent, installFirebaseModule } from '../../../jest/native/nativeModules';
+import { installAuthModule } from '../../../jest/native/firebaseAuth';
+import { emitFirebaseEvent } from '../../../jest/native/nativeModules';
 import type { LoginModel } from '../../models/LoginModel';
 import type { LoginScreenState as LoginState } from '../../screens/LoginScreen/LoginScreenState';
 import type { PhoneAuthPort, VerificationCallbacks } from '../phoneAuth';
@@ -35,33 +36,25 @@ let phoneAuth: PhoneAuthPort;
 let LoginScreenState: typeof LoginState;
 
 beforeAll(() => {
-  installFirebaseModule(
-    'auth',
-    'NativeRNFBTurboAuth',
-    {
-      configureAuthDomain: () => undefined,
-      addAuthStateListener: () => undefined,
-      addIdTokenListener: () => undefined,
-      // the library passes the app's name first; iOS gets no time-out and no resend flag
-      verifyPhoneNumber: (_app: string, phoneNumber: string, requestKey: string, timeout?: number, forceResend?: boolean) => {
-        service.requests.push({ phoneNumber, requestKey, timeout, forceResend });
-      },
-      signInWithCredential: async (_app: string, provider: string, verificationId: string, code: string) => {
-        service.signIns.push([verificationId, code]);
-        if (provider !== 'phone' || service.sms.get(verificationId) !== code) {
-          throw Object.assign(new Error('[auth/invalid-verification-code] The SMS verification code is invalid.'), {
-            code: 'auth/invalid-verification-code',
-          });
-        }
-        return { user: nativeUser, additionalUserInfo: { isNewUser: false } };
-      },
-      getIdToken: async () => 'id-token-1',
-      deleteUser: async () => {
-        service.deleted++;
-      },
+  installAuthModule({
+    // the library passes the app's name first; iOS gets no time-out and no resend flag
+    verifyPhoneNumber: (_app: string, phoneNumber: string, requestKey: string, timeout?: number, forceResend?: boolean) => {
+      service.requests.push({ phoneNumber, requestKey, timeout, forceResend });
     },
-    { APP_LANGUAGE: {}, APP_USER: {} },
-  );
+    signInWithCredential: async (_app: string, provider: string, verificationId: string, code: string) => {
+      service.signIns.push([verificationId, code]);
+      if (provider !== 'phone' || service.sms.get(verificationId) !== code) {
+        throw Object.assign(new Error('[auth/invalid-verification-code] The SMS verification code is invalid.'), {
+          code: 'auth/invalid-verification-code',
+        });
+      }
+      return { user: nativeUser, additionalUserInfo: { isNewUser: false } };
+    },
+    getIdToken: async () => 'id-token-1',
+    deleteUser: async () => {
+      service.deleted++;
+    },
+  });
   /* eslint-disable @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported */
   phoneAuth = (require('../phoneAuth.native') as typeof import('../phoneAuth.native')).phoneAuth;
   LoginScreenState = (require('../../screens/LoginScreen/LoginScreenState') as typeof import('../../screens/LoginScreen/LoginScreenState'))
