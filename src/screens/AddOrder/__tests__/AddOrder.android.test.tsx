@@ -5,25 +5,15 @@ import { toast } from '../../../platform/toast';
 import { AddOrder } from '../AddOrder';
 
 const mockPost = jest.fn();
-jest.mock('../../../Network/network', () => {
-  const json = (body: unknown) => ({ statusCode: 200, body: JSON.stringify(body) });
-  const replies: Record<string, unknown> = {
-    order_types: {
-      data: [
-        { id: 3, name: 'اعلان اذاعي' },
-        { id: 5, name: 'تعليق صوتي' },
-      ],
-    },
-    me: { data: { id: 9, links: { make_order: 'https://x/api/orders' } } },
-  };
-  return {
-    Network: jest.fn().mockImplementation(() => ({
-      getData: async ({ url }: { url: string }) => json(replies[url]),
-      postData: (req: unknown) => mockPost(req),
-      errorHandler: jest.fn(),
-    })),
-  };
-});
+jest.mock('../../../Network/network', () =>
+  (jest.requireActual('./orderServer') as typeof import('./orderServer')).orderServer(
+    [
+      { id: 3, name: 'اعلان اذاعي' },
+      { id: 5, name: 'تعليق صوتي' },
+    ],
+    (req: unknown) => mockPost(req),
+  ),
+);
 
 const record = new LoginModel({ token: 'tok', data: new Data({ id: 9 }) });
 
