@@ -12,6 +12,20 @@ module.exports = defineConfig([
     rules: { 'react-hooks/refs': 'off' },
   },
   {
+    // Text follows the system font size; a layout that cannot grow caps it with
+    // maxFontSizeMultiplier instead of switching it off.
+    files: ['src/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='allowFontScaling'][value.expression.value=false]",
+          message: 'Keep the system font size: cap a layout that cannot grow with maxFontSizeMultiplier.',
+        },
+      ],
+    },
+  },
+  {
     files: ['**/__tests__/**', 'jest.setup.js', 'jest/**', 'server/**', 'e2e/**', 'bench/**', 'scripts/**'],
     languageOptions: { globals: { jest: 'readonly', describe: 'readonly', it: 'readonly', test: 'readonly', expect: 'readonly', beforeAll: 'readonly', afterAll: 'readonly', beforeEach: 'readonly', afterEach: 'readonly' } },
   },

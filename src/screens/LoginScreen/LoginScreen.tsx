@@ -83,8 +83,13 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
         <PageBackground image="images/loginbg.png" style={styles.fill}>
           <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
             <View ref={heading} style={styles.header} accessible role="heading" aria-label="CORVELLA STUDIOS" {...focusTarget}>
-              <Text style={styles.brand}>CORVELLA</Text>
-              <Text style={styles.studios}>STUDIOS</Text>
+              {/* the name is a word drawn as a logo, wider than half the screen: it cannot wrap, so it grows by half at most */}
+              <Text style={styles.brand} maxFontSizeMultiplier={1.5}>
+                CORVELLA
+              </Text>
+              <Text style={styles.studios} maxFontSizeMultiplier={1.5}>
+                STUDIOS
+              </Text>
             </View>
             <View style={styles.gap} />
             <View style={[styles.inputRow, compact ? styles.inputStacked : null]}>

@@ -34,14 +34,19 @@ export function BalanceGauge({ percent, gauge, text }: { percent: number; gauge:
         <Circle cx={c} cy={c} r={50} fill={colors.white} />
       </Svg>
       <View style={styles.centre} pointerEvents="none">
-        <LtrText style={[styles.balance, { color: gauge.text }]} testID="balance-text">
+        {/* the white disc is 100 across whatever the font size: its two lines grow a little only */}
+        <LtrText style={[styles.balance, { color: gauge.text }]} maxFontSizeMultiplier={DISC_TEXT_MAX_SCALE} testID="balance-text">
           {text}
         </LtrText>
-        <Text style={styles.currency}>S.R</Text>
+        <Text style={styles.currency} maxFontSizeMultiplier={DISC_TEXT_MAX_SCALE}>
+          S.R
+        </Text>
       </View>
     </View>
   );
 }
+
+const DISC_TEXT_MAX_SCALE = 1.2;
 
 const styles = StyleSheet.create({
   box: { width: SIZE, height: SIZE },

@@ -21,7 +21,8 @@ export function TitleBand({ title }: { title: string }) {
           <Polygon points={`0,0 ${width},0 ${width},${HEIGHT} 0,${HEIGHT - CUT}`} fill={colors.gold} />
         </Svg>
       ) : null}
-      <Text ref={heading} style={styles.title} role="heading" {...focusTarget}>
+      {/* the band is drawn 60 tall: its title grows to twice its size at most */}
+      <Text ref={heading} style={styles.title} role="heading" maxFontSizeMultiplier={2} {...focusTarget}>
         {title}
       </Text>
     </View>
