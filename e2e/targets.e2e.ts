@@ -17,7 +17,10 @@ async function smallTargets(page: Page): Promise<string[]> {
     for (const el of document.querySelectorAll<HTMLElement>(selector)) {
       const r = el.getBoundingClientRect();
       const style = getComputedStyle(el);
-      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
+      if (r.width === 0 || r.height === 0 || style.visibility === 'hidden' || el.closest('[aria-hidden="true"], [inert]')) continue;
+      // under an open dialog the page takes no input
+      const dialog = document.querySelector('[role="dialog"], [aria-modal="true"]');
+      if (dialog !== null && !dialog.contains(el)) continue;
       if (r.bottom < 0 || r.top > innerHeight || r.right < 0 || r.left > innerWidth) continue;
       if (r.width >= min - 0.5 && r.height >= min - 0.5) continue;
       const cx = (r.left + r.right) / 2;
@@ -60,6 +63,11 @@ test.describe('touch targets', () => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
     const small: Record<string, string[]> = { login: await smallTargets(page) };
+    await page.getByTestId('country-code-picker').click();
+    await expect(page.getByTestId('country-list')).toBeVisible();
+    small['country list'] = await smallTargets(page);
+    await page.getByTestId('country-list').getByRole('button').first().click();
+    await expect(page.getByTestId('country-list')).toHaveCount(0);
 
     await openSignedIn(page, uniquePhone());
     await noOverlay(page);
@@ -74,6 +82,13 @@ test.describe('touch targets', () => {
     ] as const) {
       await openCard(page, index, testID);
       small[testID] = await smallTargets(page);
+      if (testID === 'add-amount') {
+        await page.getByTestId('payment-date').click();
+        await expect(page.getByTestId('date-dialog')).toBeVisible();
+        small['date dialog'] = await smallTargets(page);
+        await page.getByTestId('date-dialog').getByText('الغاء').click();
+        await expect(page.getByTestId('date-dialog')).toHaveCount(0);
+      }
     }
     await page.getByTestId('work-toggle').first().click();
     await expect(page.getByTestId('work-panel')).toBeVisible();

@@ -75,6 +75,13 @@ test.describe('at 200 % zoom', () => {
     expect(overlap(await box(code), await box(label))).toBe(false);
     expect([...(await cutText(code.getByText('+966'))), ...(await cutText(label))]).toEqual([]);
     await screenshot(page, 'zoom-login');
+
+    await code.click();
+    const list = page.getByTestId('country-list');
+    await expect(list).toBeVisible();
+    const sheet = await box(list);
+    expect([sheet.left >= 0, sheet.right <= ZOOMED.width]).toEqual([true, true]);
+    await screenshot(page, 'zoom-country-list');
   });
 
   test('home: the cards keep their height and their captions', async ({ page }) => {
@@ -190,6 +197,18 @@ test.describe('at 200 % zoom', () => {
     ] as const) {
       await openCard(page, index, testID);
       await screenshot(page, `zoom-${testID}`);
+      if (testID === 'add-amount') {
+        await page.getByTestId('payment-date').click();
+        const dialog = page.getByTestId('date-dialog');
+        await expect(dialog).toBeVisible();
+        for (const part of [dialog.getByTestId('date-dialog-input'), dialog.getByText('تم'), dialog.getByText('الغاء')]) {
+          const b = await box(part);
+          expect([b.left >= 0, b.right <= ZOOMED.width]).toEqual([true, true]);
+        }
+        await screenshot(page, 'zoom-date-dialog');
+        await dialog.getByText('الغاء').click();
+        await expect(dialog).toHaveCount(0);
+      }
       const end = page.getByTestId(last).last();
       await end.scrollIntoViewIfNeeded();
       const b = await box(end);

@@ -184,6 +184,8 @@ const styles = StyleSheet.create({
   space: { height: 10 },
   button: {
     minWidth: 110,
+    minHeight: 44,
+    justifyContent: 'center',
     paddingHorizontal: 24,
     paddingVertical: 10,
     borderRadius: 6,

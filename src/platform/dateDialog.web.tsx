@@ -79,6 +79,10 @@ const inputStyle = {
   fontFamily: fonts.latin,
   fontSize: 18,
   padding: 8,
+  // a 44-point target, and no wider than the card in a narrow window
+  minHeight: 44,
+  maxWidth: '100%',
+  boxSizing: 'border-box',
   borderWidth: 1,
   borderStyle: 'solid',
   borderColor: colors.gold,
@@ -90,9 +94,10 @@ const inputStyle = {
 const styles = StyleSheet.create({
   cover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
   // the calendar reads left to right even inside the right-to-left app
-  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 8, padding: 20, width: 300 },
+  // 300 wide, or the window's width less a margin when that is narrower (a zoomed browser)
+  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 8, padding: 20, width: 300, maxWidth: '92%' },
   refused: { marginTop: 8, color: '#C62828', fontSize: 13, fontFamily: fonts.arabic, textAlign: 'right', writingDirection: 'rtl' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
-  button: { paddingHorizontal: 16, paddingVertical: 8 },
+  button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
   buttonText: { color: colors.primary, fontSize: 16, fontFamily: fonts.arabic },
 });

@@ -168,7 +168,7 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
         {...dialogName(DOWNLOAD_DIALOG_TEXT)}
       >
         <View style={styles.dialogCover} testID="download-dialog">
-          <View style={styles.dialog} aria-busy accessibilityViewIsModal>
+          <View style={[styles.dialog, compact ? styles.dialogNarrow : null]} aria-busy accessibilityViewIsModal>
             <ActivityIndicator size="large" color={colors.darkBrown} aria-label={DOWNLOAD_DIALOG_TEXT} />
             <Text style={styles.dialogText}>{DOWNLOAD_DIALOG_TEXT}</Text>
           </View>
@@ -230,5 +230,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 24,
     minWidth: 260,
   },
-  dialogText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black },
+  // a window narrow for its text: the dialog within it, its text wrapping
+  dialogNarrow: { minWidth: 0, maxWidth: '90%' },
+  dialogText: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, flexShrink: 1 },
 });
