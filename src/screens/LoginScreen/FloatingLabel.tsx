@@ -26,7 +26,8 @@ export function FloatingLabel({
     }),
   };
   return (
-    <Animated.Text style={[style, place]} pointerEvents="none" numberOfLines={1}>
+    // as the field it sits in (OutlinedInput's FIELD_TEXT_MAX_SCALE)
+    <Animated.Text style={[style, place]} pointerEvents="none" numberOfLines={1} maxFontSizeMultiplier={1.5}>
       {text}
     </Animated.Text>
   );

@@ -61,6 +61,8 @@ export function OutlinedInput({
           cursorColor={colors.gold}
           selectionColor={colors.gold}
           style={[styles.input, webInput]}
+          // the outlined box is drawn 50 tall, its label inside it: both grow by half at most
+          maxFontSizeMultiplier={FIELD_TEXT_MAX_SCALE}
         />
         <FloatingLabel text={label} floated={floated} style={[styles.label, floated ? styles.labelFloated : styles.labelInside]} />
       </View>
@@ -68,6 +70,8 @@ export function OutlinedInput({
     </View>
   );
 }
+
+export const FIELD_TEXT_MAX_SCALE = 1.5;
 
 const styles = StyleSheet.create({
   wrap: { flex: 1 },
