@@ -1,6 +1,6 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 // react-native-web's escape hatch to a DOM element, styled like the rest
 import { unstable_createElement } from 'react-native-web';
 
@@ -31,6 +31,7 @@ function WebDialog({ pending }: { pending: PendingDate }) {
   const { request } = pending;
   const [text, setText] = useState(format(request.initial, DAY));
   const [refused, setRefused] = useState(false);
+  const narrow = useWindowDimensions().width < 300;
 
   const confirm = () => {
     const day = parseDay(text);
@@ -45,7 +46,7 @@ function WebDialog({ pending }: { pending: PendingDate }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)} {...({ 'aria-label': DIALOG_TITLE } as object)}>
       <View style={styles.cover}>
-        <View style={styles.card} testID="date-dialog">
+        <View style={[styles.card, narrow ? styles.cardNarrow : null]} testID="date-dialog">
           {unstable_createElement('input', {
             type: 'date',
             value: text,
@@ -96,6 +97,8 @@ const styles = StyleSheet.create({
   // the calendar reads left to right even inside the right-to-left app
   // 300 wide, or the window's width less a margin when that is narrower (a zoomed browser)
   card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 8, padding: 20, width: 300, maxWidth: '92%' },
+  // a narrow window (a zoomed browser): room for the whole date in the field
+  cardNarrow: { paddingHorizontal: 10 },
   refused: { marginTop: 8, color: '#C62828', fontSize: 13, fontFamily: fonts.arabic, textAlign: 'right', writingDirection: 'rtl' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
