@@ -129,7 +129,7 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
           <Image source={images['icons/icon018.png']} style={styles.icon} aria-hidden />
         </Pressable>
       </View>
-      <Animated.View style={[styles.panel, { height }]}>
+      <Animated.View style={[styles.panel, { height }]} testID="work-panel-frame">
         {row.isExpanded ? (
           <View style={styles.panelContent} testID="work-panel" onLayout={onContentLayout}>
             <View style={[styles.line, compact ? styles.lineWrapped : null]}>

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 
 import { nativeSliderValue } from '../../../../jest/native/slider';
 import { isolatedLtr } from '../../../Utiles/LtrText';
@@ -68,5 +69,37 @@ describe('portfolio row view', () => {
     show('ios');
     expect(screen.queryByTestId('work-download')).toBeNull();
     expect(screen.getByTestId('work-share')).toBeTruthy();
+  });
+});
+
+describe('the player panel at a large text size', () => {
+  test.each([
+    ['content that fits', 80, 100],
+    ['content laid out taller (large text, a long description)', 163.2, 164],
+  ])('opens to 100, or to the height of %s', async (_name, content, open) => {
+    show();
+    fireEvent.press(screen.getByText('جنجل مقهى صباح'));
+    await settle();
+    fireEvent(screen.getByTestId('work-panel'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: content } } });
+    await settle();
+    expect(screen.getByTestId('work-panel-frame')).toHaveStyle({ height: open });
+  });
+});
+
+describe('the title bar at the largest font size', () => {
+  afterEach(() => {
+    const window = { width: 390, height: 844, scale: 2, fontScale: 1 };
+    Dimensions.set({ window, screen: window });
+  });
+
+  test.each([
+    ['the normal size: beside its controls, at most two lines', 1, undefined],
+    ['iOS at its largest: a line of its own, every line of it', 3.1, '100%'],
+  ])('%s', (_name, fontScale, basis) => {
+    const window = { width: 390, height: 844, scale: 2, fontScale };
+    Dimensions.set({ window, screen: window });
+    show();
+    expect(screen.getByTestId('work-title')).toHaveStyle({ flexBasis: basis });
+    expect(screen.getByText('جنجل مقهى صباح').props.numberOfLines).toBe(basis === undefined ? 2 : undefined);
   });
 });
