@@ -176,7 +176,7 @@ interface Sample {
   ready: number | null;
   bytes: number;
   requests: number;
-  resources: { name: string; bytes: number; end: number }[];
+  resources: { name: string; bytes: number; decoded: number; end: number }[];
   typed: boolean;
 }
 
@@ -255,7 +255,12 @@ async function measure(browser: Browser, build: Build, url: string, profile: Pro
         splash: marks.splash ?? null,
         app: marks.app ?? null,
         ready: marks.ready,
-        resources: before.map((e) => ({ name: e.name, bytes: e.encodedBodySize, end: e.responseEnd })),
+        resources: before.map((e) => ({
+          name: e.name,
+          bytes: e.encodedBodySize,
+          decoded: e.decodedBodySize,
+          end: e.responseEnd,
+        })),
       };
     });
     let typed = true;
@@ -279,6 +284,10 @@ const median = (values: (number | null)[]): number | null => {
 };
 const secs = (ms: number | null) => (ms === null ? '     —' : `${(ms / 1000).toFixed(2).padStart(5)} s`);
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
+const spread = (values: (number | null)[]) => {
+  const v = values.filter((x): x is number => x !== null);
+  return v.length === 0 ? '—' : `${(Math.min(...v) / 1000).toFixed(2)}–${(Math.max(...v) / 1000).toFixed(2)}`;
+};
 
 async function webStart(builds: Build[]): Promise<void> {
   const found = findChromium();
@@ -310,6 +319,7 @@ async function webStart(builds: Build[]): Promise<void> {
         rows.push(
           `${profile.name.padEnd(12)} ${build.name.padEnd(15)} first paint ${secs(median(samples.map((s) => s.firstPaint)))}` +
             `  splash complete ${secs(median(samples.map((s) => s.splash)))}  ${readyName} ${secs(ready)}` +
+            ` (${spread(samples.map((s) => s.ready))})` +
             `  fetched before it ${kb(bytes).padStart(9)} in ${median(samples.map((s) => s.requests))} responses${verdict}`,
         );
         if (profile.name === 'throttled') {
@@ -321,6 +331,8 @@ async function webStart(builds: Build[]): Promise<void> {
           for (const r of last.resources.sort((a, b) => b.bytes - a.bytes)) {
             details.push(`  ${kb(r.bytes).padStart(9)}  done ${secs(r.end)}  ${new URL(r.name).pathname}`);
           }
+          const decoded = last.resources.reduce((sum, r) => sum + r.decoded, 0);
+          details.push(`  ${kb(decoded).padStart(9)}  in all once decoded (without compression)`);
         }
       }
     }
