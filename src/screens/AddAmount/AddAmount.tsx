@@ -1,6 +1,17 @@
 import { Picker } from '@react-native-picker/picker';
 import { useEffect, useRef } from 'react';
-import { Animated, Image, Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import {
+  Animated,
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+} from 'react-native';
 
 import { images, type ImageName } from '../../assets';
 import { getConfig } from '../../config';
@@ -39,29 +50,20 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
         hideKeyboard: hidekeyboard,
       }),
   );
-  const amountField = useRef<TextInput>(null);
-  const nameField = useRef<TextInput>(null);
-  const reasonField = useRef<TextInput>(null);
 
   return (
     <RtlFrame testID="add-amount">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
         <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-          <Text style={styles.label}>المبلغ المدفوع</Text>
-          <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(amountField.current)}>
-            <TextInput
-              ref={amountField}
-              style={[styles.input, styles.latin]}
-              keyboardType="number-pad"
-              inputMode="numeric"
-              onChangeText={(t) => state.setAmount(t)}
-              cursorColor={colors.darkBrown}
-              selectionColor={colors.darkBrown}
-              accessibilityLabel="المبلغ المدفوع"
-              testID="amount"
-            />
-          </FieldTarget>
+          <LineField
+            label="المبلغ المدفوع"
+            onChangeText={(t) => state.setAmount(t)}
+            style={styles.latin}
+            keyboardType="number-pad"
+            inputMode="numeric"
+            testID="amount"
+          />
 
           <Text style={styles.label}>نوع الدفع</Text>
           <PaymentTypeChooser state={state} />
@@ -76,31 +78,9 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
             />
           </View>
 
-          <Text style={styles.label}>اسم المحول</Text>
-          <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(nameField.current)}>
-            <TextInput
-              ref={nameField}
-              style={styles.input}
-              onChangeText={(t) => state.setClientName(t)}
-              cursorColor={colors.darkBrown}
-              selectionColor={colors.darkBrown}
-              accessibilityLabel="اسم المحول"
-              testID="client-name"
-            />
-          </FieldTarget>
+          <LineField label="اسم المحول" onChangeText={(t) => state.setClientName(t)} testID="client-name" />
 
-          <Text style={styles.label}>الغرض من التحويل</Text>
-          <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(reasonField.current)}>
-            <TextInput
-              ref={reasonField}
-              style={styles.input}
-              onChangeText={(t) => state.setReason(t)}
-              cursorColor={colors.darkBrown}
-              selectionColor={colors.darkBrown}
-              accessibilityLabel="الغرض من التحويل"
-              testID="reason"
-            />
-          </FieldTarget>
+          <LineField label="الغرض من التحويل" onChangeText={(t) => state.setReason(t)} testID="reason" />
 
           <ReceiptButtons state={state} />
           <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
@@ -171,6 +151,37 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
 
 /** The drawn height of the one-line fields; their targets are 44 tall. */
 const FIELD_HEIGHT = 34;
+
+/** A one-line field under its caption, which also names it. */
+function LineField({
+  label,
+  onChangeText,
+  style,
+  testID,
+  ...input
+}: { label: string; onChangeText: (text: string) => void; testID: string } & Pick<
+  TextInputProps,
+  'style' | 'keyboardType' | 'inputMode'
+>) {
+  const field = useRef<TextInput>(null);
+  return (
+    <>
+      <Text style={styles.label}>{label}</Text>
+      <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(field.current)}>
+        <TextInput
+          ref={field}
+          style={[styles.input, style]}
+          {...input}
+          onChangeText={onChangeText}
+          cursorColor={colors.darkBrown}
+          selectionColor={colors.darkBrown}
+          accessibilityLabel={label}
+          testID={testID}
+        />
+      </FieldTarget>
+    </>
+  );
+}
 
 /** Gallery (first, at the start edge) and camera; they fade with the type and act only for a transfer. */
 function ReceiptButtons({ state }: { state: AddAmountState }) {
