@@ -29,23 +29,27 @@ function ReloadGlyph({ size, color }: { size: number; color: string }) {
   );
 }
 
+/** What both reload controls share: the press, and "تحديث" busy and disabled while the reload runs. */
+function reloadControl(refreshing: boolean, onRefresh: () => void) {
+  return {
+    onPress: onRefresh,
+    disabled: refreshing,
+    accessibilityRole: 'button',
+    accessibilityLabel: RELOAD_LABEL,
+    accessibilityState: { busy: refreshing, disabled: refreshing },
+  } as const;
+}
+
+/** The spinner while the reload runs, the reload glyph otherwise. */
+function ReloadMark({ refreshing, size, color }: { refreshing: boolean; size: number; color: string }) {
+  return refreshing ? <ActivityIndicator size="small" color={color} /> : <ReloadGlyph size={size} color={color} />;
+}
+
 function ReloadBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   return (
-    <Pressable
-      style={styles.bar}
-      onPress={onRefresh}
-      disabled={refreshing}
-      accessibilityRole="button"
-      accessibilityLabel={RELOAD_LABEL}
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
-      testID="list-reload"
-    >
+    <Pressable style={styles.bar} {...reloadControl(refreshing, onRefresh)} testID="list-reload">
       <View style={styles.glyph}>
-        {refreshing ? (
-          <ActivityIndicator size="small" color={colors.darkBrown} />
-        ) : (
-          <ReloadGlyph size={18} color={colors.darkBrown} />
-        )}
+        <ReloadMark refreshing={refreshing} size={18} color={colors.darkBrown} />
       </View>
       <Text style={styles.label}>{RELOAD_LABEL}</Text>
     </Pressable>
@@ -63,20 +67,8 @@ export function ReloadButton({
   style?: object;
 }) {
   return (
-    <Pressable
-      style={[styles.round, style]}
-      onPress={onRefresh}
-      disabled={refreshing}
-      accessibilityRole="button"
-      accessibilityLabel={RELOAD_LABEL}
-      accessibilityState={{ busy: refreshing, disabled: refreshing }}
-      testID="page-reload"
-    >
-      {refreshing ? (
-        <ActivityIndicator size="small" color={colors.white} />
-      ) : (
-        <ReloadGlyph size={22} color={colors.white} />
-      )}
+    <Pressable style={[styles.round, style]} {...reloadControl(refreshing, onRefresh)} testID="page-reload">
+      <ReloadMark refreshing={refreshing} size={22} color={colors.white} />
     </Pressable>
   );
 }
