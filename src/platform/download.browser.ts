@@ -2,7 +2,7 @@
 // download with the file name (a blob address keeps the name even when the audio lies on
 // another origin, where <a download> alone would ignore it).
 import type { DownloadProgress, FileDownloadPort } from './download';
-import { stallWatch } from './timeout';
+import { watchedTransfer } from './timeout';
 
 export interface BrowserDownloadDeps {
   fetch: (
@@ -22,15 +22,10 @@ export interface BrowserDownloadDeps {
 export function browserDownload(deps: BrowserDownloadDeps): FileDownloadPort {
   return {
     async download(address, fileName, onProgress) {
-      const controller = new AbortController();
       // no byte for the time-out, waiting for the reply included: the download is given up
-      const watch = stallWatch('download', () => controller.abort());
-      let blob: Blob;
-      try {
-        blob = await Promise.race([receive(deps, address, controller.signal, watch.moved, onProgress), watch.stalled]);
-      } finally {
-        watch.stop();
-      }
+      const blob = await watchedTransfer('download', (signal, moved) =>
+        receive(deps, address, signal, moved, onProgress),
+      );
       onProgress?.(blob.size, blob.size);
       deps.save(blob, fileName);
       return fileName;

@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import type { FileDownloadPort } from './download';
 import { mediaStoreDownload } from './download.mediaStore';
-import { stallWatch } from './timeout';
+import { watchedTransfer } from './timeout';
 
 let folders = 0;
 
@@ -22,24 +22,17 @@ const android = mediaStoreDownload({
   async fetchToFile(address, fileUri, onProgress) {
     // The native side reports the bytes written (at most every 100 ms) once the body flows;
     // with no report for the time-out, waiting for the reply included, the download is cancelled.
-    const controller = new AbortController();
-    const watch = stallWatch('download', () => controller.abort());
-    try {
-      // expo-file-system rejects a status outside 200–299 before writing
-      await Promise.race([
-        File.downloadFileAsync(address, new File(fileUri), {
-          idempotent: true,
-          signal: controller.signal,
-          onProgress: (p) => {
-            watch.moved();
-            onProgress(p.bytesWritten, p.totalBytes);
-          },
-        }),
-        watch.stalled,
-      ]);
-    } finally {
-      watch.stop();
-    }
+    // expo-file-system rejects a status outside 200–299 before writing
+    await watchedTransfer('download', (signal, moved) =>
+      File.downloadFileAsync(address, new File(fileUri), {
+        idempotent: true,
+        signal,
+        onProgress: (p) => {
+          moved();
+          onProgress(p.bytesWritten, p.totalBytes);
+        },
+      }),
+    );
   },
   async createItem(fileUri) {
     return (await createAssetAsync(fileUri)).id;

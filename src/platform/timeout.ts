@@ -61,6 +61,24 @@ export function stallWatch(what: string, abort: () => void): StallWatch {
 }
 
 /**
+ * Runs a transfer with an abort signal and `moved`, which it calls whenever a byte moves;
+ * abandons it (aborting the signal) once nothing has moved for NETWORK_TIMEOUT_MS, waiting for
+ * the reply included.
+ */
+export async function watchedTransfer<T>(
+  what: string,
+  transfer: (signal: AbortSignal, moved: () => void) => Promise<T>,
+): Promise<T> {
+  const controller = new AbortController();
+  const watch = stallWatch(what, () => controller.abort());
+  try {
+    return await Promise.race([transfer(controller.signal, watch.moved), watch.stalled]);
+  } finally {
+    watch.stop();
+  }
+}
+
+/**
  * Runs `exchange` with an abort signal; abandons it (aborting the signal) when it has not settled
  * within NETWORK_TIMEOUT_MS.
  */

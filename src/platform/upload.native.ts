@@ -1,6 +1,6 @@
 import { File, FileMode, Paths, UploadType } from 'expo-file-system';
 
-import { stallWatch } from './timeout';
+import { watchedTransfer } from './timeout';
 import type { StreamedRequest, UploadPort } from './upload';
 
 // React Native's XMLHttpRequest cannot take a streamed or Blob-composed byte body without
@@ -41,26 +41,22 @@ export const upload: UploadPort = {
     const { file, handedOver } = await spool(request);
     // The task reports the bytes sent (at most every 100 ms, and once all are out); with no
     // report and no reply for the time-out it is cancelled. Its own client waits 60 s.
-    const controller = new AbortController();
-    const watch = stallWatch('upload', () => controller.abort());
     try {
-      const result = await Promise.race([
+      const result = await watchedTransfer('upload', (signal, moved) =>
         file.upload(request.url, {
           httpMethod: request.method as 'POST' | 'PUT' | 'PATCH',
           uploadType: UploadType.BINARY_CONTENT,
           headers: { ...request.headers },
           sessionType: 'foreground',
-          signal: controller.signal,
+          signal,
           onProgress: ({ bytesSent }) => {
-            watch.moved();
+            moved();
             handedOver(bytesSent);
           },
         }),
-        watch.stalled,
-      ]);
+      );
       return { statusCode: result.status, body: result.body };
     } finally {
-      watch.stop();
       if (file.exists) file.delete();
     }
   },
