@@ -1,16 +1,15 @@
 import { memo } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { LtrText } from '../../Utiles/LtrText';
-import { DETAILS_HEIGHT, RowArrow, useDetailsHeight } from '../RowDetails';
+import { DetailsStrip, RowArrow } from '../RowDetails';
 
 import type { OperationRow } from './MyAccountState';
 
 /** One account operation: date, amount and arrow; a tap opens the description below. */
 function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggle: (key: string) => void }) {
   const { operation, expanded } = row;
-  const { height, onContentLayout } = useDetailsHeight(expanded);
 
   return (
     <View style={styles.row} testID="operation-row">
@@ -32,11 +31,9 @@ function OperationDetailsRowView({ row, onToggle }: { row: OperationRow; onToggl
           <RowArrow up={expanded} size={14} color={colors.black} />
         </View>
       </Pressable>
-      <Animated.View style={[styles.details, { height }]} testID="operation-details">
-        <View style={styles.detailsContent} onLayout={onContentLayout} testID="operation-details-content">
-          <Text style={styles.description}>{operation.description ?? ''}</Text>
-        </View>
-      </Animated.View>
+      <DetailsStrip expanded={expanded} contentStyle={styles.detailsContent} testID="operation-details">
+        <Text style={styles.description}>{operation.description ?? ''}</Text>
+      </DetailsStrip>
     </View>
   );
 }
@@ -68,22 +65,7 @@ const styles = StyleSheet.create({
   amount: { fontFamily: fonts.latin, fontSize: 13, color: colors.black, marginEnd: 8, flexShrink: 0 },
   end: { flexDirection: 'row', alignItems: 'center', flexShrink: 0, marginStart: 'auto' },
   bold: { fontWeight: 'bold' },
-  details: {
-    marginTop: 4,
-    borderRadius: 9,
-    backgroundColor: colors.lightGold,
-    overflow: 'hidden',
-  },
-  // at its own height (at least the strip's), centred in it: a long or large text grows the strip
-  detailsContent: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    end: 0,
-    minHeight: DETAILS_HEIGHT,
-    paddingHorizontal: 12,
-    paddingVertical: 6,
-    justifyContent: 'center',
-  },
+  // centred in the strip: a long or large text grows it
+  detailsContent: { paddingHorizontal: 12, paddingVertical: 6, justifyContent: 'center' },
   description: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, textAlign: 'center' },
 });

@@ -1,17 +1,16 @@
 import { memo } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { LtrRun, LtrText } from '../../Utiles/LtrText';
 import { useCompactLayout } from '../../Utiles/useCompactLayout';
-import { DETAILS_HEIGHT, RowArrow, useDetailsHeight } from '../RowDetails';
+import { DetailsStrip, RowArrow } from '../RowDetails';
 
 import { PRICE_CURRENCY, PRICE_LABEL, type OrderRow } from './MyOrdersState';
 
 /** One order: number, status and date boxes; a tap opens the strip with the name and price. */
 function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (key: string) => void }) {
   const { order, expanded, statusColor } = row;
-  const { height, onContentLayout } = useDetailsHeight(expanded);
   // narrow for its text: the boxes take more of the width, their texts wrap inside them
   const compact = useCompactLayout();
 
@@ -33,7 +32,9 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
           </View>
         </View>
         <View style={[styles.box, compact ? styles.boxCompact : null]}>
-          <Text style={[styles.status, { color: statusColor }]} testID="order-status">{order.status_label ?? ''}</Text>
+          <Text style={[styles.status, { color: statusColor }]} testID="order-status">
+            {order.status_label ?? ''}
+          </Text>
         </View>
         <View style={[styles.box, compact ? styles.boxCompact : null]}>
           <LtrText style={styles.latinText} testID="order-date">
@@ -41,18 +42,21 @@ function MyOrderDetailsRowView({ row, onToggle }: { row: OrderRow; onToggle: (ke
           </LtrText>
         </View>
       </Pressable>
-      <Animated.View style={[styles.details, { height }]} testID="order-details">
-        <View style={styles.detailsContent} onLayout={onContentLayout} testID="order-details-content">
-          <Text style={styles.price}>
-            {PRICE_LABEL}
-            <LtrRun testID="order-price">{order.price ?? ''}</LtrRun>
-            {PRICE_CURRENCY}
-          </Text>
-          <Text style={styles.name} testID="order-name">
-            {order.name ?? ''}
-          </Text>
-        </View>
-      </Animated.View>
+      <DetailsStrip
+        expanded={expanded}
+        style={styles.details}
+        contentStyle={styles.detailsContent}
+        testID="order-details"
+      >
+        <Text style={styles.price}>
+          {PRICE_LABEL}
+          <LtrRun testID="order-price">{order.price ?? ''}</LtrRun>
+          {PRICE_CURRENCY}
+        </Text>
+        <Text style={styles.name} testID="order-name">
+          {order.name ?? ''}
+        </Text>
+      </DetailsStrip>
     </View>
   );
 }
@@ -88,25 +92,10 @@ const styles = StyleSheet.create({
   numberLine: { flexDirection: 'row', alignItems: 'center', gap: 4 },
   latinText: { fontFamily: fonts.latin, fontSize: 12, color: colors.white, textAlign: 'center' },
   status: { fontFamily: fonts.arabic, fontSize: 12, fontWeight: 'bold', textAlign: 'center' },
-  details: {
-    marginTop: 4,
-    borderRadius: 9,
-    backgroundColor: colors.lightGold,
-    overflow: 'hidden',
-    elevation: 2,
-  },
-  // laid out at its own height (at least the strip's), so a large text size grows the strip
-  // instead of drawing the price over the name
-  detailsContent: {
-    position: 'absolute',
-    top: 0,
-    start: 0,
-    end: 0,
-    minHeight: DETAILS_HEIGHT,
-    paddingTop: 6,
-    paddingBottom: 6,
-    justifyContent: 'space-between',
-  },
+  details: { elevation: 2 },
+  // the price at the top, the name at the bottom; a large text size grows the strip instead of
+  // drawing the price over the name
+  detailsContent: { paddingTop: 6, paddingBottom: 6, justifyContent: 'space-between' },
   price: {
     marginStart: 10,
     marginEnd: 10,
