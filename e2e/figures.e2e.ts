@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { API_ROOT, drawnText, expect, openSignedIn, screenshot, test, uniquePhone } from './support';
+import { API_ROOT, drawnText, expect, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
 
 // Account numbers, IBANs, phone numbers, signed amounts and dates read left to right inside the
 // right-to-left screens: the order is read from where each character is drawn, since the text
@@ -12,14 +12,6 @@ interface Shown {
   text: string;
   /** a line of its own in a card: it keeps the right-to-left alignment */
   rightAligned?: boolean;
-}
-
-async function serverGet<T>(path: string, token: string | null): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(API_ROOT + path, { headers });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
 }
 
 async function settled(page: Page): Promise<void> {

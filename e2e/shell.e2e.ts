@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, screenshot, test, uniquePhone } from './support';
+import { API_ROOT, expect, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
 
 const CARDS = [
   [1, 'اضافه طلب'],
@@ -13,14 +13,6 @@ const CARDS = [
 
 function tokenOf(record: string): string {
   return (JSON.parse(record) as { token: string }).token;
-}
-
-async function serverGet<T>(path: string, token: string | null): Promise<T> {
-  const headers: Record<string, string> = { Accept: 'application/json' };
-  if (token !== null) headers.Authorization = `Bearer ${token}`;
-  const res = await fetch(API_ROOT + path, { headers });
-  expect(res.status).toBe(200);
-  return (await res.json()) as T;
 }
 
 type Rgb = [number, number, number];

@@ -31,6 +31,15 @@ const root = resolve(__dirname, '..', '..');
 export const LOGIN_KEY = 'LOGINMODEL';
 export const PUSH_TOKEN_KEY = 'NOTIFICATIONTOKEN';
 
+/** A GET of the studio server's API (with the customer's bearer token, or none) that must answer 200. */
+export async function serverGet<T>(path: string, token: string | null): Promise<T> {
+  const headers: Record<string, string> = { Accept: 'application/json' };
+  if (token !== null) headers.Authorization = `Bearer ${token}`;
+  const res = await fetch(API_ROOT + path, { headers });
+  expect(res.status).toBe(200);
+  return (await res.json()) as T;
+}
+
 /** The splash shows for 2 s; the next screen gets this long to appear after that. */
 export const SCREEN_TIMEOUT_MS = 15_000;
 
