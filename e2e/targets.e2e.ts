@@ -125,30 +125,28 @@ test.describe('touch targets', () => {
 test.describe('nothing to show', () => {
   const empty = { data: [], links: { first: null, last: null, prev: null, next: null }, meta: {}, payments: 0, remaining: 0 };
 
-  test('an empty order list and an empty statement say so in one line', async ({ page }) => {
+  test('an empty statement says so in one line; an empty order list shows its column titles only', async ({ page }) => {
     await page.route(/\/api\/orders\?page=/, (route) => route.fulfill({ json: empty }));
     await page.route(/\/api\/transactions\?page=/, (route) => route.fulfill({ json: empty }));
     await openSignedIn(page, uniquePhone());
     await noOverlay(page);
     await openCard(page, 3, 'my-orders');
-    await expect(page.getByTestId('my-orders').getByText('لا توجد طلبات')).toBeVisible();
+    await expect(page.getByTestId('my-orders').getByText('حالة الطلب')).toBeVisible();
+    await expect(page.getByTestId('my-orders').getByText(/^لا توجد/)).toHaveCount(0);
     await openCard(page, 4, 'my-account');
     await expect(page.getByTestId('my-account').getByText('لا توجد حركات')).toBeVisible();
   });
 
-  test('a search without a match says so; searching again for a match shows the rows', async ({ page }) => {
+  test('a search without a match leaves the list empty, with no line and no reload control', async ({ page }) => {
     await openSignedIn(page, uniquePhone());
     await noOverlay(page);
     await openCard(page, 6, 'our-work');
     await expect(page.getByTestId('work-row').first()).toBeVisible();
     await page.getByTestId('works-search').fill('zzzzقزقز');
     await page.getByTestId('works-search-button').click();
-    await expect(page.getByTestId('our-work').getByText('لا توجد نتائج')).toBeVisible();
     await expect(page.getByTestId('work-row')).toHaveCount(0);
-    await page.getByTestId('works-search').fill('');
-    await page.getByTestId('works-search-button').click();
-    await expect(page.getByTestId('work-row').first()).toBeVisible();
-    await expect(page.getByText('لا توجد نتائج')).toHaveCount(0);
+    await expect(page.getByTestId('our-work').getByText(/^لا توجد/)).toHaveCount(0);
+    await expect(page.getByTestId('our-work').getByRole('button', { name: 'تحديث' })).toHaveCount(0);
   });
 });
 
@@ -156,7 +154,6 @@ test.describe('loading again from the first page (the web has no pull gesture: a
   for (const { card, testID, path, row } of [
     { card: 3, testID: 'my-orders', path: 'orders', row: 'order-row' },
     { card: 4, testID: 'my-account', path: 'transactions', row: 'operation-row' },
-    { card: 6, testID: 'our-work', path: 'works', row: 'work-row' },
   ]) {
     test(`${testID}: page 1 again, its rows in place of the list`, async ({ page }) => {
       const asked: string[] = [];

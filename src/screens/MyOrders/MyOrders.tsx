@@ -13,7 +13,6 @@ import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
-import { EmptyListText } from '../../Utiles/EmptyListText';
 import { listRefreshProps } from '../../Utiles/ListRefresh';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
@@ -58,7 +57,6 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
           renderItem={renderItem}
           extraData={state.isPaginationLoading}
           ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
-          ListEmptyComponent={state.isEmpty ? <EmptyListText text={NO_ORDERS} /> : null}
           {...listRefreshProps(state.isRefreshing, onRefresh)}
           {...endWatch}
           initialNumToRender={15}
@@ -75,8 +73,6 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
 function keyOf(row: OrderRow): string {
   return row.key;
 }
-
-export const NO_ORDERS = 'لا توجد طلبات';
 
 /** The list's last item: a spinner that keeps its place while hidden. */
 function ProgressItem({ visible }: { visible: boolean }) {

@@ -19,8 +19,6 @@ import { storagePermission } from '../../platform/storagePermission';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL, submitOnEnter } from '../../Utiles/a11y';
-import { EmptyListText } from '../../Utiles/EmptyListText';
-import { listRefreshProps } from '../../Utiles/ListRefresh';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
@@ -110,8 +108,6 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
           ListFooterComponent={_buildProgressIndicator(state.isPaginationLoading)}
           // a whole page at once, so a page that only seems short while it renders loads no more
           initialNumToRender={20}
-          ListEmptyComponent={state.isEmpty ? <EmptyListText text={state.showsSearch ? NO_RESULTS : NO_WORKS} /> : null}
-          {...listRefreshProps(state.isRefreshing, () => void state.refresh())}
           {...endWatch}
           testID="works-list"
         />
@@ -121,8 +117,6 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
   );
 }
 
-export const NO_RESULTS = 'لا توجد نتائج';
-export const NO_WORKS = 'لا توجد اعمال';
 
 /** The spinner after the last row: it keeps its place and shows only while a next page loads. */
 function _buildProgressIndicator(visible: boolean) {

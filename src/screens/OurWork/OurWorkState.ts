@@ -48,10 +48,6 @@ export class OurWorkState extends ScreenState {
   nextPage: string | null = null;
   _isLoading = false;
   isPaginationLoading = false;
-  /** a pull-down reload runs (its own spinner, not the overlay) */
-  isRefreshing = false;
-  /** a reply was applied: from then on no rows means nothing matched */
-  hasLoaded = false;
 
   private inFlight = false;
   /** what the rows show */
@@ -100,25 +96,6 @@ export class OurWorkState extends ScreenState {
     void this.getOurWorks(this.deps.loginModel);
   }
 
-  /** Nothing to show after a reply: the search matched nothing, or the portfolio is empty. */
-  get isEmpty(): boolean {
-    return this.hasLoaded && this.rows.length === 0 && !this._isLoading && !this.isRefreshing;
-  }
-
-  /** What the rows show: one search result, or the paged list. */
-  get showsSearch(): boolean {
-    return this.showing === 'search';
-  }
-
-  /**
-   * The list pulled down: the first page again (the search's, while the box holds text), its
-   * rows replacing the list once read; a failed reload leaves the list as it was. Ignored
-   * while a load runs.
-   */
-  refresh(): Promise<void> {
-    return this.load(this.deps.loginModel, true);
-  }
-
   /**
    * The list scrolled or changed size. At its very end (a list shorter than its frame is at
    * its end too) with a next page known, the next page loads.
@@ -129,22 +106,14 @@ export class OurWorkState extends ScreenState {
     void this.getOurWorks(this.deps.loginModel);
   }
 
-  getOurWorks(loginModel: LoginModel | null): Promise<void> {
-    return this.load(loginModel, false);
-  }
-
-  private async load(loginModel: LoginModel | null, fresh: boolean): Promise<void> {
+  async getOurWorks(loginModel: LoginModel | null): Promise<void> {
     if (this.inFlight || this.disposed) return;
     const text = this.searchText;
     const search = text !== '';
-    const restart = !search && (fresh || this.showing === 'search' || this.pagedComplete);
+    const restart = !search && (this.showing === 'search' || this.pagedComplete);
     const requestedPage = restart ? 1 : this.page;
     this.inFlight = true;
     this.setState(() => {
-      if (fresh) {
-        this.isRefreshing = true;
-        return;
-      }
       this._isLoading = true;
       if (this.nextPage !== null && !restart) {
         this.isPaginationLoading = true;
@@ -171,7 +140,6 @@ export class OurWorkState extends ScreenState {
       this.setState(() => {
         this.isPaginationLoading = false;
         this._isLoading = false;
-        this.isRefreshing = false;
       });
     }
     if (failed) this.deps.toast.show(CONNECTION_FAILED, 'short');
@@ -193,7 +161,6 @@ export class OurWorkState extends ScreenState {
         this.pagedComplete = next === null;
       }
       this.rows = replace ? made : [...this.rows, ...made];
-      this.hasLoaded = true;
     });
     dropped.forEach((row) => row.dispose());
   }

@@ -37,6 +37,9 @@ function page(rows: object[], next: boolean, extra: object = {}): NetworkRespons
   return { statusCode: 200, body: JSON.stringify({ data: rows, links: { next: next ? 'http://s/api/x?page=2' : null }, ...extra }) };
 }
 
+// any one-line "nothing here" text
+const EMPTY_LINE = /^لا توجد/;
+
 const LISTS = [
   {
     name: 'statement',
@@ -53,7 +56,8 @@ const LISTS = [
     path: 'orders?page=',
     list: 'orders-list',
     spinner: 'orders-progress',
-    empty: 'لا توجد طلبات',
+    // the order list has no empty-list line: an empty first page shows the column titles only
+    empty: null,
     rows: (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1, number: 1000 + i, status: 0, status_label: 'قيد', date: null, name: 'n', price: '1' })),
   },
 ];
@@ -109,24 +113,24 @@ describe.each(LISTS)('$name', ({ show, path, list, spinner, rows }) => {
 describe.each(LISTS)('$name pulled down', ({ show, path, list, rows, empty }) => {
   const refreshControl = () => screen.getByTestId(list, { includeHiddenElements: true }).props.refreshControl.props;
 
-  it('asks for page 1 again under the pull spinner; a page without rows shows one line instead of nothing', async () => {
+  it('asks for page 1 again under the pull spinner; a page without rows shows its empty line, if the list has one', async () => {
     show();
     await answer(0, page(rows(15), true));
-    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
     await act(async () => refreshControl().onRefresh());
     expect(mockRequests.map((r) => r.url)).toEqual([`${path}1`, `${path}1`]);
     expect(refreshControl().refreshing).toBe(true);
     expect(screen.queryByTestId('progress-overlay')).toBeNull();
     await answer(1, page([], false));
     expect(refreshControl().refreshing).toBe(false);
-    expect(screen.getByText(empty)).toBeTruthy();
+    expect(screen.queryAllByText(EMPTY_LINE).map((t) => t.props.children)).toEqual(empty === null ? [] : [empty]);
   });
 
   it('shows no empty line while the first page loads or after it failed', async () => {
     show();
-    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
     await answer(0, { statusCode: 500, body: '{"message":"x"}' });
-    expect(screen.queryByText(empty)).toBeNull();
+    expect(screen.queryByText(EMPTY_LINE)).toBeNull();
   });
 });
 
