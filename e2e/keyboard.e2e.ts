@@ -241,12 +241,20 @@ test.describe('keyboard and focus', () => {
     await expect.poll(async () => Number(await slider.getAttribute('aria-valuenow'))).toBeGreaterThan(before);
     await expect(slider).toHaveAttribute('aria-valuetext', /^\d+ من \d+ ثانيه$/);
 
-    // Enter in the search box presses "بحث"
-    const searched = page.waitForRequest((r) => r.url().startsWith(`${API_ROOT}works?page=1&title=`));
+    // Enter in the search box does nothing; "بحث" searches
+    const searches: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().startsWith(`${API_ROOT}works?page=1&title=`)) searches.push(r.url());
+    });
     await page.getByLabel('البحث بعنوان العمل').fill('شيلة');
     await page.keyboard.press('Enter');
-    expect((await searched).url()).toBe(`${API_ROOT}works?page=1&title=${encodeURIComponent('شيلة')}`);
-    expect(await focusedName(page)).toBe('البحث بعنوان العمل');
+    // a search would be asked for at once; give it a moment to show up
+    await page.waitForTimeout(500);
+    expect(searches).toEqual([]);
+    const searched = page.waitForResponse((r) => r.url().startsWith(`${API_ROOT}works?page=1&title=`));
+    await page.getByRole('button', { name: 'بحث' }).press('Enter');
+    await searched;
+    expect(searches).toEqual([`${API_ROOT}works?page=1&title=${encodeURIComponent('شيلة')}`]);
   });
 
   test('message dialog: the focus goes to "اغلاق", Tab reaches nothing under it, Escape closes it and gives the focus back', async ({ page }) => {

@@ -18,7 +18,7 @@ import { share } from '../../platform/share';
 import { storagePermission } from '../../platform/storagePermission';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { LOADING_MORE_LABEL, submitOnEnter } from '../../Utiles/a11y';
+import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useListEndWatch } from '../../Utiles/useListEndWatch';
@@ -75,8 +75,7 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
             style={styles.searchBox}
             defaultValue={state.searchText}
             onChangeText={(text) => state.setSearchText(text)}
-            // a keyboard's Enter presses "بحث"
-            {...submitOnEnter(() => state.onSearchPressed())}
+            // the keyboard's submit key does nothing here: only "بحث" searches
             numberOfLines={1}
             accessibilityLabel={SEARCH_LABEL}
             testID="works-search"
