@@ -10,12 +10,13 @@
 import { spawnSync } from 'node:child_process';
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { join, normalize, resolve, sep } from 'node:path';
 import { performance } from 'node:perf_hooks';
 
 import { chromium, type Page, type Route } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
+import { contentTypeOf } from '../e2e/support/contentTypes';
 import { API_ROOT, HOST, WEB_ENV } from '../e2e/support/ports';
 
 const TOTAL = 2000;
@@ -38,23 +39,13 @@ function exportWeb(): void {
   if (result.status !== 0) throw new Error('expo export failed');
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ttf': 'font/ttf',
-  '.ico': 'image/x-icon',
-};
 
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
     if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
   return new Promise((ok) => server.listen(WEB_PORT, HOST, () => ok(server)));

@@ -18,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
+import { contentTypeOf } from '../e2e/support/contentTypes';
 
 const root = resolve(__dirname, '..');
 const HOST = '127.0.0.1';
@@ -113,19 +114,6 @@ function hermesBundle(outDir: string, platform: string): { bytes: number; gzippe
 
 // ---- serving, as a static host would: gzip for text, none for pictures and WOFF2
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.ico': 'image/x-icon',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff2': 'font/woff2',
-};
 const COMPRESSED = new Set(['.html', '.js', '.css', '.json', '.svg', '.ttf', '.otf', '.ico']);
 
 function serve(dir: string): Promise<{ server: Server; url: string }> {
@@ -145,7 +133,7 @@ function serve(dir: string): Promise<{ server: Server; url: string }> {
     }
     const ext = extname(file).toLowerCase();
     const headers: Record<string, string> = {
-      'Content-Type': TYPES[ext] ?? 'application/octet-stream',
+      'Content-Type': contentTypeOf(file),
       'Cache-Control': 'no-cache',
     };
     let body: Buffer = readFileSync(file);

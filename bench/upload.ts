@@ -13,6 +13,7 @@ import jpeg from 'jpeg-js';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/support/chromium';
+import { contentTypeOf } from '../e2e/support/contentTypes';
 import { createCustomer, databaseFile, issueToken, openDatabase } from '../server/app';
 
 const root = resolve(__dirname, '..');
@@ -93,8 +94,7 @@ function serveStatic(dir: string, port: number): Promise<Server> {
       res.writeHead(404).end();
       return;
     }
-    const types: Record<string, string> = { '.html': 'text/html', '.js': 'text/javascript', '.png': 'image/png', '.jpg': 'image/jpeg', '.ttf': 'font/ttf' };
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
   return new Promise((done) => server.listen(port, HOST, () => done(server)));
