@@ -166,10 +166,12 @@ test.describe('loading again from the first page (the web has no pull gesture: a
       await openCard(page, card, testID);
       const list = page.getByTestId(testID);
       await expect(list.getByTestId(row).first()).toBeVisible();
-      // scrolled to the end: the next page too
+      const first = (await fetchPage(page, path)).length;
+      // scrolled to the end: the next page too (the home page asked for the statement's first
+      // page as well, so count the list's own request), and its rows in before the reload
       await list.getByTestId(row).last().scrollIntoViewIfNeeded();
-      await expect.poll(() => asked.length).toBeGreaterThanOrEqual(2);
-      await expect(list.getByTestId(row)).not.toHaveCount(0);
+      await expect.poll(() => asked.includes('?page=2')).toBe(true);
+      await expect.poll(() => list.getByTestId(row).count()).toBeGreaterThan(first);
       const before = asked.length;
       await list.getByTestId(row).first().scrollIntoViewIfNeeded();
       const reload = list.getByRole('button', { name: 'تحديث' });
@@ -178,7 +180,6 @@ test.describe('loading again from the first page (the web has no pull gesture: a
       await expect.poll(() => asked.slice(before)).toEqual(['?page=1']);
       await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
       await expect(list.getByTestId('list-reload')).not.toHaveAttribute('aria-busy', 'true');
-      const first = await (await fetchPage(page, path)).length;
       await expect(list.getByTestId(row)).toHaveCount(first);
     });
   }
