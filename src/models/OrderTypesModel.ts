@@ -1,54 +1,13 @@
-import { asObject, readInt, readList, readText } from './json';
-
-export interface OrderTypeDataFields {
-  id: number | null;
-  name: string | null;
-}
+import { int, many, record, text, type FieldsOf } from './record';
 
 /** An order type the customer can choose; its id goes back as "order_type_id". */
-export class OrderTypeData implements OrderTypeDataFields {
-  id: number | null;
-  name: string | null;
-
-  constructor(init: Partial<OrderTypeDataFields> = {}) {
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
-  }
-
-  static fromJson(json: unknown): OrderTypeData {
-    const obj = asObject(json, 'OrderTypeData');
-    return new OrderTypeData({
-      id: readInt(obj, 'id'),
-      name: readText(obj, 'name'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      id: this.id,
-      name: this.name,
-    };
-  }
-}
-
-export interface OrderTypesModelFields {
-  data: OrderTypeData[] | null;
-}
+export const OrderTypeData = record('OrderTypeData', {
+  id: int(),
+  name: text(),
+});
+export type OrderTypeData = InstanceType<typeof OrderTypeData>;
+export type OrderTypeDataFields = FieldsOf<typeof OrderTypeData.fields>;
 
 /** Reply of "order_types" (not paged). */
-export class OrderTypesModel implements OrderTypesModelFields {
-  data: OrderTypeData[] | null;
-
-  constructor(init: Partial<OrderTypesModelFields> = {}) {
-    this.data = init.data ?? null;
-  }
-
-  static fromJson(json: unknown): OrderTypesModel {
-    const obj = asObject(json, 'OrderTypesModel');
-    return new OrderTypesModel({ data: readList(obj, 'data', OrderTypeData.fromJson) });
-  }
-
-  toJson(): Record<string, unknown> {
-    return this.data === null ? {} : { data: this.data.map((item) => item.toJson()) };
-  }
-}
+export const OrderTypesModel = record('OrderTypesModel', { data: many(OrderTypeData, { omitNull: true }) });
+export type OrderTypesModel = InstanceType<typeof OrderTypesModel>;

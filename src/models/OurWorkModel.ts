@@ -1,68 +1,15 @@
-import { asObject, readText } from './json';
-import { readPage, writePage, type Links, type Meta } from './Paging';
-
-export interface OurWorkDataFields {
-  audio: string | null;
-  title: string | null;
-  description: string | null;
-}
+import { pageFields } from './Paging';
+import { record, text, type FieldsOf } from './record';
 
 /** One portfolio work; "audio" is the absolute address of its file. */
-export class OurWorkData implements OurWorkDataFields {
-  audio: string | null;
-  title: string | null;
-  description: string | null;
-
-  constructor(init: Partial<OurWorkDataFields> = {}) {
-    this.audio = init.audio ?? null;
-    this.title = init.title ?? null;
-    this.description = init.description ?? null;
-  }
-
-  static fromJson(json: unknown): OurWorkData {
-    const obj = asObject(json, 'OurWorkData');
-    return new OurWorkData({
-      audio: readText(obj, 'audio'),
-      title: readText(obj, 'title'),
-      description: readText(obj, 'description'),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return {
-      audio: this.audio,
-      title: this.title,
-      description: this.description,
-    };
-  }
-}
-
-export interface OurWorkModelFields {
-  data: OurWorkData[] | null;
-  links: Links | null;
-  meta: Meta | null;
-}
+export const OurWorkData = record('OurWorkData', {
+  audio: text(),
+  title: text(),
+  description: text(),
+});
+export type OurWorkData = InstanceType<typeof OurWorkData>;
+export type OurWorkDataFields = FieldsOf<typeof OurWorkData.fields>;
 
 /** Reply of "works?page=". */
-export class OurWorkModel implements OurWorkModelFields {
-  data: OurWorkData[] | null;
-  links: Links | null;
-  meta: Meta | null;
-
-  constructor(init: Partial<OurWorkModelFields> = {}) {
-    this.data = init.data ?? null;
-    this.links = init.links ?? null;
-    this.meta = init.meta ?? null;
-  }
-
-  static fromJson(json: unknown): OurWorkModel {
-    const obj = asObject(json, 'OurWorkModel');
-    return new OurWorkModel({
-      ...readPage(obj, OurWorkData.fromJson),
-    });
-  }
-
-  toJson(): Record<string, unknown> {
-    return writePage(this);
-  }
-}
+export const OurWorkModel = record('OurWorkModel', pageFields(OurWorkData));
+export type OurWorkModel = InstanceType<typeof OurWorkModel>;

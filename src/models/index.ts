@@ -1,4 +1,5 @@
 export * from './json';
+export * from './record';
 export * from './LoginModel';
 export * from './EditProfileData';
 export * from './SettingsModel';

@@ -1,0 +1,152 @@
+// One table of fields per server record. The table decides how each field is read (strictly,
+// through ./json), whether it is left out of the written JSON when null, and the order the
+// writer uses; `record` turns it into the record's class, and `RecordJson` into the JSON the
+// studio server writes, so one table serves both sides.
+import {
+  asObject,
+  copyMap,
+  readBool,
+  readInt,
+  readList,
+  readMap,
+  readObject,
+  readText,
+  type JsonObject,
+} from './json';
+
+/** How one field is read from a JSON object and written back. */
+export interface Field<Value, Json = unknown> {
+  read(obj: JsonObject, key: string): Value | null;
+  write(value: Value): unknown;
+  /** Left out of the written JSON when null (the server leaves it out until it has a value). */
+  readonly omitNull: boolean;
+  /** Type only: the JSON value the server writes. */
+  readonly json?: Json;
+}
+
+export type Fields = Record<string, Field<any, any>>;
+
+type ValueOf<F> = F extends Field<infer V, any> ? V : never;
+type JsonOf<F> = F extends Field<any, infer J> ? J : never;
+
+/** The record's values: every field, null when absent. */
+export type FieldsOf<F extends Fields> = { -readonly [K in keyof F]: ValueOf<F[K]> | null };
+
+type OmittedKeys<F extends Fields> = { [K in keyof F]: F[K]['omitNull'] extends true ? K : never }[keyof F];
+
+/** The JSON object of a record as written: fields left out when null are optional. */
+export type RecordJson<F extends Fields> = { [K in Exclude<keyof F, OmittedKeys<F>>]: JsonOf<F[K]> | null } & {
+  [K in OmittedKeys<F>]?: JsonOf<F[K]>;
+};
+
+interface Writable {
+  toJson(): Record<string, unknown>;
+}
+
+interface FieldOptions<Omit extends boolean> {
+  omitNull?: Omit;
+}
+
+function field<V, J, O extends boolean>(
+  read: (obj: JsonObject, key: string) => V | null,
+  write: (value: V) => unknown,
+  options: FieldOptions<O> = {},
+): Field<V, J> & { readonly omitNull: O } {
+  return { read, write, omitNull: (options.omitNull ?? false) as O };
+}
+
+const same = <V>(value: V) => value;
+
+export const int = <O extends boolean = false>(options?: FieldOptions<O>) =>
+  field<number, number, O>(readInt, same, options);
+export const text = <O extends boolean = false>(options?: FieldOptions<O>) =>
+  field<string, string, O>(readText, same, options);
+export const bool = <O extends boolean = false>(options?: FieldOptions<O>) =>
+  field<boolean, boolean, O>(readBool, same, options);
+/** An object kept as a generic map; its values are not interpreted. */
+export const map = <O extends boolean = false>(options?: FieldOptions<O>) =>
+  field<Record<string, unknown>, Record<string, unknown>, O>(readMap, copyMap, options);
+
+interface RecordClass<Item extends Writable, Json> {
+  new (init?: any): Item;
+  fromJson(json: unknown): Item;
+  /** Type only. */
+  readonly json?: Json;
+}
+
+/** A nested record. */
+export const one = <Item extends Writable, Json, O extends boolean = false>(
+  type: RecordClass<Item, Json>,
+  options?: FieldOptions<O>,
+) => field<Item, Json, O>((obj, key) => readObject(obj, key, type.fromJson), (value) => value.toJson(), options);
+
+/** A list of records: absent or null is no list, not an empty one. */
+export const many = <Item extends Writable, Json, O extends boolean = false>(
+  type: RecordClass<Item, Json>,
+  options?: FieldOptions<O>,
+) =>
+  field<Item[], Json[], O>(
+    (obj, key) => readList(obj, key, type.fromJson),
+    (items) => items.map((item) => item.toJson()),
+    options,
+  );
+
+export interface RecordOptions<F extends Fields> {
+  /** The writer's key order, where it differs from the table's (which is the reading order). */
+  writeOrder?: readonly (keyof F & string)[];
+  /** Checks a record before it is written; throws when it must not be. */
+  beforeWrite?: (record: FieldsOf<F>) => void;
+}
+
+export type RecordOf<F extends Fields> = FieldsOf<F> & Writable;
+
+export interface RecordType<F extends Fields> extends RecordClass<RecordOf<F>, RecordJson<F>> {
+  new (init?: Partial<FieldsOf<F>>): RecordOf<F>;
+  /** Reads the record strictly: a value of the wrong JSON type throws a JsonReadError. */
+  fromJson(json: unknown): RecordOf<F>;
+  readonly fields: F;
+}
+
+/** The class of a record: `new X(init)`, `X.fromJson(json)` and `x.toJson()`. */
+export function record<F extends Fields>(name: string, fields: F, options: RecordOptions<F> = {}): RecordType<F> {
+  const readOrder = Object.keys(fields);
+  const writeOrder: readonly string[] = options.writeOrder ?? readOrder;
+  if (writeOrder.length !== readOrder.length || !readOrder.every((key) => writeOrder.includes(key))) {
+    throw new Error(`${name}: the write order must name every field once`);
+  }
+
+  const Record_ = class {
+    static readonly fields = fields;
+
+    // Bound, so it can be handed on as a reader (`readReply(body, X.fromJson)`).
+    static readonly fromJson = (json: unknown) => {
+      const obj = asObject(json, name);
+      // The table's order decides which bad key is reported first.
+      const init: Record<string, unknown> = {};
+      for (const key of readOrder) init[key] = fields[key].read(obj, key);
+      return new Record_(init);
+    };
+
+    constructor(init: Record<string, unknown> = {}) {
+      const self = this as unknown as Record<string, unknown>;
+      for (const key of readOrder) self[key] = init[key] ?? null;
+    }
+
+    toJson(): Record<string, unknown> {
+      const self = this as unknown as Record<string, unknown>;
+      options.beforeWrite?.(this as unknown as FieldsOf<F>);
+      const out: Record<string, unknown> = {};
+      for (const key of writeOrder) {
+        const value = self[key];
+        if (value === null || value === undefined) {
+          if (!fields[key].omitNull) out[key] = null;
+        } else {
+          out[key] = fields[key].write(value);
+        }
+      }
+      return out;
+    }
+  };
+  Object.defineProperty(Record_, 'name', { value: name });
+  return Record_ as unknown as RecordType<F>;
+}
