@@ -1,0 +1,79 @@
+// One call for every request of the endpoint table: it sends what the entry says (method, bearer,
+// form keys in their order) and returns what came back as one tagged result, so a page states
+// only what it does with each outcome.
+import type { LoginModel } from '../models/LoginModel';
+import { log } from '../Utiles/log';
+
+import type { Endpoint } from './endpoints';
+import { errorMessage, type Network } from './network';
+
+export type CallResult<T> =
+  /** the accepted status, with its reply read as the entry's record (null for an entry without one) */
+  | { kind: 'ok'; status: number; record: T }
+  /** another status; `shown` tells whether the client already showed the server's message */
+  | { kind: 'refused'; status: number; message: string | null; body: string; shown: boolean }
+  /** the accepted status with a body that is not the entry's record */
+  | { kind: 'unreadable'; status: number; body: string }
+  /** no reply: the connection failed or the time-out ran out */
+  | { kind: 'no-reply'; error: unknown };
+
+export type CallNetwork = Partial<Pick<Network, 'getData' | 'postData' | 'patchData'>>;
+
+export interface CallOptions<Keys extends string> {
+  login?: LoginModel | null;
+  /** appended to the entry's path (a page number, an encoded search text) */
+  suffix?: string;
+  /** the form values, sent in the entry's key order */
+  body?: Record<Keys, string>;
+}
+
+// Statuses the client takes as success for each method (it shows the server's message for the rest).
+const SHOWN_UNLESS: Record<Endpoint['method'], readonly number[]> = {
+  GET: [200],
+  POST: [200, 201, 204],
+  PATCH: [200, 201, 204],
+};
+
+function formOf(keys: readonly string[], values: Record<string, string> | undefined): Record<string, string> {
+  const form: Record<string, string> = {};
+  for (const key of keys) {
+    const value = values?.[key];
+    if (value !== undefined) form[key] = value;
+  }
+  return form;
+}
+
+/** Sends the entry's request and tells what came back; it never throws for the server's sake. */
+export async function call<T, Keys extends string>(
+  network: CallNetwork,
+  endpoint: Endpoint<T, Keys>,
+  options: CallOptions<Keys> = {},
+): Promise<CallResult<T>> {
+  const url = endpoint.path + (options.suffix ?? '');
+  const login = endpoint.bearer ? (options.login ?? null) : undefined;
+  let reply;
+  try {
+    if (endpoint.method === 'GET') {
+      reply = await network.getData!({ url, loginModel: login });
+    } else {
+      const send = endpoint.method === 'POST' ? network.postData! : network.patchData!;
+      reply = await send.call(network, { url, body: formOf(endpoint.body, options.body), loginmodel: login });
+    }
+  } catch (error) {
+    log(endpoint.method, endpoint.path, 'no reply', String(error));
+    return { kind: 'no-reply', error };
+  }
+  const { statusCode: status, body } = reply;
+  if (endpoint.accept !== null && status !== endpoint.accept) {
+    const shown = !SHOWN_UNLESS[endpoint.method].includes(status);
+    return { kind: 'refused', status, message: errorMessage(body), body, shown };
+  }
+  if (endpoint.reply === null) return { kind: 'ok', status, record: null as T };
+  let record: T;
+  try {
+    record = endpoint.reply(JSON.parse(body));
+  } catch {
+    return { kind: 'unreadable', status, body };
+  }
+  return { kind: 'ok', status, record };
+}
