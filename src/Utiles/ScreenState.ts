@@ -1,7 +1,28 @@
 // Base of every screen's state class: fields and operations live here, the view renders
 // from them. A change followed by a redraw is one call to setState.
+import { call, type CallNetwork, type CallOptions, type CallResult } from '../Network/call';
+import type { Endpoint } from '../Network/endpoints';
+import type { ToastPort } from '../platform/toast';
+
+import { CONNECTION_FAILED } from './constants';
 
 type Listener = () => void;
+
+/** What a page does with each outcome of a request; a page states only the ones it needs. */
+export interface Outcomes<T> {
+  ok?(record: T, status: number): void;
+  /** another status: the client has shown the server's message (unless `shown` says otherwise) */
+  refused?(result: Extract<CallResult<T>, { kind: 'refused' }>): void;
+  /** default: the connection toast */
+  unreadable?(): void;
+  /** default: the connection toast */
+  noReply?(): void;
+}
+
+export interface RequestDeps {
+  network: CallNetwork;
+  toast: ToastPort;
+}
 
 export class ScreenState {
   private listeners = new Set<Listener>();
@@ -33,6 +54,43 @@ export class ScreenState {
   };
 
   getVersion = (): number => this._version;
+
+  /** The one short toast for no reply, or for a reply the page cannot read. */
+  protected connectionFailed(toast: ToastPort): void {
+    toast.show(CONNECTION_FAILED, 'short');
+  }
+
+  /**
+   * Sends an entry of the endpoint table and runs the page's handler for what came back. A result
+   * that arrives after dispose runs nothing (a discarded page neither redraws nor calls the shell)
+   * and resolves null.
+   */
+  protected async send<T, Keys extends string>(
+    deps: RequestDeps,
+    endpoint: Endpoint<T, Keys>,
+    options: CallOptions<Keys>,
+    on: Outcomes<T> = {},
+  ): Promise<CallResult<T> | null> {
+    const result = await call(deps.network, endpoint, options);
+    if (this._disposed) return null;
+    switch (result.kind) {
+      case 'ok':
+        on.ok?.(result.record, result.status);
+        break;
+      case 'refused':
+        on.refused?.(result);
+        break;
+      case 'unreadable':
+        if (on.unreadable) on.unreadable();
+        else this.connectionFailed(deps.toast);
+        break;
+      case 'no-reply':
+        if (on.noReply) on.noReply();
+        else this.connectionFailed(deps.toast);
+        break;
+    }
+    return result;
+  }
 
   /** Called when the view is discarded; subclasses release what they hold and call super. */
   dispose(): void {
