@@ -1,10 +1,8 @@
 import type { LoginModel } from '../../models/LoginModel';
-import { OurAccountModel, type OurAccountData } from '../../models/OurAccountModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import type { OurAccountData } from '../../models/OurAccountModel';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
-import { CONNECTION_FAILED } from '../../Utiles/constants';
-import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
 export interface OurAccountsDeps {
@@ -31,19 +29,10 @@ export class OurAccountsState extends ScreenState {
       this.isLoading = true;
     });
     let rows: OurAccountData[] | null = null;
-    try {
-      const reply = await this.deps.network.getData({ url: Endpoints.bankAccounts.path, loginModel });
-      if (this.disposed) return;
-      if (reply.statusCode === Endpoints.bankAccounts.accept) {
-        // a reply without "data" is as unreadable as one that is not JSON
-        rows = readReply(reply.body, OurAccountModel.fromJson)?.data ?? null;
-        if (rows === null) this.deps.toast.show(CONNECTION_FAILED, 'short');
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      log('bank accounts request failed', String(error));
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-    }
+    await this.send(this.deps, Endpoints.bankAccounts, { login: loginModel }, {
+      // a reply without "data" is as unreadable as one that is not JSON
+      ok: ({ data }) => (data === null ? this.connectionFailed(this.deps.toast) : (rows = data)),
+    });
     this.setState(() => {
       this.isLoading = false;
       if (rows !== null) this.rows = rows;
