@@ -37,7 +37,14 @@ function endpoint<T, const Keys extends string = never>(
 const none = null as ((json: unknown) => null) | null;
 
 export const Endpoints = {
-  firebaseLogin: endpoint('auth/firebase-login', 'POST', false, ['access_token', 'fcm-token'], 200, LoginModel.fromJson),
+  firebaseLogin: endpoint(
+    'auth/firebase-login',
+    'POST',
+    false,
+    ['access_token', 'fcm-token'],
+    200,
+    LoginModel.fromJson,
+  ),
   me: endpoint('me', 'GET', true, [], 200, EditProfileData.fromJson),
   updateMe: endpoint('me', 'PATCH', true, ['name', 'email', 'mobile'], 200, EditProfileData.fromJson),
   orderTypes: endpoint('order_types', 'GET', true, [], null, OrderTypesModel.fromJson),

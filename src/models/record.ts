@@ -2,17 +2,7 @@
 // through ./json), whether it is left out of the written JSON when null, and the order the
 // writer uses; `record` turns it into the record's class, and `RecordJson` into the JSON the
 // studio server writes, so one table serves both sides.
-import {
-  asObject,
-  copyMap,
-  readBool,
-  readInt,
-  readList,
-  readMap,
-  readObject,
-  readText,
-  type JsonObject,
-} from './json';
+import { asObject, copyMap, readBool, readInt, readList, readMap, readObject, readText, type JsonObject } from './json';
 
 /** How one field is read from a JSON object and written back. */
 export interface Field<Value, Json = unknown> {
@@ -78,7 +68,12 @@ interface RecordClass<Item extends Writable, Json> {
 export const one = <Item extends Writable, Json, O extends boolean = false>(
   type: RecordClass<Item, Json>,
   options?: FieldOptions<O>,
-) => field<Item, Json, O>((obj, key) => readObject(obj, key, type.fromJson), (value) => value.toJson(), options);
+) =>
+  field<Item, Json, O>(
+    (obj, key) => readObject(obj, key, type.fromJson),
+    (value) => value.toJson(),
+    options,
+  );
 
 /** A list of records: absent or null is no list, not an empty one. */
 export const many = <Item extends Writable, Json, O extends boolean = false>(

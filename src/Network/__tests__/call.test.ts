@@ -32,7 +32,12 @@ function networkReplying(reply: { status: number; body: string } | Error) {
 
 describe('call', () => {
   it.each([
-    ['the accepted status with its record', Endpoints.bankAccounts, { status: 200, body: '{"data":[{"name":"بنك"}]}' }, 'ok'],
+    [
+      'the accepted status with its record',
+      Endpoints.bankAccounts,
+      { status: 200, body: '{"data":[{"name":"بنك"}]}' },
+      'ok',
+    ],
     ['an entry without a record', Endpoints.messages, { status: 204, body: '' }, 'ok'],
     ['another status', Endpoints.bankAccounts, { status: 500, body: '{"message":"خطأ"}' }, 'refused'],
     ['a body that is not the record', Endpoints.bankAccounts, { status: 200, body: '<html>' }, 'unreadable'],

@@ -20,7 +20,11 @@ function deferredNetwork() {
     settle = (r) => (r instanceof Error ? reject(r) : resolve(r));
   });
   const toasts: string[] = [];
-  return { deps: { network: { getData: () => reply }, toast: { show: (m: string) => toasts.push(m) } }, settle, toasts };
+  return {
+    deps: { network: { getData: () => reply }, toast: { show: (m: string) => toasts.push(m) } },
+    settle,
+    toasts,
+  };
 }
 
 describe('ScreenState.send', () => {

@@ -29,10 +29,15 @@ export class OurAccountsState extends ScreenState {
       this.isLoading = true;
     });
     let rows: OurAccountData[] | null = null;
-    await this.send(this.deps, Endpoints.bankAccounts, { login: loginModel }, {
-      // a reply without "data" is as unreadable as one that is not JSON
-      ok: ({ data }) => (data === null ? this.connectionFailed(this.deps.toast) : (rows = data)),
-    });
+    await this.send(
+      this.deps,
+      Endpoints.bankAccounts,
+      { login: loginModel },
+      {
+        // a reply without "data" is as unreadable as one that is not JSON
+        ok: ({ data }) => (data === null ? this.connectionFailed(this.deps.toast) : (rows = data)),
+      },
+    );
     this.setState(() => {
       this.isLoading = false;
       if (rows !== null) this.rows = rows;
