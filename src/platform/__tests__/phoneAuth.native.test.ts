@@ -121,6 +121,7 @@ describe(`sign-in with a resend on ${Platform.OS}`, () => {
     const state = new LoginScreenState({
       phoneAuth,
       getPushToken: async () => 'push-1',
+      onPushTokenRefresh: () => () => undefined,
       setNotificationToken: async () => undefined,
       setLoginModel: async (record) => void opened.push(record),
       makeNetwork: () => ({
