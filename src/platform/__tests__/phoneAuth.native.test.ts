@@ -16,13 +16,16 @@ const APP = '[DEFAULT]';
  * request with its own callbacks (Android: PhoneAuthProvider.verifyPhoneNumber per request key,
  * each with its own auto-retrieval time-out; iOS: one code-sent or failure per request), and
  * sends its states as "phone_auth_state_changed" events for that request key. An SMS code
- * signs in only with the verification id it was sent for.
+ * signs in only with the verification id it was sent for, and only once: the service takes a
+ * verification when it signs in, and refuses it after that.
  */
 const service = {
   requests: [] as { phoneNumber: string; requestKey: string; timeout?: number; forceResend?: boolean }[],
   /** verification id → the code its SMS carried */
   sms: new Map<string, string>(),
   signIns: [] as [string, string][],
+  used: new Set<string>(),
+  idTokens: 0,
   deleted: 0,
 };
 
@@ -38,27 +41,45 @@ let LoginScreenState: typeof LoginState;
 beforeAll(() => {
   installAuthModule({
     // the library passes the app's name first; iOS gets no time-out and no resend flag
-    verifyPhoneNumber: (_app: string, phoneNumber: string, requestKey: string, timeout?: number, forceResend?: boolean) => {
+    verifyPhoneNumber: (
+      _app: string,
+      phoneNumber: string,
+      requestKey: string,
+      timeout?: number,
+      forceResend?: boolean,
+    ) => {
       service.requests.push({ phoneNumber, requestKey, timeout, forceResend });
     },
     signInWithCredential: async (_app: string, provider: string, verificationId: string, code: string) => {
       service.signIns.push([verificationId, code]);
+      if (service.used.has(verificationId)) {
+        throw Object.assign(
+          new Error(
+            '[auth/session-expired] The SMS code has expired. Please re-send the verification code to try again.',
+          ),
+          {
+            code: 'auth/session-expired',
+          },
+        );
+      }
       if (provider !== 'phone' || service.sms.get(verificationId) !== code) {
         throw Object.assign(new Error('[auth/invalid-verification-code] The SMS verification code is invalid.'), {
           code: 'auth/invalid-verification-code',
         });
       }
+      service.used.add(verificationId);
       return { user: nativeUser, additionalUserInfo: { isNewUser: false } };
     },
-    getIdToken: async () => 'id-token-1',
+    getIdToken: async () => `id-token-${++service.idTokens}`,
     deleteUser: async () => {
       service.deleted++;
     },
   });
   /* eslint-disable @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported */
   phoneAuth = (require('../phoneAuth.native') as typeof import('../phoneAuth.native')).phoneAuth;
-  LoginScreenState = (require('../../screens/LoginScreen/LoginScreenState') as typeof import('../../screens/LoginScreen/LoginScreenState'))
-    .LoginScreenState;
+  LoginScreenState = (
+    require('../../screens/LoginScreen/LoginScreenState') as typeof import('../../screens/LoginScreen/LoginScreenState')
+  ).LoginScreenState;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -66,6 +87,8 @@ beforeEach(() => {
   service.requests = [];
   service.sms.clear();
   service.signIns = [];
+  service.used.clear();
+  service.idTokens = 0;
 });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -86,7 +109,9 @@ describe(`phone verification on ${Platform.OS}`, () => {
     const { heard, callbacks } = recorder();
     phoneAuth.verifyPhoneNumber('+966501234567', 60, null, callbacks);
     const [request] = service.requests;
-    expect(request).toMatchObject(android ? { phoneNumber: '+966501234567', timeout: 60, forceResend: false } : { phoneNumber: '+966501234567' });
+    expect(request).toMatchObject(
+      android ? { phoneNumber: '+966501234567', timeout: 60, forceResend: false } : { phoneNumber: '+966501234567' },
+    );
     send(request.requestKey, 'onCodeSent', { verificationId: 'vid-1' });
     if (android) send(request.requestKey, 'onCodeAutoRetrievalTimeout', { verificationId: 'vid-1' });
     expect(heard).toEqual(android ? ['sent vid-1 true', 'timeout vid-1'] : ['sent vid-1 true']);
@@ -109,15 +134,21 @@ describe(`phone verification on ${Platform.OS}`, () => {
     send(service.requests[0].requestKey, 'onVerificationComplete', { verificationId: 'vid-a', code: '123456' });
     expect(heard).toEqual(['verified vid-a 123456']);
     const user = await phoneAuth.signInWithCredential({ verificationId: 'vid-a', code: '123456' });
-    expect(await phoneAuth.getIdToken(user)).toBe('id-token-1');
+    expect(await phoneAuth.getIdToken(user)).toMatch(/^id-token-\d+$/);
     expect((await phoneAuth.getCurrentUser())?.uid).toBe('uid-1');
   });
 });
 
+const ok = async () => ({
+  statusCode: 200,
+  body: JSON.stringify({ data: { id: 7, name: 'سارة', mobile: '0501234567', links: {} }, token: '7|t' }),
+});
+
 describe(`sign-in with a resend on ${Platform.OS}`, () => {
-  function signInScreen() {
+  function signInScreen(exchange: () => Promise<{ statusCode: number; body: string }> = ok) {
     const toasts: string[] = [];
     const opened: LoginModel[] = [];
+    const exchanged: string[] = [];
     const state = new LoginScreenState({
       phoneAuth,
       getPushToken: async () => 'push-1',
@@ -125,17 +156,17 @@ describe(`sign-in with a resend on ${Platform.OS}`, () => {
       setNotificationToken: async () => undefined,
       setLoginModel: async (record) => void opened.push(record),
       makeNetwork: () => ({
-        postData: async () => ({
-          statusCode: 200,
-          body: JSON.stringify({ data: { id: 7, name: 'سارة', mobile: '0501234567', links: {} }, token: '7|t' }),
-        }),
+        postData: async ({ body }) => {
+          exchanged.push(body.access_token);
+          return exchange();
+        },
         errorHandler: () => undefined,
       }),
       toast: { show: (m) => void toasts.push(m) },
       hidekeyboard: () => undefined,
       openMain: () => void toasts.push('<main shell>'),
     });
-    return { state, toasts, opened };
+    return { state, toasts, opened, exchanged };
   }
 
   test("the code of the latest SMS signs in, also when the first request's time-out comes after the resend", async () => {
@@ -147,7 +178,9 @@ describe(`sign-in with a resend on ${Platform.OS}`, () => {
     send(first.requestKey, 'onCodeSent', { verificationId: 'vid-1' });
     state.resendCode();
     const second = service.requests[1];
-    expect(second).toMatchObject(android ? { phoneNumber: '+966501234567', forceResend: true } : { phoneNumber: '+966501234567' });
+    expect(second).toMatchObject(
+      android ? { phoneNumber: '+966501234567', forceResend: true } : { phoneNumber: '+966501234567' },
+    );
     service.sms.set('vid-2', '654321');
     send(second.requestKey, 'onCodeSent', { verificationId: 'vid-2' });
     // Android: the first request's 60 s for reading the SMS run out after the resend (iOS has no such time-out)
@@ -157,6 +190,26 @@ describe(`sign-in with a resend on ${Platform.OS}`, () => {
     await flush();
     expect(service.signIns).toEqual([['vid-2', '654321']]);
     expect(toasts).not.toContain('أدخلت كود خاطئ');
+    expect(toasts[toasts.length - 1]).toBe('<main shell>');
+  });
+
+  test('an exchange that got no reply is retried with a fresh ID token; the used code is not confirmed again', async () => {
+    let replies = 0;
+    const { state, toasts, exchanged } = signInScreen(() =>
+      ++replies === 1 ? Promise.reject(new Error('timed out')) : ok(),
+    );
+    await state.getSubscriptionState();
+    state.onTextChanged('0501234567');
+    state.onLoginClicked();
+    service.sms.set('vid-1', '123456');
+    send(service.requests[0].requestKey, 'onCodeSent', { verificationId: 'vid-1' });
+    state.onTextChanged('123456');
+    await state._signInWithPhoneNumber(state.smsCode);
+    expect(toasts).toEqual(['تم ارسال الكود الي رقمك', 'تعذر الاتصال بالخادم، حاول مره اخري']);
+    await state._signInWithPhoneNumber(state.smsCode);
+    await flush();
+    expect(service.signIns).toEqual([['vid-1', '123456']]);
+    expect(exchanged).toEqual(['id-token-1', 'id-token-2']);
     expect(toasts[toasts.length - 1]).toBe('<main shell>');
   });
 });
