@@ -79,12 +79,19 @@ describe(`notifications refused on ${Platform.OS}`, () => {
     ]);
   });
 
-  test('refused for good (or turned off in the settings): a foreground push shows nothing of the system, and the app stays quiet', async () => {
-    device.refuseForGood();
+  test.each([
+    ['refused for good before the start', true],
+    // Android ends the process when a runtime permission is revoked; iOS lets the app run on
+    ['turned off in the settings while the app runs', false],
+  ])('%s: a foreground push shows nothing of the system, and the app stays quiet', async (_name, before) => {
+    device.permission.status = 'granted';
+    device.permission.canAskAgain = true;
+    if (before) device.refuseForGood();
     device.permission.prompts = 0;
     device.scheduled = [];
     const s = shell();
     await s.handler.init(s.context);
+    if (!before) device.refuseForGood();
     const texts = { title: 'عرض', body: 'خصم' };
     emitFirebaseEvent('messaging_message_received', {
       messageId: '1',
