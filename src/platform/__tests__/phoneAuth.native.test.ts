@@ -41,26 +41,15 @@ let LoginScreenState: typeof LoginState;
 beforeAll(() => {
   installAuthModule({
     // the library passes the app's name first; iOS gets no time-out and no resend flag
-    verifyPhoneNumber: (
-      _app: string,
-      phoneNumber: string,
-      requestKey: string,
-      timeout?: number,
-      forceResend?: boolean,
-    ) => {
+    verifyPhoneNumber: (_app: string, phoneNumber: string, requestKey: string, timeout?: number, forceResend?: boolean) => {
       service.requests.push({ phoneNumber, requestKey, timeout, forceResend });
     },
     signInWithCredential: async (_app: string, provider: string, verificationId: string, code: string) => {
       service.signIns.push([verificationId, code]);
       if (service.used.has(verificationId)) {
-        throw Object.assign(
-          new Error(
-            '[auth/session-expired] The SMS code has expired. Please re-send the verification code to try again.',
-          ),
-          {
-            code: 'auth/session-expired',
-          },
-        );
+        throw Object.assign(new Error('[auth/session-expired] The SMS code has expired. Please re-send the verification code.'), {
+          code: 'auth/session-expired',
+        });
       }
       if (provider !== 'phone' || service.sms.get(verificationId) !== code) {
         throw Object.assign(new Error('[auth/invalid-verification-code] The SMS verification code is invalid.'), {
@@ -77,9 +66,8 @@ beforeAll(() => {
   });
   /* eslint-disable @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported */
   phoneAuth = (require('../phoneAuth.native') as typeof import('../phoneAuth.native')).phoneAuth;
-  LoginScreenState = (
-    require('../../screens/LoginScreen/LoginScreenState') as typeof import('../../screens/LoginScreen/LoginScreenState')
-  ).LoginScreenState;
+  LoginScreenState = (require('../../screens/LoginScreen/LoginScreenState') as typeof import('../../screens/LoginScreen/LoginScreenState'))
+    .LoginScreenState;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -109,9 +97,7 @@ describe(`phone verification on ${Platform.OS}`, () => {
     const { heard, callbacks } = recorder();
     phoneAuth.verifyPhoneNumber('+966501234567', 60, null, callbacks);
     const [request] = service.requests;
-    expect(request).toMatchObject(
-      android ? { phoneNumber: '+966501234567', timeout: 60, forceResend: false } : { phoneNumber: '+966501234567' },
-    );
+    expect(request).toMatchObject(android ? { phoneNumber: '+966501234567', timeout: 60, forceResend: false } : { phoneNumber: '+966501234567' });
     send(request.requestKey, 'onCodeSent', { verificationId: 'vid-1' });
     if (android) send(request.requestKey, 'onCodeAutoRetrievalTimeout', { verificationId: 'vid-1' });
     expect(heard).toEqual(android ? ['sent vid-1 true', 'timeout vid-1'] : ['sent vid-1 true']);
@@ -178,9 +164,7 @@ describe(`sign-in with a resend on ${Platform.OS}`, () => {
     send(first.requestKey, 'onCodeSent', { verificationId: 'vid-1' });
     state.resendCode();
     const second = service.requests[1];
-    expect(second).toMatchObject(
-      android ? { phoneNumber: '+966501234567', forceResend: true } : { phoneNumber: '+966501234567' },
-    );
+    expect(second).toMatchObject(android ? { phoneNumber: '+966501234567', forceResend: true } : { phoneNumber: '+966501234567' });
     service.sms.set('vid-2', '654321');
     send(second.requestKey, 'onCodeSent', { verificationId: 'vid-2' });
     // Android: the first request's 60 s for reading the SMS run out after the resend (iOS has no such time-out)
