@@ -277,6 +277,7 @@ test.describe('sign-in', () => {
       await signIn.click();
       await expect(page.getByTestId('toast').last()).toHaveText(failure.toast);
       await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await screenshot(page, `login-exchange-failed-${exchanges}-${failure.toast === CONNECTION_FAILED ? 'no-reply' : '503'}`);
       // the verification account stays for the retry
       expect(await authAccountExists(phone)).toBe(true);
 
