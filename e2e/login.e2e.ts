@@ -25,6 +25,8 @@ import {
 } from './support';
 
 const CODE_SENT = 'تم ارسال الكود الي رقمك';
+const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، حاول مره اخري';
+const SERVER_BUSY = 'الخادم مشغول، حاول بعد قليل';
 const REFUSED = 'هذا الرقم غير مسجل لدينا، تواصل مع الاستوديو';
 
 const toArabicIndic = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x0660 + Number(d)));
@@ -125,7 +127,9 @@ async function authAccountExists(phone: string): Promise<boolean> {
 }
 
 test.describe('sign-in', () => {
-  test('a customer signs in with a number typed with its leading zero and a code in Arabic-Indic digits', async ({ page }) => {
+  test('a customer signs in with a number typed with its leading zero and a code in Arabic-Indic digits', async ({
+    page,
+  }) => {
     const phone = uniquePhone();
     await recordToasts(page);
     await requestCode(page, phone);
@@ -150,7 +154,10 @@ test.describe('sign-in', () => {
     expect(await toastsShown(page)).toEqual([CODE_SENT]);
   });
 
-  test('the Firebase SDK is fetched only when a verification starts, never on a signed-in start', async ({ page, context }) => {
+  test('the Firebase SDK is fetched only when a verification starts, never on a signed-in start', async ({
+    page,
+    context,
+  }) => {
     const sdkRequests: string[] = [];
     context.on('request', (r) => {
       if (r.url().includes('firebaseAuthWeb')) sdkRequests.push(r.url());
@@ -238,4 +245,47 @@ test.describe('sign-in', () => {
       await refusing.stop();
     }
   });
+
+  for (const failure of [
+    { name: 'gets no reply', toast: CONNECTION_FAILED },
+    { name: 'is answered 503', toast: SERVER_BUSY },
+  ] as const) {
+    test(`an exchange that ${failure.name} is retried with the same code: the retry repeats only the exchange`, async ({
+      page,
+    }) => {
+      let exchanges = 0;
+      await page.route(`${API_ROOT}auth/firebase-login`, async (route) => {
+        exchanges++;
+        if (exchanges > 1) return route.continue();
+        if (failure.toast === CONNECTION_FAILED) return route.abort('connectionreset');
+        return route.fulfill({
+          status: 503,
+          contentType: 'application/json',
+          body: JSON.stringify({ message: SERVER_BUSY }),
+        });
+      });
+      // the verification service's sign-ins with a code
+      const confirmations: string[] = [];
+      page.on('request', (r) => {
+        if (r.url().includes('accounts:signInWithPhoneNumber')) confirmations.push(r.url());
+      });
+      const phone = uniquePhone();
+      await recordToasts(page);
+      await requestCode(page, phone);
+      await page.getByLabel('الرمز', { exact: true }).pressSequentially(await smsCodeFor(phone));
+      const signIn = page.getByRole('button', { name: 'تسجيل الدخول' });
+      await signIn.click();
+      await expect(page.getByTestId('toast').last()).toHaveText(failure.toast);
+      await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await screenshot(page, `login-exchange-failed-${exchanges}-${failure.toast === CONNECTION_FAILED ? 'no-reply' : '503'}`);
+      // the verification account stays for the retry
+      expect(await authAccountExists(phone)).toBe(true);
+
+      await signIn.click();
+      await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+      expect(exchanges).toBe(2);
+      expect(confirmations).toHaveLength(1);
+      expect(await toastsShown(page)).toEqual([CODE_SENT, failure.toast]);
+    });
+  }
 });

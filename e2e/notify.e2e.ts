@@ -1,5 +1,5 @@
-import { expect, openSignedIn, screenshot, test, uniquePhone } from './support';
-import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
+import { expect, openSignedIn, SCREEN_TIMEOUT_MS, screenshot, test, uniquePhone } from './support';
+import { npmPush, permissionRecord, posted, recordNotifications, tapNotification } from './support/push';
 
 test.describe('push messages on the web', () => {
   test('a push sent with npm run push shows a notification; its tap opens the dialog', async ({ page }) => {
@@ -8,7 +8,9 @@ test.describe('push messages on the web', () => {
     page.on('console', (m) => consoleText.push(m.text()));
     await recordNotifications(page);
     // the shell registers the browser's relay token in place of the one of the sign-in
-    const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token') && r.request().method() === 'PATCH');
+    const registered = page.waitForResponse(
+      (r) => r.url().endsWith('/api/update-fcm-token') && r.request().method() === 'PATCH',
+    );
     await openSignedIn(page, phone);
     expect((await registered).status()).toBe(200);
     const relayToken = await page.evaluate(() => localStorage.getItem('NOTIFICATIONTOKEN'));
@@ -16,15 +18,19 @@ test.describe('push messages on the web', () => {
 
     const report = await npmPush(phone, 'عرض خاص', 'خصم ٢٠٪ على التسجيل هذا الاسبوع');
     expect(report).toMatch(/relay device/);
-    await expect.poll(() => posted(page)).toEqual([{ title: 'عرض خاص', body: 'خصم ٢٠٪ على التسجيل هذا الاسبوع', tag: '100', closed: false }]);
+    await expect
+      .poll(() => posted(page))
+      .toEqual([{ title: 'عرض خاص', body: 'خصم ٢٠٪ على التسجيل هذا الاسبوع', tag: '100', closed: false }]);
     await expect(page.getByTestId('message-dialog')).toHaveCount(0);
 
     // a second message takes the place of the first
     await npmPush(phone, 'تذكير', 'موعد التسجيل غدا');
-    await expect.poll(async () => (await posted(page)).map((n) => [n.title, n.tag, n.closed])).toEqual([
-      ['عرض خاص', '100', true],
-      ['تذكير', '100', false],
-    ]);
+    await expect
+      .poll(async () => (await posted(page)).map((n) => [n.title, n.tag, n.closed]))
+      .toEqual([
+        ['عرض خاص', '100', true],
+        ['تذكير', '100', false],
+      ]);
 
     await tapNotification(page, 1);
     const dialog = page.getByTestId('message-dialog');
@@ -66,4 +72,35 @@ test.describe('push messages on the web', () => {
 
     expect(consoleText.join('\n')).not.toContain(relayToken as string);
   });
+
+  for (const setting of [
+    { name: 'refused when asked at the first start', permission: 'default', answer: 'denied', asked: ['denied'] },
+    { name: 'refused before (the browser asks no more)', permission: 'denied', answer: 'granted', asked: [] },
+  ] as const) {
+    test(`notifications ${setting.name}: the token is registered, a push shows nothing and nothing is said`, async ({
+      page,
+    }) => {
+      const phone = uniquePhone();
+      await recordNotifications(page, { permission: setting.permission, answer: setting.answer });
+      const registered = page.waitForResponse(
+        (r) => r.url().endsWith('/api/update-fcm-token') && r.request().method() === 'PATCH',
+      );
+      await openSignedIn(page, phone);
+      expect((await registered).status()).toBe(200);
+      await expect.poll(async () => (await permissionRecord(page)).asked).toEqual(setting.asked);
+
+      const report = await npmPush(phone, 'عرض خاص', 'خصم ٢٠٪');
+      expect(report).toMatch(/relay device/);
+      // the message reached the page
+      await expect.poll(async () => (await permissionRecord(page)).relayed).toBe(1);
+      expect(await posted(page)).toEqual([]);
+      await expect(page.getByTestId('message-dialog')).toHaveCount(0);
+      await expect(page.getByTestId('toast')).toHaveCount(0);
+      await expect(page.getByTestId('main-screen')).toBeVisible();
+      // asked once at most, also when the shell starts again
+      await page.reload();
+      await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+      expect((await permissionRecord(page)).asked).toEqual(setting.asked);
+    });
+  }
 });

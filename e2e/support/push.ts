@@ -25,7 +25,8 @@ export function npmPush(phone: string, title: string, body: string): Promise<str
         env: { ...process.env, STUDIO_HOST: HOST, STUDIO_PORT: String(STUDIO_PORT), STUDIO_DATA_DIR: studioDataDir() },
         timeout: 30_000,
       },
-      (error, stdout, stderr) => (error ? fail(new Error(`npm run push failed: ${stderr || error.message}`)) : done(stdout)),
+      (error, stdout, stderr) =>
+        error ? fail(new Error(`npm run push failed: ${stderr || error.message}`)) : done(stdout),
     );
   });
 }
@@ -37,38 +38,90 @@ export interface SeenNotification {
   closed: boolean;
 }
 
+export interface NotificationPermission {
+  /** the browser's setting when the page loads: "default" has not been asked yet */
+  permission?: 'granted' | 'denied' | 'default';
+  /** what the customer answers when asked */
+  answer?: 'granted' | 'denied';
+}
+
 /**
  * Headless Chromium shows no notifications and nothing can tap one, so the page gets a
- * Notification that records what is posted and lets the test tap it.
+ * Notification that records what is posted and lets the test tap it. As in a browser, a refused
+ * permission stays refused: requestPermission then answers "denied" without asking, and the
+ * constructor makes a notification that is never shown.
  */
-export async function recordNotifications(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const posted: unknown[] = [];
-    class RecordedNotification {
-      static permission = 'granted';
-      static requestPermission = async () => 'granted';
-      title: string;
-      body: string;
-      tag: string;
-      closed = false;
-      onclick: (() => void) | null = null;
-      constructor(title: string, options: { body?: string; tag?: string } = {}) {
-        this.title = title;
-        this.body = options.body ?? '';
-        this.tag = options.tag ?? '';
-        posted.push(this);
+export async function recordNotifications(page: Page, options: NotificationPermission = {}): Promise<void> {
+  await page.addInitScript(
+    ({ permission, answer }) => {
+      const posted: unknown[] = [];
+      // the browser keeps the setting and the answers across reloads of the page
+      const KEY = 'e2e-notification-permission';
+      const kept = JSON.parse(sessionStorage.getItem(KEY) ?? 'null') as { permission: string; asked: string[] } | null;
+      const asked: string[] = kept?.asked ?? [];
+      class RecordedNotification {
+        static permission: string = kept?.permission ?? permission;
+        static requestPermission = async () => {
+          if (RecordedNotification.permission === 'default') {
+            asked.push(answer);
+            RecordedNotification.permission = answer;
+            sessionStorage.setItem(KEY, JSON.stringify({ permission: answer, asked }));
+          }
+          return RecordedNotification.permission;
+        };
+        title: string;
+        body: string;
+        tag: string;
+        closed = false;
+        onclick: (() => void) | null = null;
+        constructor(title: string, options: { body?: string; tag?: string } = {}) {
+          this.title = title;
+          this.body = options.body ?? '';
+          this.tag = options.tag ?? '';
+          // a browser shows nothing while the permission is not granted
+          if (RecordedNotification.permission === 'granted') posted.push(this);
+        }
+        close() {
+          this.closed = true;
+        }
       }
-      close() {
-        this.closed = true;
+      // counts the relay's messages that reach the page
+      let relayed = 0;
+      const Source = window.EventSource;
+      class CountingEventSource extends Source {
+        constructor(url: string | URL, init?: EventSourceInit) {
+          super(url, init);
+          this.addEventListener('message', () => relayed++);
+        }
       }
-    }
-    Object.assign(window, { Notification: RecordedNotification, __posted: posted });
+      Object.assign(window, {
+        Notification: RecordedNotification,
+        EventSource: CountingEventSource,
+        __posted: posted,
+        __asked: asked,
+        __relayed: () => relayed,
+      });
+    },
+    { permission: options.permission ?? 'granted', answer: options.answer ?? 'granted' },
+  );
+}
+
+/** The answers the customer gave when the page asked for the permission, and how many relayed messages reached the page. */
+export function permissionRecord(page: Page): Promise<{ asked: string[]; relayed: number }> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __asked: string[]; __relayed: () => number };
+    return { asked: [...w.__asked], relayed: w.__relayed() };
   });
 }
 
 export function posted(page: Page): Promise<SeenNotification[]> {
   return page.evaluate(() =>
-    ((window as unknown as { __posted: SeenNotification[] }).__posted ?? []).map(({ title, body, tag, closed }) => ({ title, body, tag, closed })),
+    ((window as unknown as { __posted: SeenNotification[] }).__posted ?? []).map(({ title, body, tag, closed }) => ({
+      title,
+      body,
+      tag,
+      closed,
+    })),
   );
 }
 

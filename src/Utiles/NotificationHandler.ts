@@ -150,6 +150,7 @@ export class NotificationHandlerImpl {
     this.subscriptions = [
       push.onMessage((message) => void this.onMessage(message)),
       push.onNotificationOpenedApp((message) => void this.onResume(message)),
+      push.onTokenRefresh((token) => void this.onRenewedToken(token)),
     ];
     if (!this.launchAsked) {
       this.launchAsked = true;
@@ -176,6 +177,19 @@ export class NotificationHandlerImpl {
     } catch (e) {
       log('stored push token unreadable:', describe(e));
     }
+    const storing = this.deps.setNotificationToken(token).catch((e: unknown) => log('push token not stored:', describe(e)));
+    await Promise.all([this.sendNotificationToken(token, stored), storing]);
+  }
+
+  /** A token renewed while the app runs is registered at once, as at init; the one stored already is not sent again. */
+  private async onRenewedToken(token: string): Promise<void> {
+    let stored: string | null = null;
+    try {
+      stored = await this.deps.getNotificationToken();
+    } catch (e) {
+      log('stored push token unreadable:', describe(e));
+    }
+    if (stored === token) return;
     const storing = this.deps.setNotificationToken(token).catch((e: unknown) => log('push token not stored:', describe(e)));
     await Promise.all([this.sendNotificationToken(token, stored), storing]);
   }

@@ -22,7 +22,7 @@ jest.mock('../screens/screenChunks', () => {
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 const mockVerify = jest.fn();
 jest.mock('../platform/phoneAuth', () => ({ phoneAuth: { verifierContainerId: null, verifyPhoneNumber: mockVerify } }));
-jest.mock('../platform/pushToken', () => ({ getPushToken: async () => 'push-1' }));
+jest.mock('../platform/pushToken', () => ({ getPushToken: async () => 'push-1', onPushTokenRefresh: () => () => undefined }));
 jest.mock('../screens/MainScreen/MainScreen', () => ({ MainScreen: () => null }));
 
 beforeEach(() => {

@@ -4,6 +4,7 @@ import {
   getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   setBackgroundMessageHandler,
   type RemoteMessage,
@@ -37,6 +38,11 @@ export const pushMessages: PushMessagesPort = {
   async getToken() {
     const token = await getToken(getMessaging());
     return token === '' ? null : token;
+  },
+  onTokenRefresh(listener) {
+    // "messaging_token_refresh": onNewToken (ReactNativeFirebaseMessagingService.java),
+    // didReceiveRegistrationToken (RNFBMessaging+FIRMessagingDelegate.m)
+    return onTokenRefresh(getMessaging(), listener);
   },
   onMessage(listener) {
     return onMessage(getMessaging(), (remote) => listener(toPushMessage(remote)));

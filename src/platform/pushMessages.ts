@@ -16,6 +16,8 @@ export interface PushMessagesPort {
   requestPermission(): Promise<void>;
   /** The device's push token (null when the service has none to give). Never logged. */
   getToken(): Promise<string | null>;
+  /** A token the service renewed (or first gave after a late registration) while the app runs. Never logged. */
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
   /** Messages that arrive while the app is in the foreground. */
   onMessage(listener: PushListener): Unsubscribe;
   /** The message whose notification was tapped to start the app, once; null otherwise. */

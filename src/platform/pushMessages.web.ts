@@ -44,6 +44,10 @@ export const pushMessages: PushMessagesPort = {
   getToken() {
     return getPushToken();
   },
+  onTokenRefresh() {
+    // the relay token is the browser's own and never renewed
+    return () => undefined;
+  },
   onMessage(listener) {
     listeners.add(listener);
     void connect().catch(() => undefined);

@@ -19,4 +19,7 @@ export const getPushToken: PushTokenPort['getPushToken'] = async () => {
   return token;
 };
 
-export const pushToken: PushTokenPort = { getPushToken };
+// the relay token is made here and never changes
+export const onPushTokenRefresh: PushTokenPort['onPushTokenRefresh'] = () => () => undefined;
+
+export const pushToken: PushTokenPort = { getPushToken, onPushTokenRefresh };

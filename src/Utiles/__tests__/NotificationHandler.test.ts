@@ -35,6 +35,7 @@ class FakeLocal implements LocalNotificationsPort {
 function fakePush(token: string | null | Error = 'T-new', initial: PushMessage | null = null) {
   const message = new Set<PushListener>();
   const opened = new Set<PushListener>();
+  const renewed = new Set<(token: string) => void>();
   const port = {
     requestPermission: jest.fn(async () => undefined),
     getToken: jest.fn(async () => {
@@ -51,12 +52,21 @@ function fakePush(token: string | null | Error = 'T-new', initial: PushMessage |
       return () => opened.delete(l);
     }),
     setBackgroundMessageHandler: jest.fn(),
+    onTokenRefresh: jest.fn((l: (token: string) => void) => {
+      renewed.add(l);
+      return () => renewed.delete(l);
+    }),
   } satisfies PushMessagesPort;
   return {
     port,
     foreground: (m: PushMessage) => message.forEach((l) => l(m)),
     resume: (m: PushMessage) => opened.forEach((l) => l(m)),
-    listenerCount: () => message.size + opened.size,
+    /** the service renews its token: getToken gives the new one from now on */
+    renew: (t: string) => {
+      token = t;
+      renewed.forEach((l) => l(t));
+    },
+    listenerCount: () => message.size + opened.size + renewed.size,
   };
 }
 
@@ -172,6 +182,26 @@ describe('token registration', () => {
     expect(s.store.value).toBe('T-old');
   });
 
+  it.each([
+    ['renewed: registered under the stored one at once, and stored', 'T-new', 'T-renewed', [{ old_token: 'T-new', new_token: 'T-renewed' }], 'T-renewed'],
+    // iOS hands the current token over at every start (didReceiveRegistrationToken): init has sent it
+    ['the stored token again: nothing more is sent', 'T-new', 'T-new', [], 'T-new'],
+  ])('a token from the service while the app runs, %s', async (_name, first, renewed, sent, kept) => {
+    const s = setup({ stored: 'T-old', token: first });
+    await s.handler.init(s.context);
+    s.requests.length = 0;
+    s.push.renew(renewed);
+    for (let i = 0; i < 4; i++) await flush();
+    expect(s.requests.map((r) => ({ url: r.url, ...r.body }))).toEqual(sent.map((b) => ({ url: 'update-fcm-token', ...b })));
+    expect(s.store.value).toBe(kept);
+    // a second init listens once, not twice
+    await s.handler.init(s.context);
+    s.requests.length = 0;
+    s.push.renew('T-third');
+    for (let i = 0; i < 4; i++) await flush();
+    expect(s.requests.map((r) => r.body)).toEqual([{ old_token: kept, new_token: 'T-third' }]);
+  });
+
   it('never writes a token to the log, even when the reply body echoes it', async () => {
     const s = setup({ stored: 'T-old-secret', token: 'T-new-secret', reply: { statusCode: 200, body: '{"token":"T-new-secret","was":"T-old-secret"}' } });
     await s.handler.init(s.context);
@@ -195,7 +225,7 @@ describe('init', () => {
     await s.handler.init(s.context);
     const later: { title: string; body: string }[] = [];
     await s.handler.init({ showDialog: (title, body) => void later.push({ title, body }) });
-    expect(s.push.listenerCount()).toBe(2);
+    expect(s.push.listenerCount()).toBe(3);
     s.push.foreground({ data: { title: 'a', body: 'b' } });
     s.push.resume({ data: { title: 'c', body: 'd' } });
     await flush();

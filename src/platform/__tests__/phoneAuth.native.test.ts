@@ -16,13 +16,16 @@ const APP = '[DEFAULT]';
  * request with its own callbacks (Android: PhoneAuthProvider.verifyPhoneNumber per request key,
  * each with its own auto-retrieval time-out; iOS: one code-sent or failure per request), and
  * sends its states as "phone_auth_state_changed" events for that request key. An SMS code
- * signs in only with the verification id it was sent for.
+ * signs in only with the verification id it was sent for, and only once: the service takes a
+ * verification when it signs in, and refuses it after that.
  */
 const service = {
   requests: [] as { phoneNumber: string; requestKey: string; timeout?: number; forceResend?: boolean }[],
   /** verification id → the code its SMS carried */
   sms: new Map<string, string>(),
   signIns: [] as [string, string][],
+  used: new Set<string>(),
+  idTokens: 0,
   deleted: 0,
 };
 
@@ -43,14 +46,20 @@ beforeAll(() => {
     },
     signInWithCredential: async (_app: string, provider: string, verificationId: string, code: string) => {
       service.signIns.push([verificationId, code]);
+      if (service.used.has(verificationId)) {
+        throw Object.assign(new Error('[auth/session-expired] The SMS code has expired. Please re-send the verification code.'), {
+          code: 'auth/session-expired',
+        });
+      }
       if (provider !== 'phone' || service.sms.get(verificationId) !== code) {
         throw Object.assign(new Error('[auth/invalid-verification-code] The SMS verification code is invalid.'), {
           code: 'auth/invalid-verification-code',
         });
       }
+      service.used.add(verificationId);
       return { user: nativeUser, additionalUserInfo: { isNewUser: false } };
     },
-    getIdToken: async () => 'id-token-1',
+    getIdToken: async () => `id-token-${++service.idTokens}`,
     deleteUser: async () => {
       service.deleted++;
     },
@@ -66,6 +75,8 @@ beforeEach(() => {
   service.requests = [];
   service.sms.clear();
   service.signIns = [];
+  service.used.clear();
+  service.idTokens = 0;
 });
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
@@ -109,32 +120,39 @@ describe(`phone verification on ${Platform.OS}`, () => {
     send(service.requests[0].requestKey, 'onVerificationComplete', { verificationId: 'vid-a', code: '123456' });
     expect(heard).toEqual(['verified vid-a 123456']);
     const user = await phoneAuth.signInWithCredential({ verificationId: 'vid-a', code: '123456' });
-    expect(await phoneAuth.getIdToken(user)).toBe('id-token-1');
+    expect(await phoneAuth.getIdToken(user)).toMatch(/^id-token-\d+$/);
     expect((await phoneAuth.getCurrentUser())?.uid).toBe('uid-1');
   });
 });
 
+const ok = async () => ({
+  statusCode: 200,
+  body: JSON.stringify({ data: { id: 7, name: 'سارة', mobile: '0501234567', links: {} }, token: '7|t' }),
+});
+
 describe(`sign-in with a resend on ${Platform.OS}`, () => {
-  function signInScreen() {
+  function signInScreen(exchange: () => Promise<{ statusCode: number; body: string }> = ok) {
     const toasts: string[] = [];
     const opened: LoginModel[] = [];
+    const exchanged: string[] = [];
     const state = new LoginScreenState({
       phoneAuth,
       getPushToken: async () => 'push-1',
+      onPushTokenRefresh: () => () => undefined,
       setNotificationToken: async () => undefined,
       setLoginModel: async (record) => void opened.push(record),
       makeNetwork: () => ({
-        postData: async () => ({
-          statusCode: 200,
-          body: JSON.stringify({ data: { id: 7, name: 'سارة', mobile: '0501234567', links: {} }, token: '7|t' }),
-        }),
+        postData: async ({ body }) => {
+          exchanged.push(body.access_token);
+          return exchange();
+        },
         errorHandler: () => undefined,
       }),
       toast: { show: (m) => void toasts.push(m) },
       hidekeyboard: () => undefined,
       openMain: () => void toasts.push('<main shell>'),
     });
-    return { state, toasts, opened };
+    return { state, toasts, opened, exchanged };
   }
 
   test("the code of the latest SMS signs in, also when the first request's time-out comes after the resend", async () => {
@@ -156,6 +174,26 @@ describe(`sign-in with a resend on ${Platform.OS}`, () => {
     await flush();
     expect(service.signIns).toEqual([['vid-2', '654321']]);
     expect(toasts).not.toContain('أدخلت كود خاطئ');
+    expect(toasts[toasts.length - 1]).toBe('<main shell>');
+  });
+
+  test('an exchange that got no reply is retried with a fresh ID token; the used code is not confirmed again', async () => {
+    let replies = 0;
+    const { state, toasts, exchanged } = signInScreen(() =>
+      ++replies === 1 ? Promise.reject(new Error('timed out')) : ok(),
+    );
+    await state.getSubscriptionState();
+    state.onTextChanged('0501234567');
+    state.onLoginClicked();
+    service.sms.set('vid-1', '123456');
+    send(service.requests[0].requestKey, 'onCodeSent', { verificationId: 'vid-1' });
+    state.onTextChanged('123456');
+    await state._signInWithPhoneNumber(state.smsCode);
+    expect(toasts).toEqual(['تم ارسال الكود الي رقمك', 'تعذر الاتصال بالخادم، حاول مره اخري']);
+    await state._signInWithPhoneNumber(state.smsCode);
+    await flush();
+    expect(service.signIns).toEqual([['vid-1', '123456']]);
+    expect(exchanged).toEqual(['id-token-1', 'id-token-2']);
     expect(toasts[toasts.length - 1]).toBe('<main shell>');
   });
 });

@@ -2,7 +2,8 @@
 // and the background handler as index.ts registers it, down to fakes of the native modules.
 import { AppRegistry, Platform } from 'react-native';
 
-import { emitFirebaseEvent, installFirebaseModule, installTurboModule } from '../../../jest/native/nativeModules';
+import { installMessagingDevice } from '../../../jest/native/firebaseMessaging';
+import { emitFirebaseEvent, installTurboModule } from '../../../jest/native/nativeModules';
 import { installNotificationsDevice } from '../../../jest/native/notifications';
 import type { PushMessage, PushMessagesPort } from '../pushMessages';
 
@@ -25,28 +26,23 @@ function remote(data: Record<string, string>, notification?: { title?: string; b
   };
 }
 
-const native = { token: 'fcm-token-1', initial: null as unknown, permissions: [] as unknown[] };
+const native = { initial: null as unknown, permissions: [] as unknown[] };
+let messaging: ReturnType<typeof installMessagingDevice>;
 let device: ReturnType<typeof installNotificationsDevice>;
 let pushMessages: PushMessagesPort;
 let registerBackgroundMessageHandler: typeof import('../../Utiles/NotificationHandler').registerBackgroundMessageHandler;
 const finishedTasks: number[] = [];
 
 beforeAll(() => {
-  installFirebaseModule(
-    'messaging',
-    'NativeRNFBTurboMessaging',
-    {
-      getToken: async () => native.token,
-      getInitialNotification: async () => native.initial,
-      requestPermission: async (permissions: unknown) => {
-        native.permissions.push(permissions);
-        return 1;
-      },
-      signalBackgroundMessageHandlerSet: () => undefined,
-      completeNotificationProcessing: () => undefined,
+  messaging = installMessagingDevice({
+    getInitialNotification: async () => native.initial,
+    requestPermission: async (permissions: unknown) => {
+      native.permissions.push(permissions);
+      return 1;
     },
-    { isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false, isRegisteredForRemoteNotifications: true },
-  );
+    signalBackgroundMessageHandlerSet: () => undefined,
+    completeNotificationProcessing: () => undefined,
+  });
   // Android tells the headless task's end to HeadlessJsTaskService
   installTurboModule('react-native/src/private/specs_DEPRECATED/modules/NativeHeadlessJsTaskSupport.js', {
     notifyTaskFinished: (taskId: number) => void finishedTasks.push(taskId),
@@ -68,11 +64,20 @@ beforeEach(() => {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 describe(`push messages on ${Platform.OS}`, () => {
-  test('the token, with none as null; the permission asks for sound, alert and badge on iOS', async () => {
+  test('no token yet is a rejection; a token that comes later or is renewed reaches the listener until unsubscribed', async () => {
+    messaging.token = null;
+    await expect(pushMessages.getToken()).rejects.toMatchObject({ code: android ? 'messaging/unknown' : 'messaging/unregistered' });
+    const heard: string[] = [];
+    const stop = pushMessages.onTokenRefresh((token) => void heard.push(token));
+    messaging.receiveToken('fcm-token-1');
     expect(await pushMessages.getToken()).toBe('fcm-token-1');
-    native.token = '';
-    expect(await pushMessages.getToken()).toBeNull();
-    native.token = 'fcm-token-1';
+    messaging.receiveToken('fcm-token-2');
+    stop();
+    messaging.receiveToken('fcm-token-3');
+    expect(heard).toEqual(['fcm-token-1', 'fcm-token-2']);
+  });
+
+  test('the permission asks for sound, alert and badge on iOS', async () => {
     await pushMessages.requestPermission();
     expect(native.permissions).toEqual(
       android ? [] : [expect.objectContaining({ sound: true, alert: true, badge: true, provisional: false })],

@@ -4,7 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Network } from '../../Network/network';
 import { phoneAuth } from '../../platform/phoneAuth';
-import { getPushToken } from '../../platform/pushToken';
+import { getPushToken, onPushTokenRefresh } from '../../platform/pushToken';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { focusTarget, pressOnKeys, useFocusOnShow } from '../../Utiles/a11y';
@@ -51,6 +51,7 @@ export function LoginScreen() {
         new LoginScreenState({
           phoneAuth,
           getPushToken,
+          onPushTokenRefresh,
           setNotificationToken: (token) => SharedPreference.setNotificationToken(token),
           setLoginModel: (record) => SharedPreference.setLoginModel(record),
           makeNetwork: () => new Network(),

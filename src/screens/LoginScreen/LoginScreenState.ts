@@ -35,6 +35,8 @@ export interface LoginNetwork {
 export interface LoginDeps {
   phoneAuth: PhoneAuthPort;
   getPushToken(): Promise<string>;
+  /** Tokens the messaging service hands over later (a late registration, a renewal). */
+  onPushTokenRefresh(listener: (token: string) => void): () => void;
   setNotificationToken(token: string): Promise<void>;
   setLoginModel(record: LoginModel): Promise<void>;
   /** A fresh API client for each exchange. */
@@ -44,6 +46,14 @@ export interface LoginDeps {
   /** Replaces the sign-in screen by the main shell. */
   openMain(): void;
 }
+
+/**
+ * How long a press without a push token waits for one before refusing. A fresh iPhone often
+ * finishes its push registration seconds after the screen asked; until then the messaging
+ * service refuses at once, so the token is asked for again every PUSH_TOKEN_RETRY_MS.
+ */
+export const PUSH_TOKEN_WAIT_MS = 5000;
+export const PUSH_TOKEN_RETRY_MS = 1000;
 
 /** Input length limits of the two steps. */
 export const PHONE_MAX_LENGTH = 10;
@@ -96,6 +106,15 @@ export class LoginScreenState extends ScreenState {
 
   private tokenRequest: Promise<void> | null = null;
   private exchanging = false;
+  /** Woken when a push token arrives. */
+  private tokenWaiters = new Set<() => void>();
+  private stopTokenRefresh: (() => void) | null = null;
+  /**
+   * The verification service's user once the current verification has signed in. A verification
+   * is used up by its sign-in: a retry of a failed exchange asks this user for a fresh ID token
+   * instead of confirming the code again. A new verification (resend) starts over.
+   */
+  private signedInUser: PhoneAuthUser | null = null;
 
   /** Counts the verifications started; only the latest one's callbacks count. */
   private verification = 0;
@@ -111,6 +130,7 @@ export class LoginScreenState extends ScreenState {
    */
   private callbacksForNewVerification(): VerificationCallbacks {
     const mine = ++this.verification;
+    this.signedInUser = null;
     const current = () => mine === this.verification;
     return {
       verificationCompleted: (credential) => {
@@ -152,22 +172,59 @@ export class LoginScreenState extends ScreenState {
     this.countryCode = dialCode;
   }
 
-  /** A. On creation: ask for the push token once and keep it. */
+  /**
+   * A. On creation: ask for the push token and keep it; a token the service hands over later
+   * (its registration finished, or it renewed the token) takes its place.
+   */
   getSubscriptionState(): Promise<void> {
+    if (this.stopTokenRefresh === null && !this.disposed) {
+      this.stopTokenRefresh = this.deps.onPushTokenRefresh((token) => this.tokenReceived(token));
+    }
     if (this.tokenRequest === null) {
       this.tokenRequest = this.deps
         .getPushToken()
-        .then((token) => {
-          if (this.disposed) return;
-          this.pushToken = token;
-          this.deps.setNotificationToken(token).catch(() => log('storing the push token failed'));
-        })
+        .then((token) => this.tokenReceived(token))
         .catch(() => log('push token request failed'))
         .finally(() => {
           this.tokenRequest = null;
         });
     }
     return this.tokenRequest;
+  }
+
+  private tokenReceived(token: string): void {
+    if (this.disposed || token === '' || token === this.pushToken) return;
+    this.pushToken = token;
+    this.deps.setNotificationToken(token).catch(() => log('storing the push token failed'));
+    this.tokenWaiters.forEach((wake) => wake());
+  }
+
+  /** Settles after `ms`, or as soon as a push token arrives. */
+  private pause(ms: number): Promise<void> {
+    return new Promise((resolve) => {
+      const wake = () => {
+        clearTimeout(timer);
+        this.tokenWaiters.delete(wake);
+        resolve();
+      };
+      const timer = setTimeout(wake, ms);
+      this.tokenWaiters.add(wake);
+    });
+  }
+
+  /** Asks for the push token until one comes or PUSH_TOKEN_WAIT_MS have passed (a request that hangs counts). */
+  private async waitForPushToken(): Promise<boolean> {
+    const deadline = Date.now() + PUSH_TOKEN_WAIT_MS;
+    while (this.pushToken === null && !this.disposed) {
+      const left = deadline - Date.now();
+      if (left <= 0) break;
+      await Promise.race([this.getSubscriptionState(), this.pause(left)]);
+      const rest = deadline - Date.now();
+      if (this.pushToken !== null || this.disposed || rest <= 0) break;
+      // refused at once: ask again shortly, unless a token comes first
+      await this.pause(Math.min(PUSH_TOKEN_RETRY_MS, rest));
+    }
+    return this.pushToken !== null;
   }
 
   /** B. Main button in the phone step. */
@@ -179,15 +236,25 @@ export class LoginScreenState extends ScreenState {
       this.deps.toast.show(ENTER_PHONE, 'short');
       return;
     }
-    if (this.pushToken === null) {
-      this.deps.toast.show(PUSH_TOKEN_MISSING, 'short');
-      // ask again in the background, so a later press can go through
-      void this.getSubscriptionState();
-      return;
-    }
     this.setState(() => {
       this.isLoading = true;
     });
+    if (this.pushToken !== null) {
+      this.startVerification();
+      return;
+    }
+    // No token yet: the overlay stays while it is asked for again, for a few seconds at most.
+    void this.waitForPushToken().then((received) => {
+      if (this.disposed) return;
+      if (received) {
+        this.startVerification();
+        return;
+      }
+      this.endWith(PUSH_TOKEN_MISSING);
+    });
+  }
+
+  private startVerification(): void {
     if (this.phone.startsWith('0')) this.phone = this.phone.substring(1);
     this.deps.phoneAuth.verifyPhoneNumber(
       this.countryCode + this.phone,
@@ -237,6 +304,7 @@ export class LoginScreenState extends ScreenState {
     try {
       const user = await this.deps.phoneAuth.signInWithCredential(credential);
       if (this.disposed) return;
+      this.signedInUser = user;
       this.setState(() => {
         this.codeController.text = AUTO_FILLED_CODE;
         this.isPhoneStep = false;
@@ -264,19 +332,23 @@ export class LoginScreenState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    let user: PhoneAuthUser;
-    try {
-      const credential = this.deps.phoneAuth.credential(this.verificationId ?? '', code);
-      user = await this.deps.phoneAuth.signInWithCredential(credential);
-    } catch {
+    // After a failed exchange the verification is used up: the retry repeats the exchange only.
+    let user = this.signedInUser;
+    if (user === null) {
+      try {
+        const credential = this.deps.phoneAuth.credential(this.verificationId ?? '', code);
+        user = await this.deps.phoneAuth.signInWithCredential(credential);
+      } catch {
+        if (this.disposed) return;
+        this.setState(() => {
+          this.isLoading = false;
+        });
+        this.deps.toast.show(WRONG_CODE, 'short');
+        return;
+      }
       if (this.disposed) return;
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      this.deps.toast.show(WRONG_CODE, 'short');
-      return;
+      this.signedInUser = user;
     }
-    if (this.disposed) return;
     let idToken: string;
     try {
       idToken = await this.deps.phoneAuth.getIdToken(user);
@@ -365,12 +437,17 @@ export class LoginScreenState extends ScreenState {
       this.deps.openMain();
       return;
     }
-    log('sign-in refused, status', reply.statusCode);
     // the client reports every status but 201 and 204 itself
     if (reply.statusCode === 201 || reply.statusCode === 204) network.errorHandler(reply.body);
     this.setState(() => {
       this.isLoading = false;
     });
+    if (reply.statusCode >= 500) {
+      // the server failed, it did not refuse: the customer keeps the verification for a retry
+      log('sign-in exchange failed, status', reply.statusCode);
+      return;
+    }
+    log('sign-in refused, status', reply.statusCode);
     await this.deleteCurrentUser();
   }
 
@@ -386,7 +463,15 @@ export class LoginScreenState extends ScreenState {
     this.deps.toast.show(message, 'short');
   }
 
+  dispose(): void {
+    this.stopTokenRefresh?.();
+    this.stopTokenRefresh = null;
+    this.tokenWaiters.forEach((wake) => wake());
+    super.dispose();
+  }
+
   private async deleteCurrentUser(): Promise<void> {
+    this.signedInUser = null;
     try {
       const user = await this.deps.phoneAuth.getCurrentUser();
       if (user !== null) await this.deps.phoneAuth.deleteUser(user);

@@ -29,6 +29,7 @@ function setup() {
   const state = new LoginScreenState({
     phoneAuth,
     getPushToken: async () => 'push-1',
+    onPushTokenRefresh: () => () => undefined,
     setNotificationToken: async () => undefined,
     setLoginModel: async () => undefined,
     makeNetwork: () => ({ postData: () => new Promise(() => undefined), errorHandler: () => undefined }),

@@ -1,5 +1,5 @@
 import { LoginModel } from '../../../models/LoginModel';
-import { Network, type FetchLike } from '../../../Network/network';
+import { Network, UNREADABLE_ERROR, type FetchLike } from '../../../Network/network';
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from '../../../platform/phoneAuth';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
 import {
@@ -9,6 +9,8 @@ import {
   LOGIN_NOT_STORED,
   LoginScreenState,
   PUSH_TOKEN_MISSING,
+  PUSH_TOKEN_RETRY_MS,
+  PUSH_TOKEN_WAIT_MS,
   VERIFICATION_NETWORK,
   VERIFICATION_NOT_AUTHORIZED,
   WRONG_CODE,
@@ -40,6 +42,12 @@ function deferred<T>(): Deferred<T> {
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
+/** What RNFB's getToken rejects with on an iPhone whose APNs registration has not completed (RNFBMessagingModule.mm). */
+const unregistered = () =>
+  Object.assign(new Error('[messaging/unregistered] You must be registered for remote messages before calling getToken'), {
+    code: 'messaging/unregistered',
+  });
+
 interface Reply {
   status: number;
   body: string;
@@ -47,6 +55,9 @@ interface Reply {
 
 /** The flow against fake ports and a real API client over a fake transport. */
 function setup(options: { pushToken?: Promise<string>; reply?: Reply | Error | Deferred<Reply> } = {}) {
+  const refreshListeners = new Set<(token: string) => void>();
+  /** verification ids that have signed in once */
+  const usedVerifications = new Set<string>();
   const verifications: { number: string; timeout: number; resendToken: number | null; callbacks: VerificationCallbacks }[] = [];
   const toasts: [string, string | undefined][] = [];
   const requests: { url: string; method: string; headers: Record<string, string>; body?: string }[] = [];
@@ -58,7 +69,17 @@ function setup(options: { pushToken?: Promise<string>; reply?: Reply | Error | D
       verifications.push({ number, timeout, resendToken, callbacks });
     }),
     credential: jest.fn((verificationId: string, code: string): PhoneCredential => ({ verificationId, code })),
-    signInWithCredential: jest.fn(async (_c: PhoneCredential) => USER),
+    // A verification signs in once: the service (and its emulator) refuses it after that.
+    signInWithCredential: jest.fn(async (c: PhoneCredential) => {
+      const key = c.verificationId ?? '<instant>';
+      if (usedVerifications.has(key)) {
+        throw Object.assign(new Error('[auth/session-expired] The sms code has expired. Please re-send the verification code to try again.'), {
+          code: 'auth/session-expired',
+        });
+      }
+      usedVerifications.add(key);
+      return USER;
+    }),
     getIdToken: jest.fn(async (_u: PhoneAuthUser) => 'id-token'),
     getCurrentUser: jest.fn(async () => USER),
     deleteUser: jest.fn(async (_u: PhoneAuthUser) => undefined),
@@ -80,6 +101,10 @@ function setup(options: { pushToken?: Promise<string>; reply?: Reply | Error | D
   const deps = {
     phoneAuth,
     getPushToken: jest.fn(() => options.pushToken ?? Promise.resolve('push-1')),
+    onPushTokenRefresh: jest.fn((listener: (token: string) => void) => {
+      refreshListeners.add(listener);
+      return () => void refreshListeners.delete(listener);
+    }),
     setNotificationToken: jest.fn(async (_t: string) => undefined),
     setLoginModel: jest.fn(async (_r: LoginModel) => undefined),
     makeNetwork: jest.fn(() => new Network({ fetch, toast, apiRoot: ROOT })),
@@ -102,6 +127,9 @@ function setup(options: { pushToken?: Promise<string>; reply?: Reply | Error | D
       reply = r;
     },
     last: () => verifications[verifications.length - 1],
+    /** the messaging service hands over a token by itself ("messaging_token_refresh") */
+    refresh: (token: string) => refreshListeners.forEach((l) => l(token)),
+    refreshListeners,
   };
 }
 
@@ -170,8 +198,7 @@ describe('main button in the phone step (B)', () => {
 
   it.each([
     ['an empty number', '', 'push-1', ENTER_PHONE],
-    ['no push token yet', '0501234567', null, PUSH_TOKEN_MISSING],
-    ['both missing: the number is tested first', '', null, ENTER_PHONE],
+    ['an empty number without a push token: the number is tested first', '', null, ENTER_PHONE],
   ])('refuses %s and sends nothing', async (_name, typed, token, message) => {
     const t = setup({ pushToken: token === null ? new Promise(() => undefined) : Promise.resolve(token) });
     if (token !== null) await t.state.getSubscriptionState();
@@ -184,28 +211,85 @@ describe('main button in the phone step (B)', () => {
     expect(t.redraws).not.toHaveBeenCalled();
   });
 
-  it('asks again for a push token that failed, so a later press goes through', async () => {
-    const t = setup({ pushToken: Promise.reject(new Error('offline')) });
-    await t.state.getSubscriptionState();
-    t.deps.getPushToken.mockImplementation(() => Promise.resolve('push-2'));
+});
+
+describe('a press without a push token (B.3)', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  /** The phone step with the number typed and the creation's token request answered as given. */
+  async function pressWithoutToken(first: Promise<string>) {
+    const t = setup({ pushToken: first });
+    void t.state.getSubscriptionState();
+    await jest.advanceTimersByTimeAsync(0);
     t.state.onTextChanged('0501234567');
     t.state.onLoginClicked();
-    expect(t.toasts).toEqual([[PUSH_TOKEN_MISSING, 'short']]);
-    expect(t.verifications).toEqual([]);
-    await flush();
-    expect(t.state.pushToken).toBe('push-2');
-    expect(t.deps.setNotificationToken).toHaveBeenCalledWith('push-2');
-    t.state.onLoginClicked();
+    return t;
+  }
+
+  it('iOS registers for push late: the press asks again under the overlay and goes through without a toast', async () => {
+    const t = await pressWithoutToken(Promise.reject(unregistered()));
+    expect(t.state.isLoading).toBe(true);
+    // still unregistered a second later, then the token can be had
+    t.deps.getPushToken.mockImplementationOnce(() => Promise.reject(unregistered())).mockImplementation(() => Promise.resolve('push-late'));
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_RETRY_MS * 3);
+    expect(t.toasts).toEqual([]);
     expect(t.verifications).toHaveLength(1);
+    expect(t.last().number).toBe('+966501234567');
+    expect(t.state.pushToken).toBe('push-late');
+    expect(t.deps.setNotificationToken).toHaveBeenCalledWith('push-late');
+    expect(t.state.isLoading).toBe(true);
   });
 
-  it('does not ask twice while a request is pending', async () => {
-    const t = setup({ pushToken: new Promise(() => undefined) });
-    void t.state.getSubscriptionState();
-    t.state.onTextChanged('0501234567');
+  it('a token the service hands over by itself during the wait is used at once', async () => {
+    const t = await pressWithoutToken(Promise.reject(unregistered()));
+    t.deps.getPushToken.mockImplementation(() => Promise.reject(unregistered()));
+    await jest.advanceTimersByTimeAsync(100);
+    t.refresh('push-refreshed');
+    await jest.advanceTimersByTimeAsync(0);
+    expect(t.verifications).toHaveLength(1);
+    expect(t.state.pushToken).toBe('push-refreshed');
+    expect(t.toasts).toEqual([]);
+  });
+
+  it.each([
+    ['the service keeps refusing', () => Promise.reject(unregistered())],
+    ['the request never settles', () => new Promise<string>(() => undefined)],
+  ])('%s: refused after the wait with one toast, nothing sent', async (_name, answer) => {
+    const t = await pressWithoutToken(answer());
+    t.deps.getPushToken.mockImplementation(answer);
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_WAIT_MS - 1);
+    expect(t.toasts).toEqual([]);
+    expect(t.state.isLoading).toBe(true);
+    // a second press while waiting adds nothing
     t.state.onLoginClicked();
-    t.state.onLoginClicked();
-    expect(t.deps.getPushToken).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(t.toasts).toEqual([[PUSH_TOKEN_MISSING, 'short']]);
+    expect(t.verifications).toEqual([]);
+    expect(t.state.isLoading).toBe(false);
+    // bounded: asked about once a second, never more than one request at a time
+    expect(t.deps.getPushToken.mock.calls.length).toBeLessThanOrEqual(1 + PUSH_TOKEN_WAIT_MS / PUSH_TOKEN_RETRY_MS);
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_WAIT_MS * 2);
+    expect(t.toasts).toHaveLength(1);
+  });
+
+  it('a renewed token replaces the kept one, and the exchange sends it', async () => {
+    const t = setup();
+    await t.state.getSubscriptionState();
+    t.refresh('push-2');
+    expect(t.state.pushToken).toBe('push-2');
+    expect(t.deps.setNotificationToken).toHaveBeenLastCalledWith('push-2');
+    t.state.dispose();
+    expect(t.refreshListeners.size).toBe(0);
+  });
+
+  it('a screen discarded during the wait neither verifies nor shows a toast', async () => {
+    const t = await pressWithoutToken(Promise.reject(unregistered()));
+    t.deps.getPushToken.mockImplementation(() => Promise.resolve('push-late'));
+    t.state.dispose();
+    await jest.advanceTimersByTimeAsync(PUSH_TOKEN_WAIT_MS);
+    expect(t.verifications).toEqual([]);
+    expect(t.toasts).toEqual([]);
   });
 });
 
@@ -436,7 +520,7 @@ describe('one press, one request', () => {
 
 describe('exchange (I)', () => {
   it('posts the ID token and push token, without a bearer, through a fresh client each time', async () => {
-    const t = await inCodeStep({ reply: { status: 401, body: '{"message":"Unauthenticated."}' } });
+    const t = await inCodeStep({ reply: { status: 503, body: '{"message":"الخادم مشغول"}' } });
     await t.state._signInWithPhoneNumber('123456');
     await t.state._signInWithPhoneNumber('123456');
     expect(t.deps.makeNetwork).toHaveBeenCalledTimes(2);
@@ -476,7 +560,6 @@ describe('exchange (I)', () => {
     ['401 refused', 401, '{"message":"Unauthenticated."}', 'Unauthenticated.'],
     ['422 invalid', 422, '{"message":"رقم غير مسجل","errors":{}}', 'رقم غير مسجل'],
     ['201 (not reported by the client)', 201, '{"message":"تم الانشاء"}', 'تم الانشاء'],
-    ['500 without the error shape', 500, '<html>bad gateway</html>', undefined],
   ])('%s: one toast, user deleted, code step kept', async (_name, status, body, message) => {
     const t = await inCodeStep({ reply: { status, body } });
     await t.state._signInWithPhoneNumber('123456');
@@ -489,23 +572,75 @@ describe('exchange (I)', () => {
   });
 
   it.each([
-    ['no reply at all', new Error('connection refused')],
-    ['a 200 that is not JSON', { status: 200, body: '<html></html>' }],
-    ['a 200 without a user record', { status: 200, body: '{"token":"t"}' }],
-    ['a 200 without a token', { status: 200, body: JSON.stringify({ data: RECORD_JSON.data }) }],
-    ['a 200 with a wrongly typed field', { status: 200, body: JSON.stringify({ ...RECORD_JSON, token: 5 }) }],
-  ])('%s: one toast, nothing stored, code step kept for a retry', async (_name, reply) => {
+    ['no reply at all', new Error('connection refused'), CONNECTION_FAILED],
+    ['a 200 that is not JSON', { status: 200, body: '<html></html>' }, CONNECTION_FAILED],
+    ['a 200 without a user record', { status: 200, body: '{"token":"t"}' }, CONNECTION_FAILED],
+    ['a 200 without a token', { status: 200, body: JSON.stringify({ data: RECORD_JSON.data }) }, CONNECTION_FAILED],
+    ['a 200 with a wrongly typed field', { status: 200, body: JSON.stringify({ ...RECORD_JSON, token: 5 }) }, CONNECTION_FAILED],
+    // the server failed rather than refused: its message, and the verification is kept
+    ['a 500 with the error shape', { status: 500, body: '{"message":"خطأ في الخادم"}' }, 'خطأ في الخادم'],
+    ['a 502 without the error shape', { status: 502, body: '<html>bad gateway</html>' }, UNREADABLE_ERROR],
+  ])('%s: one toast, nothing stored, code step kept; the retry repeats only the exchange', async (_name, reply, message) => {
     const t = await inCodeStep({ reply });
     await t.state._signInWithPhoneNumber('123456');
-    expect(t.toasts).toEqual([[CONNECTION_FAILED, 'short']]);
+    expect(t.toasts).toEqual([[message, 'short']]);
     expect(t.state).toMatchObject({ isLoading: false, isPhoneStep: false });
     expect(t.deps.setLoginModel).not.toHaveBeenCalled();
     expect(t.deps.openMain).not.toHaveBeenCalled();
     expect(t.phoneAuth.deleteUser).not.toHaveBeenCalled();
-    // the retry goes through
+    // the retry: a fresh ID token of the same user, the used code never confirmed again
     t.setReply({ status: 200, body: JSON.stringify(RECORD_JSON) });
+    t.phoneAuth.getIdToken.mockResolvedValueOnce('id-token-2');
     await t.state._signInWithPhoneNumber('123456');
+    expect(t.phoneAuth.signInWithCredential).toHaveBeenCalledTimes(1);
+    expect(t.phoneAuth.getIdToken.mock.calls).toEqual([[USER], [USER]]);
+    expect(t.requests.map((r) => r.body)).toEqual([
+      'access_token=id-token&fcm-token=push-1',
+      'access_token=id-token-2&fcm-token=push-1',
+    ]);
+    expect(t.toasts).toEqual([[message, 'short']]);
     expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('a retry after the exchange of an automatic verification failed repeats only the exchange', async () => {
+    const t = setup({ reply: new Error('timed out') });
+    await t.state.getSubscriptionState();
+    t.state.onTextChanged('0501234567');
+    t.state.onLoginClicked();
+    await t.last().callbacks.verificationCompleted({ verificationId: 'vid-a', code: '123456' });
+    await flush();
+    expect(t.toasts).toEqual([[CONNECTION_FAILED, 'short']]);
+    t.setReply({ status: 200, body: JSON.stringify(RECORD_JSON) });
+    // the input shows the asterisks; smsCode is empty
+    await t.state._signInWithPhoneNumber(t.state.smsCode);
+    expect(t.phoneAuth.signInWithCredential).toHaveBeenCalledTimes(1);
+    expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a failed exchange a resend starts over: the new code is confirmed', async () => {
+    const t = await inCodeStep({ reply: new Error('connection refused') });
+    await t.state._signInWithPhoneNumber('123456');
+    t.state.resendCode();
+    t.last().callbacks.codeSent('vid-2', 12);
+    t.setReply({ status: 200, body: JSON.stringify(RECORD_JSON) });
+    t.state.onTextChanged('654321');
+    await t.state._signInWithPhoneNumber(t.state.smsCode);
+    expect(t.phoneAuth.credential.mock.calls).toEqual([
+      ['vid-1', '123456'],
+      ['vid-2', '654321'],
+    ]);
+    expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+  });
+
+  it('after a refusal the verification is used up: a second press confirms again and is told the code is wrong', async () => {
+    const t = await inCodeStep({ reply: { status: 401, body: '{"message":"Unauthenticated."}' } });
+    await t.state._signInWithPhoneNumber('123456');
+    await t.state._signInWithPhoneNumber('123456');
+    expect(t.toasts).toEqual([
+      ['Unauthenticated.', 'short'],
+      [WRONG_CODE, 'short'],
+    ]);
+    expect(t.requests).toHaveLength(1);
   });
 
   it('a screen discarded during the exchange ignores the reply', async () => {
