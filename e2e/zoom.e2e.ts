@@ -84,6 +84,27 @@ test.describe('at 200 % zoom', () => {
     await screenshot(page, 'zoom-country-list');
   });
 
+  test('sign-in: a press on "تسجيل الدخول" under the "تم ارسال الكود الي رقمك" toast reaches the button', async ({ page }) => {
+    const phone = uniquePhone();
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('login-input').pressSequentially(`0${phone.slice(4)}`);
+    await page.getByTestId('login-button').click();
+    const toast = page.getByTestId('toast').last();
+    await expect(toast).toHaveText('تم ارسال الكود الي رقمك');
+    await page.waitForTimeout(400);
+    const button = page.getByRole('button', { name: 'تسجيل الدخول' });
+    const b = await box(button);
+    const t = await box(toast);
+    expect(overlap(b, t)).toBe(true);
+    // a point of the button the toast lies over; with no code typed the press is answered "أدخلت كود خاطئ"
+    const x = (Math.max(b.left, t.left) + Math.min(b.right, t.right)) / 2;
+    const y = (Math.max(b.top, t.top) + Math.min(b.bottom, t.bottom)) / 2;
+    await expect(toast).toHaveText('تم ارسال الكود الي رقمك');
+    await page.mouse.click(x, y);
+    await expect(page.getByTestId('toast').last()).toHaveText('أدخلت كود خاطئ', { timeout: SCREEN_TIMEOUT_MS });
+  });
+
   test('home: the cards keep their height and their captions', async ({ page }) => {
     await openSignedIn(page, uniquePhone());
     await noOverlay(page);

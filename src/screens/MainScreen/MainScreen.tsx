@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets';
 import { systemBack } from '../../platform/systemBack';
+import { setToastFloor } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { pressOnKeys } from '../../Utiles/a11y';
 import { MessageDialogHost, showMessageDialog } from '../../Utiles/MessageDialog';
@@ -70,6 +71,9 @@ export function MainScreen() {
     systemBack.setHeld(state.holdsBack);
   });
 
+  // toasts are drawn above the tab bar
+  useEffect(() => () => setToastFloor(0), []);
+
   const key = state.pageKey();
   return (
     <RtlFrame testID="main-screen">
@@ -77,7 +81,11 @@ export function MainScreen() {
         <View style={styles.page} key={key} testID={`page-${key}`}>
           {renderPage(state.changePage(state.currentTab))}
         </View>
-        <View style={styles.tabBar} accessibilityRole="tablist">
+        <View
+          style={styles.tabBar}
+          accessibilityRole="tablist"
+          onLayout={(e) => setToastFloor(e.nativeEvent.layout.height)}
+        >
           {TABS.map((tab, i) => {
             const selected = i === state.currentTab;
             return (
