@@ -7,7 +7,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 import { useInertSiblings } from '../platform/inert';
 import { colors, fonts } from '../theme';
 
-import { currentFocus, moveFocusTo, returnFocusTo } from './a11y';
+import { currentFocus, moveFocusTo, pageTitle, returnFocusTo } from './a11y';
 import { Backdrop } from './Backdrop';
 
 /** A dialog whose message has no title is named by this. */
@@ -41,7 +41,9 @@ export function showMessageDialog(title: string, body: string): Promise<void> {
       if (!dialogs.some((d) => d.id === id)) return;
       publish(dialogs.filter((d) => d.id !== id));
       if (dialogs.length === 0) {
-        returnFocusTo(focusBefore);
+        // a dialog that opened by itself (a push) gives the focus back to where it was, or to
+        // the page's title when that is gone
+        returnFocusTo(focusBefore, pageTitle);
         focusBefore = null;
       }
       resolve();
@@ -69,6 +71,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 const current = () => dialogs;
+
+/** Whether a message dialog is open (the shell hides itself from screen readers meanwhile). */
+export function useMessageDialogsOpen(): boolean {
+  return useSyncExternalStore(subscribe, current, current).length > 0;
+}
 
 /**
  * One dialog: title bold 19, space 10, body bold 14, space 10, "اغلاق"; a tap outside closes it.
