@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openSignedIn, screenshot, SCREEN_TIMEOUT_MS, test, uniquePhone } from './support';
+import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 // Browser zoom at 200 % on a 390 × 844 window lays the page out in 195 × 422 CSS pixels, each
 // drawn as 2 × 2 device pixels: the same as this viewport. (deviceScaleFactor alone only
@@ -103,6 +104,32 @@ test.describe('at 200 % zoom', () => {
     await expect(toast).toHaveText('تم ارسال الكود الي رقمك');
     await page.mouse.click(x, y);
     await expect(page.getByTestId('toast').last()).toHaveText('أدخلت كود خاطئ', { timeout: SCREEN_TIMEOUT_MS });
+  });
+
+  test('a long push message: its dialog scrolls and "اغلاق" stays whole in the window', async ({ page }) => {
+    const phone = uniquePhone();
+    await recordNotifications(page);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token'));
+    await openSignedIn(page, phone);
+    await registered;
+    await noOverlay(page);
+    const body = Array.from({ length: 14 }, (_, i) => `السطر ${i + 1} من رساله طويله عن موعد التسجيل`).join('، ');
+    await npmPush(phone, 'تذكير', body);
+    await expect.poll(async () => (await posted(page)).length).toBe(1);
+    await tapNotification(page, 0);
+    const dialog = page.getByRole('dialog', { name: 'تذكير' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    const close = dialog.getByRole('button', { name: 'اغلاق' });
+    const c = await box(close);
+    expect(c.top).toBeGreaterThanOrEqual(0);
+    expect(c.bottom).toBeLessThanOrEqual(ZOOMED.height);
+    const d = await box(dialog);
+    expect(d.top).toBeGreaterThanOrEqual(0);
+    expect(d.bottom).toBeLessThanOrEqual(ZOOMED.height);
+    await screenshot(page, 'zoom-long-push');
+    await close.click();
+    await expect(page.getByTestId('message-dialog')).toHaveCount(0);
   });
 
   test('home: the cards keep their height and their captions', async ({ page }) => {

@@ -2,7 +2,7 @@
 // more on top of those already open. `showMessageDialog` can be called from anywhere; the
 // dialogs appear in the `MessageDialogHost` the shell mounts above its pages.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useInertSiblings } from '../platform/inert';
 import { colors, fonts } from '../theme';
@@ -112,11 +112,14 @@ export function MessageDialog({
         accessibilityViewIsModal={top}
         onAccessibilityEscape={onClose}
       >
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <View style={styles.space} />
-        <Text style={styles.body}>{body}</Text>
+        {/* a long message at a large text size scrolls: "اغلاق" always stays in the window */}
+        <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="message-dialog-texts">
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <View style={styles.space} />
+          <Text style={styles.body}>{body}</Text>
+        </ScrollView>
         <View style={styles.space} />
         <Pressable
           ref={closeButton}
@@ -175,6 +178,7 @@ const styles = StyleSheet.create({
   card: {
     width: '82%',
     maxWidth: 420,
+    maxHeight: '90%',
     paddingHorizontal: 20,
     paddingVertical: 20,
     borderRadius: 8,
@@ -189,6 +193,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.arabic, fontWeight: 'bold', fontSize: 19, color: colors.black, textAlign: 'center' },
   body: { fontFamily: fonts.arabic, fontWeight: 'bold', fontSize: 14, color: colors.black, textAlign: 'center' },
   space: { height: 10 },
+  texts: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  textsContent: { alignItems: 'center' },
   button: {
     minWidth: 110,
     minHeight: 44,
