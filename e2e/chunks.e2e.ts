@@ -53,6 +53,20 @@ test.describe('a chunk that does not arrive', () => {
     });
   }
 
+  test('the page is drawn as the app\'s others: light page, dark text, a gold button with its word only', async ({ page }) => {
+    await refuseChunk(page, 'LoginScreen', answer404, () => true);
+    await page.goto('/');
+    const failed = page.getByTestId('load-failed');
+    await expect(page.getByText(LOAD_FAILED)).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await expect(failed).toHaveCSS('background-color', 'rgb(247, 241, 234)');
+    await expect(page.getByText(LOAD_FAILED)).toHaveCSS('color', 'rgb(0, 0, 0)');
+    const retry = page.getByRole('button', { name: TRY_AGAIN });
+    await expect(retry).toHaveCSS('background-color', 'rgb(190, 146, 97)');
+    await expect(retry.getByText(TRY_AGAIN)).toHaveCSS('color', 'rgb(0, 0, 0)');
+    await expect(retry.locator('img, [style*="background-image"]')).toHaveCount(0);
+    await screenshot(page, 'load-failed-colours');
+  });
+
   test('a fetch that fails once is tried again without a word to the customer', async ({ page }) => {
     let refused = 0;
     const seen = await refuseChunk(page, 'LoginScreen', answer404, () => refused++ < 1);

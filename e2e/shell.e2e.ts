@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 
 import { API_ROOT, expect, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
+import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 const CARDS = [
   [1, 'اضافه طلب'],
@@ -235,4 +236,44 @@ test.describe('orders', () => {
     expect(pageTwo).toHaveLength(1);
     await expect(page.getByText(String(second.data[second.data.length - 1].number), { exact: true })).toBeVisible();
   });
+});
+
+test.describe('the focus after a push\'s dialog', () => {
+  /** What has the focus: its name (aria-label or text), or "body". */
+  const focusedName = (page: Page) =>
+    page.evaluate(() => {
+      const el = document.activeElement;
+      if (el === null || el === document.body) return 'body';
+      return (el.getAttribute('aria-label') ?? el.textContent ?? '').trim();
+    });
+
+  for (const { before, close, after } of [
+    { before: 'صفحتي', close: 'Escape', after: 'صفحتي' },
+    { before: 'صفحتي', close: 'اغلاق', after: 'صفحتي' },
+    // nothing to go back to: the page's title takes it
+    { before: null, close: 'اغلاق', after: 'الرئيسية' },
+  ] as const) {
+    test(`closed by ${close}, the focus goes to ${after}`, async ({ page }) => {
+      const phone = uniquePhone();
+      await recordNotifications(page);
+      const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token'));
+      await openSignedIn(page, phone);
+      await registered;
+      await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      if (before !== null) await page.getByRole('tab', { name: before }).focus();
+      else await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await npmPush(phone, 'تذكير', 'موعد التسجيل غدا');
+      await expect.poll(async () => (await posted(page)).length).toBe(1);
+      await tapNotification(page, 0);
+      await expect(page.getByRole('dialog', { name: 'تذكير' })).toBeVisible();
+      await expect.poll(() => focusedName(page)).toBe('اغلاق');
+      if (close === 'Escape') await page.keyboard.press('Escape');
+      else await page.getByRole('dialog').getByText('اغلاق').click();
+      await expect(page.getByTestId('message-dialog')).toHaveCount(0);
+      await expect.poll(() => focusedName(page)).toBe(after);
+      // and it stays there
+      await page.waitForTimeout(600);
+      expect(await focusedName(page)).toBe(after);
+    });
+  }
 });

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, test, uniquePhone } from './support';
+import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, test, uniquePhone, WEB_URL } from './support';
 
 const MIN = 44;
 
@@ -122,6 +122,87 @@ test.describe('touch targets', () => {
   });
 });
 
+test.describe('under the busy overlay', () => {
+  test('a click on a field or a button under it, at its place on screen, focuses nothing and sends nothing', async ({ page }) => {
+    const sent: string[] = [];
+    page.on('request', (r) => {
+      if (r.method() !== 'GET' && new URL(r.url()).pathname.startsWith('/api/')) sent.push(r.url());
+    });
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    // the new-order page waits for its order types under the overlay
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route(/\/api\/order_types/, async (route) => {
+      await held;
+      await route.fallback();
+    });
+    await page.getByTestId('home-card-1').click();
+    await expect(page.getByTestId('progress-overlay')).toBeVisible();
+    // (the shell registers its push token as it starts)
+    sent.length = 0;
+    const at = async (testID: string) => {
+      const b = (await page.getByTestId(testID).boundingBox())!;
+      return { x: b.x + b.width / 2, y: b.y + b.height / 2 };
+    };
+    const field = await at('order-name');
+    const button = await at('order-send');
+    await page.mouse.click(field.x, field.y);
+    await page.keyboard.type('abc');
+    await page.mouse.click(button.x, button.y);
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="add-order"]') != null)).toBe(false);
+    await expect(page.getByTestId('order-name')).toHaveValue('');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(sent).toEqual([]);
+
+    // the same places reach the field once the overlay has gone
+    release();
+    await noOverlay(page);
+    await page.mouse.click(field.x, field.y);
+    await expect(page.getByTestId('order-name')).toBeFocused();
+  });
+});
+
+test.describe('toasts', () => {
+  test('a toast over a portfolio row lets the click through to the row, and keeps above the tab bar', async ({ page, context }) => {
+    // without a share sheet the text goes to the clipboard, with the toast "تم نسخ النص"
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: WEB_URL });
+    await page.addInitScript(() => {
+      delete (Navigator.prototype as { share?: unknown }).share;
+    });
+    await openSignedIn(page, uniquePhone());
+    await noOverlay(page);
+    await openCard(page, 6, 'our-work');
+    const rows = page.getByTestId('work-row');
+    await expect(rows.nth(1)).toBeVisible();
+    const tabBar = (await page.getByRole('tablist').boundingBox())!;
+    await rows.nth(0).getByTestId('work-share').click();
+    const toast = page.getByTestId('toast').last();
+    await expect(toast).toBeVisible();
+    await page.waitForTimeout(400);
+    const over = (await toast.boundingBox())!;
+    expect(over.y + over.height).toBeLessThanOrEqual(tabBar.y);
+    const x = over.x + over.width / 2;
+    const y = over.y + over.height / 2;
+    // the row drawn under the toast's middle: a click on its title opens its player
+    const index = await rows.evaluateAll(
+      (els, at) => els.findIndex((el) => {
+        const r = el.getBoundingClientRect();
+        return r.top < at - 4 && r.bottom > at + 4;
+      }),
+      y,
+    );
+    expect(index).toBeGreaterThanOrEqual(0);
+    const row = rows.nth(index);
+    await expect(row.getByTestId('work-toggle')).toHaveAttribute('aria-expanded', 'false');
+    await expect(toast).toBeVisible();
+    await page.mouse.click(x, y);
+    await expect(row.getByTestId('work-toggle')).toHaveAttribute('aria-expanded', 'true');
+    await expect(row.getByTestId('work-play')).toBeVisible();
+  });
+});
+
 test.describe('nothing to show', () => {
   const empty = { data: [], links: { first: null, last: null, prev: null, next: null }, meta: {}, payments: 0, remaining: 0 };
 
@@ -150,11 +231,46 @@ test.describe('nothing to show', () => {
   });
 });
 
+const RELOADING_LISTS = [
+  { card: 3, testID: 'my-orders', path: 'orders', row: 'order-row' },
+  { card: 4, testID: 'my-account', path: 'transactions', row: 'operation-row' },
+] as const;
+
 test.describe('loading again from the first page (the web has no pull gesture: a "تحديث" control)', () => {
-  for (const { card, testID, path, row } of [
-    { card: 3, testID: 'my-orders', path: 'orders', row: 'order-row' },
-    { card: 4, testID: 'my-account', path: 'transactions', row: 'operation-row' },
-  ]) {
+  for (const { card, testID, path } of RELOADING_LISTS) {
+    test(`${testID}: the "تحديث" control takes taps on itself, grown to 44 × 44 at most, not across its row`, async ({ page }) => {
+      const asked: string[] = [];
+      page.on('request', (r) => {
+        const url = new URL(r.url());
+        if (url.pathname.endsWith(`/api/${path}`)) asked.push(url.search);
+      });
+      await openSignedIn(page, uniquePhone());
+      await noOverlay(page);
+      await openCard(page, card, testID);
+      const reload = page.getByTestId(testID).getByTestId('list-reload');
+      await expect(reload).toBeVisible();
+      await expect.poll(() => asked.length).toBeGreaterThan(0);
+      // what is drawn: the glyph and the word
+      const drawn = await reload.evaluate((el) => {
+        const rects = Array.from(el.children).map((c) => c.getBoundingClientRect());
+        const width = Math.max(...rects.map((r) => r.right)) - Math.min(...rects.map((r) => r.left));
+        const height = Math.max(...rects.map((r) => r.bottom)) - Math.min(...rects.map((r) => r.top));
+        return { width, height };
+      });
+      const box = (await reload.boundingBox())!;
+      expect(box.width).toBeLessThanOrEqual(Math.max(44, drawn.width) + 1);
+      expect(box.height).toBeLessThanOrEqual(Math.max(44, drawn.height) + 1);
+      const before = asked.length;
+      const y = box.y + box.height / 2;
+      for (const x of [box.x - 12, box.x + box.width + 12, 8, 382]) await page.mouse.click(x, y);
+      await page.waitForTimeout(500);
+      expect(asked.slice(before)).toEqual([]);
+      await page.mouse.click(box.x + box.width / 2, y);
+      await expect.poll(() => asked.slice(before)).toEqual(['?page=1']);
+    });
+  }
+
+  for (const { card, testID, path, row } of RELOADING_LISTS) {
     test(`${testID}: page 1 again, its rows in place of the list`, async ({ page }) => {
       const asked: string[] = [];
       page.on('request', (r) => {

@@ -1,6 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 
 import { expect, openSignedIn, screenshot, SCREEN_TIMEOUT_MS, test, uniquePhone } from './support';
+import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 // Browser zoom at 200 % on a 390 × 844 window lays the page out in 195 × 422 CSS pixels, each
 // drawn as 2 × 2 device pixels: the same as this viewport. (deviceScaleFactor alone only
@@ -82,6 +83,53 @@ test.describe('at 200 % zoom', () => {
     const sheet = await box(list);
     expect([sheet.left >= 0, sheet.right <= ZOOMED.width]).toEqual([true, true]);
     await screenshot(page, 'zoom-country-list');
+  });
+
+  test('sign-in: a press on "تسجيل الدخول" under the "تم ارسال الكود الي رقمك" toast reaches the button', async ({ page }) => {
+    const phone = uniquePhone();
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await page.getByTestId('login-input').pressSequentially(`0${phone.slice(4)}`);
+    await page.getByTestId('login-button').click();
+    const toast = page.getByTestId('toast').last();
+    await expect(toast).toHaveText('تم ارسال الكود الي رقمك');
+    await page.waitForTimeout(400);
+    const button = page.getByRole('button', { name: 'تسجيل الدخول' });
+    const b = await box(button);
+    const t = await box(toast);
+    expect(overlap(b, t)).toBe(true);
+    // a point of the button the toast lies over; with no code typed the press is answered "أدخلت كود خاطئ"
+    const x = (Math.max(b.left, t.left) + Math.min(b.right, t.right)) / 2;
+    const y = (Math.max(b.top, t.top) + Math.min(b.bottom, t.bottom)) / 2;
+    await expect(toast).toHaveText('تم ارسال الكود الي رقمك');
+    await page.mouse.click(x, y);
+    await expect(page.getByTestId('toast').last()).toHaveText('أدخلت كود خاطئ', { timeout: SCREEN_TIMEOUT_MS });
+  });
+
+  test('a long push message: its dialog scrolls and "اغلاق" stays whole in the window', async ({ page }) => {
+    const phone = uniquePhone();
+    await recordNotifications(page);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token'));
+    await openSignedIn(page, phone);
+    await registered;
+    await noOverlay(page);
+    const body = Array.from({ length: 14 }, (_, i) => `السطر ${i + 1} من رساله طويله عن موعد التسجيل`).join('، ');
+    await npmPush(phone, 'تذكير', body);
+    await expect.poll(async () => (await posted(page)).length).toBe(1);
+    await tapNotification(page, 0);
+    const dialog = page.getByRole('dialog', { name: 'تذكير' });
+    await expect(dialog).toBeVisible();
+    await page.waitForTimeout(400);
+    const close = dialog.getByRole('button', { name: 'اغلاق' });
+    const c = await box(close);
+    expect(c.top).toBeGreaterThanOrEqual(0);
+    expect(c.bottom).toBeLessThanOrEqual(ZOOMED.height);
+    const d = await box(dialog);
+    expect(d.top).toBeGreaterThanOrEqual(0);
+    expect(d.bottom).toBeLessThanOrEqual(ZOOMED.height);
+    await screenshot(page, 'zoom-long-push');
+    await close.click();
+    await expect(page.getByTestId('message-dialog')).toHaveCount(0);
   });
 
   test('home: the cards keep their height and their captions', async ({ page }) => {

@@ -47,12 +47,15 @@ function ReloadMark({ refreshing, size, color }: { refreshing: boolean; size: nu
 
 function ReloadBar({ refreshing, onRefresh }: { refreshing: boolean; onRefresh: () => void }) {
   return (
-    <Pressable style={styles.bar} {...reloadControl(refreshing, onRefresh)} testID="list-reload">
-      <View style={styles.glyph}>
-        <ReloadMark refreshing={refreshing} size={18} color={colors.darkBrown} />
-      </View>
-      <Text style={styles.label}>{RELOAD_LABEL}</Text>
-    </Pressable>
+    // the list stretches its header: the row is full width, the control only as wide as it is drawn
+    <View style={styles.barRow}>
+      <Pressable style={styles.bar} {...reloadControl(refreshing, onRefresh)} testID="list-reload">
+        <View style={styles.glyph}>
+          <ReloadMark refreshing={refreshing} size={18} color={colors.darkBrown} />
+        </View>
+        <Text style={styles.label}>{RELOAD_LABEL}</Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -74,13 +77,15 @@ export function ReloadButton({
 }
 
 const styles = StyleSheet.create({
+  barRow: { flexDirection: 'row', justifyContent: 'center' },
+  // the glyph and the word, grown to 44 × 44 where they are smaller
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     columnGap: 6,
     minHeight: 44,
-    paddingHorizontal: 12,
+    minWidth: 44,
   },
   glyph: { width: 20, height: 20, alignItems: 'center', justifyContent: 'center' },
   label: { fontFamily: fonts.arabic, fontSize: 14, color: colors.darkBrown },

@@ -2,12 +2,12 @@
 // more on top of those already open. `showMessageDialog` can be called from anywhere; the
 // dialogs appear in the `MessageDialogHost` the shell mounts above its pages.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useInertSiblings } from '../platform/inert';
 import { colors, fonts } from '../theme';
 
-import { currentFocus, moveFocusTo, returnFocusTo } from './a11y';
+import { currentFocus, moveFocusTo, pageTitle, returnFocusTo } from './a11y';
 import { Backdrop } from './Backdrop';
 
 /** A dialog whose message has no title is named by this. */
@@ -41,7 +41,9 @@ export function showMessageDialog(title: string, body: string): Promise<void> {
       if (!dialogs.some((d) => d.id === id)) return;
       publish(dialogs.filter((d) => d.id !== id));
       if (dialogs.length === 0) {
-        returnFocusTo(focusBefore);
+        // a dialog that opened by itself (a push) gives the focus back to where it was, or to
+        // the page's title when that is gone
+        returnFocusTo(focusBefore, pageTitle);
         focusBefore = null;
       }
       resolve();
@@ -69,6 +71,11 @@ function subscribe(listener: () => void): () => void {
 }
 
 const current = () => dialogs;
+
+/** Whether a message dialog is open (the shell hides itself from screen readers meanwhile). */
+export function useMessageDialogsOpen(): boolean {
+  return useSyncExternalStore(subscribe, current, current).length > 0;
+}
 
 /**
  * One dialog: title bold 19, space 10, body bold 14, space 10, "اغلاق"; a tap outside closes it.
@@ -105,11 +112,14 @@ export function MessageDialog({
         accessibilityViewIsModal={top}
         onAccessibilityEscape={onClose}
       >
-        <Text style={styles.title} role="heading">
-          {title}
-        </Text>
-        <View style={styles.space} />
-        <Text style={styles.body}>{body}</Text>
+        {/* a long message at a large text size scrolls: "اغلاق" always stays in the window */}
+        <ScrollView style={styles.texts} contentContainerStyle={styles.textsContent} testID="message-dialog-texts">
+          <Text style={styles.title} role="heading">
+            {title}
+          </Text>
+          <View style={styles.space} />
+          <Text style={styles.body}>{body}</Text>
+        </ScrollView>
         <View style={styles.space} />
         <Pressable
           ref={closeButton}
@@ -168,6 +178,7 @@ const styles = StyleSheet.create({
   card: {
     width: '82%',
     maxWidth: 420,
+    maxHeight: '90%',
     paddingHorizontal: 20,
     paddingVertical: 20,
     borderRadius: 8,
@@ -182,6 +193,8 @@ const styles = StyleSheet.create({
   title: { fontFamily: fonts.arabic, fontWeight: 'bold', fontSize: 19, color: colors.black, textAlign: 'center' },
   body: { fontFamily: fonts.arabic, fontWeight: 'bold', fontSize: 14, color: colors.black, textAlign: 'center' },
   space: { height: 10 },
+  texts: { flexGrow: 0, flexShrink: 1, alignSelf: 'stretch' },
+  textsContent: { alignItems: 'center' },
   button: {
     minWidth: 110,
     minHeight: 44,

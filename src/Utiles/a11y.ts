@@ -45,6 +45,16 @@ export function dialogName(label: string): object {
   return onWeb ? { 'aria-label': label } : {};
 }
 
+/**
+ * Takes a view and all in it out of TalkBack's (no-hide-descendants) or VoiceOver's reach while
+ * `hidden`. The web needs nothing: what lies under its covers is inert.
+ */
+export function hiddenFromScreenReaders(hidden: boolean): object {
+  if (Platform.OS === 'android') return { importantForAccessibility: hidden ? 'no-hide-descendants' : 'auto' };
+  if (Platform.OS === 'ios') return { accessibilityElementsHidden: hidden };
+  return {};
+}
+
 /** Props that let a heading take focus from code on the web without becoming a tab stop. */
 export const focusTarget: object = onWeb ? { tabIndex: -1 } : {};
 
@@ -66,15 +76,36 @@ const DIALOG_CLOSE_MS = 400;
  * opened it, once the dialog has left the screen. react-native-web's modal would give it back to
  * what had the focus when it opened, but a dialog that focuses its own field first makes that
  * the field. On the web only a focus left nowhere is taken back: one the user has moved on in
- * the meantime stays where it is.
+ * the meantime stays where it is. With `fallback`, an opener that is gone (or had no place on
+ * the page) gives way to what `fallback` names.
  */
-export function returnFocusTo(opener: RefObject<unknown> | unknown): void {
+export function returnFocusTo(opener: RefObject<unknown> | unknown, fallback?: () => unknown): void {
   const target = () => (opener !== null && typeof opener === 'object' && 'current' in opener ? opener.current : opener);
   // (while the web's modal is still fading out it keeps the focus inside itself)
   setTimeout(() => {
     if (onWeb && document.activeElement !== null && document.activeElement !== document.body) return;
-    moveFocusTo(target());
+    const first = target();
+    moveFocusTo(fallback !== undefined && !canTakeFocus(first) ? fallback() : first);
   }, DIALOG_CLOSE_MS);
+}
+
+/** Web: whether the element is still on the page, shown, and not under a cover. */
+function canTakeFocus(element: unknown): boolean {
+  if (!onWeb) return element !== null && element !== undefined;
+  return (
+    element instanceof HTMLElement &&
+    element !== document.body &&
+    element.isConnected &&
+    element.closest('[inert]') === null &&
+    element.getClientRects().length > 0
+  );
+}
+
+/** Web: the title of the page shown now (the heading outside any dialog); null elsewhere. */
+export function pageTitle(): unknown {
+  if (!onWeb) return null;
+  const headings = document.querySelectorAll<HTMLElement>('[role="heading"], h1, h2, h3');
+  return Array.from(headings).find((h) => h.closest('[role="dialog"]') === null && canTakeFocus(h)) ?? null;
 }
 
 /** Web: the element that has the focus now; null elsewhere. */

@@ -53,6 +53,7 @@ describe('the app in development (StrictMode)', () => {
     fireEvent.press(screen.getByText('ارسال رساله'));
     expect(mockVerify).toHaveBeenCalledTimes(1);
     expect(mockVerify.mock.calls[0][0]).toBe('+966501234567');
-    expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+    // (drawn; screen readers hear the area's busy stand-in instead, with the screen under it)
+    expect(screen.getByTestId('progress-overlay', { includeHiddenElements: true })).toBeTruthy();
   });
 });

@@ -48,3 +48,25 @@ export function whenToastLayerNeeded(listener: () => void): () => void {
     needed.delete(listener);
   };
 }
+
+// The shell's tab bar: toasts are drawn above it, never over it.
+let tabBarHeight = 0;
+const floorListeners = new Set<() => void>();
+
+/** The shell tells how tall its tab bar is (0 once it has gone). */
+export function setToastFloor(height: number): void {
+  if (height === tabBarHeight) return;
+  tabBarHeight = height;
+  floorListeners.forEach((l) => l());
+}
+
+export function toastFloor(): number {
+  return tabBarHeight;
+}
+
+export function subscribeToastFloor(listener: () => void): () => void {
+  floorListeners.add(listener);
+  return () => {
+    floorListeners.delete(listener);
+  };
+}

@@ -1,7 +1,8 @@
 import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactElement } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { log } from '../Utiles/log';
+import { CoveredArea } from '../Utiles/ProgressOverlay';
 
 import { FadeIn } from './FadeIn';
 import { LoadFailed } from './LoadFailed';
@@ -65,9 +66,9 @@ export function ScreenHost({ initial }: { initial: ReactElement }) {
   return (
     <NavigatorContext.Provider value={navigator}>
       {/* the screen is the page's main landmark */}
-      <View style={styles.fill} role="main">
+      <CoveredArea style={styles.fill} role="main">
         {current.key === 0 ? current.screen : <FadeIn key={current.key}>{current.screen}</FadeIn>}
-      </View>
+      </CoveredArea>
     </NavigatorContext.Provider>
   );
 }

@@ -4,10 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets';
 import { systemBack } from '../../platform/systemBack';
+import { setToastFloor } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { pressOnKeys } from '../../Utiles/a11y';
-import { MessageDialogHost, showMessageDialog } from '../../Utiles/MessageDialog';
+import { hiddenFromScreenReaders, pressOnKeys } from '../../Utiles/a11y';
+import { MessageDialogHost, showMessageDialog, useMessageDialogsOpen } from '../../Utiles/MessageDialog';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
+import { CoveredArea } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { AddAmount } from '../AddAmount/AddAmount';
@@ -70,14 +72,28 @@ export function MainScreen() {
     systemBack.setHeld(state.holdsBack);
   });
 
+  // toasts are drawn above the tab bar
+  useEffect(() => () => setToastFloor(0), []);
+
+  // under a message dialog the shell is out of the screen readers' reach
+  const dialogOpen = useMessageDialogsOpen();
+
   const key = state.pageKey();
   return (
     <RtlFrame testID="main-screen">
-      <SafeAreaView style={styles.safe} edges={['top', 'bottom', 'left', 'right']}>
-        <View style={styles.page} key={key} testID={`page-${key}`}>
+      <SafeAreaView
+        style={styles.safe}
+        edges={['top', 'bottom', 'left', 'right']}
+        {...hiddenFromScreenReaders(dialogOpen)}
+      >
+        <CoveredArea style={styles.page} key={key} testID={`page-${key}`}>
           {renderPage(state.changePage(state.currentTab))}
-        </View>
-        <View style={styles.tabBar} accessibilityRole="tablist">
+        </CoveredArea>
+        <View
+          style={styles.tabBar}
+          accessibilityRole="tablist"
+          onLayout={(e) => setToastFloor(e.nativeEvent.layout.height)}
+        >
           {TABS.map((tab, i) => {
             const selected = i === state.currentTab;
             return (

@@ -7,6 +7,7 @@ import { MemoryStore } from '../../../../jest/memoryStore';
 import { nativeFake } from '../../../../jest/native/nativeModules';
 import { pressBack, reachable, tap } from '../../../../jest/native/touch';
 import { Data, LoginModel } from '../../../models/LoginModel';
+import { closeAllMessageDialogs, openMessageDialogs, showMessageDialog } from '../../../Utiles/MessageDialog';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { MainScreen } from '../MainScreen';
 
@@ -36,12 +37,32 @@ beforeEach(async () => {
   await SharedPreference.setLoginModel(new LoginModel({ token: 'tok-1', data: new Data({ id: 1 }) }));
 });
 
+afterEach(() => act(() => closeAllMessageDialogs()));
+
+type Node = { props: Record<string, unknown>; parent: Node | null };
+
+/**
+ * Whether TalkBack or VoiceOver can reach the element: Android leaves out the descendants of a
+ * view marked "no-hide-descendants" (View.java's importantForAccessibility), iOS those of one
+ * with accessibilityElementsHidden (UIAccessibility).
+ */
+function heardByScreenReader(element: unknown): boolean {
+  for (let n = element as Node | null; n; n = n.parent) {
+    if (Platform.OS === 'android' && n.props.importantForAccessibility === 'no-hide-descendants') return false;
+    if (Platform.OS === 'ios' && n.props.accessibilityElementsHidden === true) return false;
+  }
+  return true;
+}
+
+const hiddenToo = { includeHiddenElements: true } as const;
+
 /** The shell on the new-order page, its first request still under way. */
 async function loadingNewOrder() {
   render(<MainScreen />);
   await act(async () => undefined);
   await act(async () => tap(screen.getByTestId('card-new-order')));
-  expect(screen.getByTestId('progress-overlay')).toBeTruthy();
+  // (drawn, and out of the screen readers' reach with the page it covers)
+  expect(screen.getByTestId('progress-overlay', hiddenToo)).toBeTruthy();
 }
 
 describe('shell with a page loading', () => {
@@ -54,7 +75,7 @@ describe('shell with a page loading', () => {
   it('the tab bar stays in reach and switches the page', async () => {
     await loadingNewOrder();
     await act(async () => tap(screen.getByTestId('tab-1')));
-    expect(screen.queryByTestId('progress-overlay')).toBeNull();
+    expect(screen.queryByTestId('progress-overlay', hiddenToo)).toBeNull();
     expect(screen.getByTestId('tab-1').props.accessibilityState).toEqual({ selected: true });
   });
 
@@ -69,6 +90,67 @@ describe('shell with a page loading', () => {
       expect(appLeft).not.toHaveBeenCalled();
       await act(async () => pressBack());
       expect(appLeft).toHaveBeenCalledTimes(1);
+    },
+  );
+});
+
+describe('screen readers', () => {
+  it('while a page loads, its page is out of their reach; the tab bar and the busy state are not', async () => {
+    render(<MainScreen />);
+    await act(async () => undefined);
+    expect(heardByScreenReader(screen.getByTestId('card-new-order'))).toBe(true);
+    await act(async () => tap(screen.getByTestId('card-new-order')));
+    expect(heardByScreenReader(screen.getByTestId('order-send', hiddenToo))).toBe(false);
+    expect(heardByScreenReader(screen.getByTestId('order-name', hiddenToo))).toBe(false);
+    expect(heardByScreenReader(screen.getByTestId('tab-0', hiddenToo))).toBe(true);
+    expect(heardByScreenReader(screen.getByTestId('tab-2', hiddenToo))).toBe(true);
+    const busy = screen.getAllByLabelText('جار التحميل', hiddenToo).filter(heardByScreenReader);
+    expect(busy.length).toBeGreaterThan(0);
+    // another tab: a page without the overlay is heard again
+    await act(async () => tap(screen.getByTestId('tab-0')));
+    expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(true);
+  });
+
+  it('while a message dialog is open, only the dialog is heard; the shell again once it is closed', async () => {
+    render(<MainScreen />);
+    await act(async () => undefined);
+    act(() => void showMessageDialog('تذكير', 'موعد التسجيل غدا'));
+    expect(heardByScreenReader(screen.getByTestId('message-dialog-close', hiddenToo))).toBe(true);
+    expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(false);
+    expect(heardByScreenReader(screen.getByTestId('tab-1', hiddenToo))).toBe(false);
+    await act(async () => tap(screen.getByTestId('message-dialog-close')));
+    expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(true);
+    expect(heardByScreenReader(screen.getByTestId('tab-1', hiddenToo))).toBe(true);
+  });
+});
+
+describe('the back key with a message dialog open', () => {
+  (Platform.OS === 'android' ? it : it.skip)(
+    'closes the dialog and does nothing else: the app stays on the home page, another page stays',
+    async () => {
+      render(<MainScreen />);
+      await act(async () => undefined);
+      const appLeft = nativeFake('DeviceEventManager').invokeDefaultBackPressHandler;
+      const left = appLeft.mock.calls.length;
+      act(() => void showMessageDialog('تذكير', 'موعد التسجيل غدا'));
+      await act(async () => pressBack());
+      expect(openMessageDialogs()).toEqual([]);
+      expect(appLeft.mock.calls.length).toBe(left);
+      expect(screen.getByTestId('card-new-order')).toBeTruthy();
+
+      await act(async () => tap(screen.getByTestId('card-new-order')));
+      act(() => {
+        void showMessageDialog('الاول', 'نص');
+        void showMessageDialog('الثاني', 'نص');
+      });
+      await act(async () => pressBack());
+      // the top one only
+      expect(openMessageDialogs().map((d) => d.title)).toEqual(['الاول']);
+      await act(async () => pressBack());
+      expect(openMessageDialogs()).toEqual([]);
+      expect(screen.getByTestId('order-send', hiddenToo)).toBeTruthy();
+      expect(screen.getByTestId('tab-0').props.accessibilityState).toEqual({ selected: true });
+      expect(appLeft.mock.calls.length).toBe(left);
     },
   );
 });
