@@ -129,6 +129,57 @@ describe('text that passes as valid', () => {
     expect(form.json.errors).toEqual({ name: ['حقل الاسم مطلوب.'] });
   });
 
+  it('counts text that draws nothing as missing, and refuses control characters inside text', async () => {
+    const blank = [
+      '\u3164',
+      '\u2800\u2800',
+      '\u0301\u0308',
+      '\u064B\u0650',
+      '\u001B',
+      '\u0007',
+      '\u0085',
+      '\u115F\u1160',
+      '\uFFA0',
+    ];
+    for (const name of blank) {
+      const reply = await order(name);
+      expect([JSON.stringify(name), reply.status, reply.json.errors?.name]).toEqual([
+        JSON.stringify(name),
+        422,
+        ['حقل اسم الطلب مطلوب.'],
+      ]);
+    }
+    const message = await studio.request('messages', { token, form: { message: '\u3164 \u2800' } });
+    expect(message.json.errors).toEqual({ message: ['حقل الرسالة مطلوب.'] });
+
+    const controls = [
+      'طلب\u001B[2J\u001B[31mاعلان',
+      'طلب\u0007',
+      'طلب\u0085اعلان',
+      'طلب\u009Bاعلان',
+      'طلب\u007F',
+      'طلب\u000Bاعلان',
+    ];
+    for (const name of controls) {
+      const reply = await order(name);
+      expect([JSON.stringify(name), reply.status, reply.json.errors]).toEqual([
+        JSON.stringify(name),
+        422,
+        { name: ['يحتوي حقل اسم الطلب على رموز غير مسموحة.'] },
+      ]);
+    }
+    const profile = await studio.request('me', {
+      method: 'PATCH',
+      token,
+      form: { name: 'عبدالله\u001B]0;x\u0007', email: 'a@example.com', mobile: '0501234567' },
+    });
+    expect(profile.json.errors).toEqual({ name: ['يحتوي حقل الاسم على رموز غير مسموحة.'] });
+    // line breaks and tabs are text, and a letter with its marks is a name
+    const lines = await studio.request('messages', { token, form: { message: 'سطر اول\r\n\tسطر ثان' } });
+    expect(lines.status).toBe(204);
+    expect((await order('مُحَمَّد')).status).toBe(201);
+  });
+
   it('refuses NUL and lone surrogates inside text, and keeps real text with its direction marks', async () => {
     for (const name of ['طلب\u0000اعلان', 'طلب \uD800', '\uDFFFطلب']) {
       const reply = await order(name);

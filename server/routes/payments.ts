@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { requireCustomer } from '../context';
 import { isoDay, PRIVATE_DIR, PRIVATE_FILE, sql, timestamp } from '../db';
 import {
+  asciiDigits,
   fieldError,
   HttpError,
   pageNumber,
@@ -23,10 +24,6 @@ import { MAX_PICTURES_PER_REQUEST, PARTIAL_SUFFIX, picturesToday, receiptCutoff 
 import { randomToken } from '../tokens';
 
 const HOUR = 60 * 60 * 1000;
-
-/** Arabic-Indic and Eastern Arabic-Indic digits to ASCII. */
-const asciiDigits = (text: string) =>
-  text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 
 function requestBody(now: Date) {
   // "Today" may already be tomorrow somewhere; accept any date that is today in some time zone.
