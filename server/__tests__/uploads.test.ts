@@ -3,7 +3,6 @@ import os from 'node:os';
 import path from 'node:path';
 import { UploadImageModel } from '../../src/models';
 import { databaseFile, DB_FILE, timestamp } from '../db';
-import { MAX_PICTURES_PER_REQUEST } from '../storage';
 import { imageForm, JPEG, ORDINARY, OVER_LIMIT, PNG, startStudio, type TestStudio } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -100,15 +99,17 @@ describe('what counts as a picture', () => {
 });
 
 describe('upload limits', () => {
-  it('takes a few pictures in one request and refuses more, naming the count', async () => {
+  it('takes 5 pictures in one request and refuses 6, naming the count', async () => {
     const files = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `r${i}.png`, bytes: PNG }));
     const fresh = await startStudio({ now: () => now });
     try {
-      expect((await upload(fresh, ORDINARY, files(MAX_PICTURES_PER_REQUEST))).status).toBe(201);
+      // the documented figures, not the server's constant
+      expect((await upload(fresh, ORDINARY, files(5))).status).toBe(201);
       const before = filesOf(fresh, ORDINARY);
-      const reply = await upload(fresh, ORDINARY, files(MAX_PICTURES_PER_REQUEST + 1));
+      expect(before).toHaveLength(5);
+      const reply = await upload(fresh, ORDINARY, files(6));
       expect([reply.status, Object.keys(reply.json.errors)]).toEqual([422, ['images']]);
-      expect(reply.json.message).toContain(String(MAX_PICTURES_PER_REQUEST));
+      expect(reply.json.message).toContain('5');
       expect(reply.json.message).not.toMatch(/ميجابايت/);
       expect(filesOf(fresh, ORDINARY)).toEqual(before);
 
