@@ -12,6 +12,7 @@ import { RelayHub } from './relay';
 import { isSeeded, seedStudio } from './seed';
 import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST } from './storage';
 import { randomToken, removeExpiredTokens } from './tokens';
+import { busyReply, diskReply, DRIVER_BUSY_MS, isBusy, isDiskError } from './writes';
 import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
@@ -108,6 +109,8 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     );
   }
   const db = openStudioData(options.dataDir, options.now());
+  // writes wait for another process's lock between event-loop turns (see writes.ts), not inside the driver
+  db.pragma(`busy_timeout = ${DRIVER_BUSY_MS}`);
   const uploadsDir = path.join(options.dataDir, UPLOADS_DIR);
   const cleaned = cleanUploads(db, uploadsDir);
   if (cleaned.partial + cleaned.unreferenced > 0) {
@@ -115,13 +118,16 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       `studio server: removed ${cleaned.partial} partial upload(s) and ${cleaned.unreferenced} stored picture(s) without a record`,
     );
   }
+  if (cleaned.missing > 0)
+    log(`studio server: removed ${cleaned.missing} receipt record(s) whose picture was never kept`);
   const sweep = () => {
     try {
       const now = options.now();
       expireReceipts(db, uploadsDir, now);
       removeExpiredTokens(db, now, options.tokenDays);
     } catch (error) {
-      log(`studio server: clean-up failed: ${(error as Error).message}`);
+      // the lock held by another process: the next sweep does it
+      if (!isBusy(error)) log(`studio server: clean-up failed: ${(error as Error).message}`);
     }
   };
   sweep();
@@ -154,6 +160,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     baseUrl,
     apiRoot: () => `${baseUrl()}/api/`,
     sweep,
+    log,
   };
   app.decorate('studio', studio);
 
@@ -209,6 +216,13 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
+    if (isBusy(error)) return sendError(reply, busyReply());
+    if (isDiskError(error)) {
+      log(
+        `studio server: ${request.method} ${request.url.split('?')[0]}: the data disk failed: ${(error as Error).message}`,
+      );
+      return sendError(reply, diskReply(error));
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     const code = (error as { code?: string }).code;
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return sendError(reply, tooManyFields());

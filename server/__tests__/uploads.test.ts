@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { UploadImageModel } from '../../src/models';
 import { databaseFile, DB_FILE, timestamp } from '../db';
 import { imageForm, JPEG, ORDINARY, OVER_LIMIT, PNG, startStudio, type TestStudio } from './helpers';
@@ -25,12 +26,59 @@ const WEBP = Buffer.concat([
   u32le(10),
   Buffer.from([0x2f, 0, 0, 0, 0, 0x07, 0, 0, 0, 0]),
 ]);
-/** A HEIF file-type box, then a meta box with its picture handler. */
-const HEIC = (() => {
-  const hdlr = Buffer.concat([u32be(33), Buffer.from('hdlr'), Buffer.alloc(8), Buffer.from('pict'), Buffer.alloc(13)]);
-  const meta = Buffer.concat([u32be(12 + hdlr.length), Buffer.from('meta'), Buffer.alloc(4), hdlr]);
+/** A HEIF file-type box, then a meta box with its picture handler and its items' sizes. */
+const heicOf = (...sizes: [number, number][]) => {
+  const box = (type: string, ...content: Buffer[]) => {
+    const body = Buffer.concat(content);
+    return Buffer.concat([u32be(8 + body.length), Buffer.from(type), body]);
+  };
+  const hdlr = box('hdlr', Buffer.alloc(8), Buffer.from('pict'), Buffer.alloc(13));
+  const ispe = sizes.map(([w, h]) => box('ispe', Buffer.alloc(4), u32be(w), u32be(h)));
+  const meta = box('meta', Buffer.alloc(4), hdlr, box('iprp', box('ipco', ...ispe)));
   return Buffer.concat([u32be(24), Buffer.from('ftypheic'), u32be(0), Buffer.from('mif1heic'), meta]);
-})();
+};
+const HEIC = heicOf([1, 1]);
+
+const u16be = (n: number) => Buffer.from([n >>> 8, n & 0xff]);
+const u16le = (n: number) => Buffer.from([n & 0xff, n >>> 8]);
+const u24le = (n: number) => Buffer.from([n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff]);
+/** Headers only, each claiming a size: what a decoder would be asked to hold. */
+const claiming = {
+  // start, a frame header (8 bits, height, width, one component), end: 21 bytes
+  jpeg: (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08]),
+      u16be(h),
+      u16be(w),
+      Buffer.from([0x01, 0x01, 0x11, 0x00, 0xff, 0xd9]),
+    ]),
+  png: (w: number, h: number) => {
+    const ihdr = Buffer.concat([Buffer.from('IHDR'), u32be(w), u32be(h), Buffer.from([8, 6, 0, 0, 0])]);
+    return Buffer.concat([PNG.subarray(0, 8), u32be(13), ihdr, u32be(zlib.crc32(ihdr))]);
+  },
+  gif: (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from('GIF89a'),
+      u16le(w),
+      u16le(h),
+      Buffer.from([0, 0, 0]),
+      Buffer.from([0x2c, 0, 0, 0, 0]),
+      u16le(w),
+      u16le(h),
+      Buffer.from([0, 0x02, 0x02, 0x44, 0x01, 0, 0x3b]),
+    ]),
+  webp: (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from('RIFF'),
+      u32le(22),
+      Buffer.from('WEBPVP8X'),
+      u32le(10),
+      Buffer.alloc(4),
+      u24le(w - 1),
+      u24le(h - 1),
+    ]),
+  heic: (w: number, h: number) => heicOf([512, 512], [w, h]),
+};
 
 let studio: TestStudio;
 let now = new Date('2025-06-15T12:00:00Z');
@@ -95,6 +143,61 @@ describe('what counts as a picture', () => {
       expect(reply.json.message).toMatch(ARABIC);
     }
     expect(filesOf(studio, ORDINARY)).toEqual(before);
+  });
+});
+
+describe('picture sizes', () => {
+  it('refuses a picture whose headers claim more than 12,000 pixels a side or 100 megapixels, of every kind', async () => {
+    const sized = await startStudio({ now: () => now });
+    try {
+      const before = filesOf(sized, ORDINARY);
+      const refused: [number, number][] = [
+        [65535, 65535],
+        [12001, 100],
+        [100, 12001],
+        [11000, 10000],
+      ];
+      const kept: [number, number][] = [
+        [12000, 8000],
+        [4032, 3024],
+      ];
+      for (const [kind, bytes] of Object.entries(claiming)) {
+        for (const [w, h] of refused) {
+          const reply = await upload(sized, ORDINARY, [{ name: `r.${kind}`, bytes: bytes(w, h) }]);
+          expect([kind, w, h, reply.status, reply.json.errors]).toEqual([
+            kind,
+            w,
+            h,
+            422,
+            { images: ['ابعاد الصوره اكبر من الحد المسموح (12000 بكسل لكل جانب و 100 ميجابكسل)'] },
+          ]);
+        }
+        expect([kind, filesOf(sized, ORDINARY)]).toEqual([kind, before]);
+        for (const [w, h] of kept) {
+          const reply = await upload(sized, OVER_LIMIT, [{ name: `r.${kind}`, bytes: bytes(w, h) }]);
+          expect([kind, w, h, reply.status]).toEqual([kind, w, h, 201]);
+        }
+      }
+      // a PNG claiming 2^31 - 1 on each side
+      const huge = await upload(sized, ORDINARY, [{ name: 'r.png', bytes: claiming.png(2 ** 31 - 1, 2 ** 31 - 1) }]);
+      expect([huge.status, Object.keys(huge.json.errors)]).toEqual([422, ['images']]);
+    } finally {
+      await sized.close();
+    }
+  });
+
+  it('takes its bounds from the settings', async () => {
+    const small = await startStudio({ now: () => now, pictureMaxSide: 100, pictureMaxMegapixels: 1 });
+    try {
+      expect((await upload(small, ORDINARY, [{ name: 'r.jpg', bytes: claiming.jpeg(100, 100) }])).status).toBe(201);
+      const wide = await upload(small, ORDINARY, [{ name: 'r.jpg', bytes: claiming.jpeg(101, 10) }]);
+      expect([wide.status, wide.json.message]).toEqual([
+        422,
+        'ابعاد الصوره اكبر من الحد المسموح (100 بكسل لكل جانب و 1 ميجابكسل)',
+      ]);
+    } finally {
+      await small.close();
+    }
   });
 });
 

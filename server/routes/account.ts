@@ -6,6 +6,7 @@ import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import { asciiDigits, requiredText, validate } from '../http';
 import { findCustomer, userRecord } from '../records';
 import { SETTINGS } from '../seed';
+import { write } from '../writes';
 
 const CALLING_CODES = new Set(getCountries().map((country) => String(getCountryCallingCode(country))));
 
@@ -52,12 +53,14 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.patch('/me', async (request) => {
     const customer = requireCustomer(studio, request);
     const body = validate(profileBody, request.body);
-    sql(db, 'UPDATE customers SET name = ?, email = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
-      body.name,
-      body.email,
-      body.mobile,
-      timestamp(studio.options.now()),
-      customer.id,
+    await write(db, studio.options.busyWaitMs, () =>
+      sql(db, 'UPDATE customers SET name = ?, email = ?, mobile = ?, updated_at = ? WHERE id = ?').run(
+        body.name,
+        body.email,
+        body.mobile,
+        timestamp(studio.options.now()),
+        customer.id,
+      ),
     );
     return { data: userRecord(db, findCustomer(db, customer.id)!, studio.apiRoot()) };
   });
@@ -73,10 +76,12 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.post('/messages', async (request, reply) => {
     const customer = requireCustomer(studio, request);
     const body = validate(messageBody, request.body);
-    sql(db, 'INSERT INTO messages (customer_id, message, created_at) VALUES (?, ?, ?)').run(
-      customer.id,
-      body.message,
-      timestamp(studio.options.now()),
+    await write(db, studio.options.busyWaitMs, () =>
+      sql(db, 'INSERT INTO messages (customer_id, message, created_at) VALUES (?, ?, ?)').run(
+        customer.id,
+        body.message,
+        timestamp(studio.options.now()),
+      ),
     );
     return reply.code(204).send();
   });
