@@ -251,6 +251,34 @@ describe('upload limits', () => {
   });
 });
 
+describe("the day's limit under concurrent uploads", () => {
+  it('holds for 40 requests of 5 pictures at once: at most 30 kept, each with its row, whole requests only', async () => {
+    const busy = await startStudio({ now: () => now, uploadsPerDay: 30 });
+    try {
+      const token = busy.token(ORDINARY);
+      const five = Array.from({ length: 5 }, (_, i) => ({ name: `r${i}.jpg`, bytes: JPEG }));
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () => busy.request('tmp-media-uploading', { token, body: imageForm(five) })),
+      );
+      const statuses = replies.map((r) => r.status);
+      expect(statuses.filter((s) => s !== 201 && s !== 429)).toEqual([]);
+      const accepted = statuses.filter((s) => s === 201).length;
+      expect(accepted).toBeGreaterThan(0);
+      const rows = busy.db
+        .prepare(
+          'SELECT f.stored_name FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id WHERE m.customer_id = ?',
+        )
+        .all(ORDINARY) as { stored_name: string }[];
+      expect(rows.length).toBeLessThanOrEqual(30);
+      expect(rows.length).toBe(accepted * 5);
+      expect(filesOf(busy, ORDINARY)).toEqual(rows.map((r) => r.stored_name).sort());
+      for (const refused of replies.filter((r) => r.status === 429)) expect(refused.json.message).toContain('30');
+    } finally {
+      await busy.close();
+    }
+  });
+});
+
 describe('receipts nobody uses', () => {
   const report = {
     client_name: 'عبدالله الشهري',
