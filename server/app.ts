@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -97,6 +98,36 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void 
   socket.destroy(error);
 }
 
+const TOO_MANY_CONNECTIONS = JSON.stringify({ message: 'عدد الاتصالات المفتوحه من عنوانك اكبر من الحد المسموح' });
+
+/**
+ * At most `cap` open connections from one address: past it a connection is answered 429 and
+ * closed at once, so one client holding connections open cannot use up the open-file limit.
+ */
+function limitConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.on('error', () => {});
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(TOO_MANY_CONNECTIONS)}\r\n` +
+          `Connection: close\r\n\r\n${TOO_MANY_CONNECTIONS}`,
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
   const options: StudioOptions = { ...defaultOptions, ...input };
   const log = input.log ?? (() => {});
@@ -134,7 +165,23 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
   sweeper.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, clientErrorHandler });
+  // Bounded time-outs: a body sent a byte at a time, or headers that never end, is answered 408
+  // and closed, with or without a sign-in. Node checks them at connectionsCheckingInterval.
+  const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    requestTimeout: options.requestTimeoutMs,
+    // a connection silent for as long as a whole request may take is gone
+    connectionTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  });
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress);
 
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');

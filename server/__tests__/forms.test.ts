@@ -252,3 +252,101 @@ describe('error replies', () => {
     expect((await studio.request('settings')).status).toBe(200);
   });
 });
+
+describe('slow requests and held connections', () => {
+  /** A socket that sends `head`, then `trickle` a byte at a time; resolves with what the server wrote and when it closed. */
+  function trickle(
+    port: number,
+    head: string,
+    trickle: string,
+    everyMs: number,
+    giveUpMs: number,
+  ): Promise<{ text: string; closed: boolean }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      let text = '';
+      let at = 0;
+      const timer = setInterval(() => {
+        if (at < trickle.length && socket.writable) socket.write(trickle[at++]);
+      }, everyMs);
+      const done = (closed: boolean) => {
+        clearInterval(timer);
+        clearTimeout(giveUp);
+        socket.destroy();
+        resolve({ text, closed });
+      };
+      const giveUp = setTimeout(() => done(false), giveUpMs);
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => done(true));
+    });
+  }
+
+  it('answers a body or headers that arrive a byte at a time with the Arabic 408, without any sign-in', async () => {
+    const slow = await startStudio({ requestTimeoutMs: 1500, headersTimeoutMs: 1000 });
+    try {
+      const port = Number(new URL(slow.base).port);
+      const body = 'name=' + 'x'.repeat(95);
+      const cases: [string, string, string][] = [
+        [
+          'a body a byte every 200 ms',
+          'POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+            `Content-Length: ${body.length}\r\n\r\n`,
+          body,
+        ],
+        ['headers a byte every 200 ms', 'GET /api/settings HTTP/1.1\r\n', 'X-Slow: ' + 'y'.repeat(200)],
+      ];
+      for (const [what, head, rest] of cases) {
+        const { text, closed } = await trickle(port, head, rest, 200, 8000);
+        expect([what, closed, text.split('\r\n')[0]]).toEqual([what, true, 'HTTP/1.1 408 Request Timeout']);
+        expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ message: 'انتهت مهلة استلام الطلب' });
+      }
+      // an ordinary request on the same server is unaffected
+      expect((await slow.request('settings')).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('keeps to its connections per address: past the cap a connection is refused in Arabic, others go on', async () => {
+    const capped = await startStudio({ connectionsPerAddress: 3 });
+    const sockets: net.Socket[] = [];
+    const connect = (localAddress = '127.0.0.1') =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect({ port: Number(new URL(capped.base).port), host: '127.0.0.1', localAddress }, () =>
+          resolve(socket),
+        );
+        socket.on('error', reject);
+        sockets.push(socket);
+      });
+    const exchange = (socket: net.Socket) =>
+      new Promise<string>((resolve) => {
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => {
+          text += chunk;
+          if (/\r\n\r\n[\s\S]*\}$/.test(text)) resolve(text);
+        });
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => {});
+        socket.write('GET /api/settings HTTP/1.1\r\nHost: x\r\n\r\n');
+      });
+    try {
+      const held = [await connect(), await connect(), await connect()];
+      const extra = await exchange(await connect());
+      expect(extra.split('\r\n')[0]).toBe('HTTP/1.1 429 Too Many Requests');
+      expect(JSON.parse(extra.slice(extra.indexOf('\r\n\r\n') + 4)).message).toMatch(ARABIC);
+      // another address has connections of its own, and the held ones still answer
+      expect((await exchange(await connect('127.0.0.2'))).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+      expect((await exchange(held[0])).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+      // a closed connection frees its place
+      held[1].destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await exchange(await connect())).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await capped.close();
+    }
+  });
+});
