@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -505,4 +505,109 @@ describe('another process holding the write lock', () => {
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 60_000);
+});
+
+/** Mounts a small tmpfs of its own for a full-disk test; throws where that is not allowed (it needs root). */
+function mountSmallDisk(megabytes: number): { dir: string; unmount(): void } {
+  const dir = tempDir();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m,mode=0700`, 'tmpfs', dir], { stdio: 'pipe' });
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    dir,
+    unmount() {
+      execFileSync('umount', [dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Why a small disk cannot be mounted here, or null when it can (tried once, and let go at once). */
+function noSmallDisk(): string | null {
+  try {
+    mountSmallDisk(1).unmount();
+    return null;
+  } catch (error) {
+    return `a small tmpfs cannot be mounted here (${(error as Error).message.split('\n')[0]})`;
+  }
+}
+
+/** Writes a file until the disk is full. */
+function fillDisk(file: string): void {
+  const fd = fs.openSync(file, 'w');
+  const chunk = Buffer.alloc(64 * 1024, 1);
+  try {
+    for (;;) fs.writeSync(fd, chunk);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+const cannotMount = noSmallDisk();
+if (cannotMount) console.warn(`SKIPPED: the full data disk, because ${cannotMount}`);
+
+describe('a full data disk', () => {
+  let disk: { dir: string; unmount(): void } | undefined;
+  beforeAll(() => {
+    disk = mountSmallDisk(16);
+  });
+  afterAll(() => disk?.unmount());
+
+  (cannotMount ? it.skip : it)(
+    'an upload answers 507 saying the studio could not store it, is logged, leaves nothing; reads go on',
+    async () => {
+      const dataDir = path.join(disk!.dir, 'data');
+      const server = await startServer(dataDir);
+      const db = openDatabase(databaseFile(dataDir));
+      const token = issueToken(db, 1);
+      db.close();
+      const auth = { Authorization: `Bearer ${token}` };
+      const upload = () => {
+        const body = new FormData();
+        body.append(
+          'images[]',
+          new Blob([new Uint8Array(Buffer.concat([JPEG, Buffer.alloc(256 * 1024, 7)]))]),
+          'r.jpg',
+        );
+        return fetch(`${server.base}/api/tmp-media-uploading`, { method: 'POST', headers: auth, body });
+      };
+      const filler = path.join(dataDir, '..', 'filler');
+      const dir = path.join(dataDir, 'uploads', '1');
+      try {
+        expect((await upload()).status).toBe(201);
+        const before = fs.readdirSync(dir);
+        fillDisk(filler);
+
+        const full = await upload();
+        expect(full.status).toBe(507);
+        expect((await full.json()).message).toBe('تعذر على الاستوديو حفظ البيانات الان، حاول مره اخري لاحقا');
+        await waitFor(
+          () => /storing an upload of customer 1 failed: .*ENOSPC/.test(server.err()),
+          5000,
+          'the log line',
+        );
+        expect(fs.readdirSync(dir)).toEqual(before);
+        // reads are answered while the disk is full
+        for (const read of ['me', 'settings', 'orders', 'transactions']) {
+          const reply = await fetch(`${server.base}/api/${read}`, { headers: auth, signal: AbortSignal.timeout(5000) });
+          expect([read, reply.status]).toEqual([read, 200]);
+        }
+        const media = await fetch(`${server.base}/api/uploads/1`, { headers: auth, signal: AbortSignal.timeout(5000) });
+        expect(media.status).toBe(200);
+
+        fs.rmSync(filler);
+        expect((await upload()).status).toBe(201);
+      } finally {
+        fs.rmSync(filler, { force: true });
+        server.child.kill('SIGTERM');
+        await server.exited;
+      }
+    },
+    60_000,
+  );
 });

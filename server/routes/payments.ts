@@ -254,6 +254,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       }
       if (kept.length > 0) await syncToDisk(dir);
     } catch (error) {
+      // the rest of the body is read and dropped, so the connection can carry the reply and the next request
+      request.raw.unpipe();
+      request.raw.resume();
       await release();
       if (error instanceof HttpError) throw error;
       if (isDiskError(error)) {
