@@ -10,10 +10,11 @@ export function isBusy(error: unknown): boolean {
 export const busyReply = () => new HttpError(503, 'الاستوديو مشغول الان، حاول مره اخري بعد قليل');
 
 /**
- * How long SQLite itself waits for a lock. The driver is synchronous: its wait holds up every
- * other request, so it stays short and the longer wait below happens between event-loop turns.
+ * How long SQLite itself waits for a lock. The driver is synchronous: any wait inside it holds up
+ * every other request (20 ms there stalled reads for over half a second while five writes waited),
+ * so it does not wait at all; writes wait between event-loop turns instead (write() below).
  */
-export const DRIVER_BUSY_MS = 20;
+export const DRIVER_BUSY_MS = 0;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 

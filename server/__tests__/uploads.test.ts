@@ -252,7 +252,7 @@ describe('upload limits', () => {
 });
 
 describe("the day's limit under concurrent uploads", () => {
-  it('holds for 40 requests of 5 pictures at once: at most 30 kept, each with its row, whole requests only', async () => {
+  it('holds for 40 requests of 5 pictures at once: 30 kept in six whole requests, each picture with its row', async () => {
     const busy = await startStudio({ now: () => now, uploadsPerDay: 30 });
     try {
       const token = busy.token(ORDINARY);
@@ -262,8 +262,9 @@ describe("the day's limit under concurrent uploads", () => {
       );
       const statuses = replies.map((r) => r.status);
       expect(statuses.filter((s) => s !== 201 && s !== 429)).toEqual([]);
+      // taken in turn: the day's 30 go to six whole requests, not shared out among all forty
       const accepted = statuses.filter((s) => s === 201).length;
-      expect(accepted).toBeGreaterThan(0);
+      expect([accepted, statuses.filter((s) => s === 429).length]).toEqual([6, 34]);
       const rows = busy.db
         .prepare(
           'SELECT f.stored_name FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id WHERE m.customer_id = ?',

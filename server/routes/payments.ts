@@ -96,6 +96,26 @@ async function syncToDisk(file: string): Promise<void> {
   }
 }
 
+/**
+ * One upload at a time for each customer in this process. Uploads sent at once are taken in turn,
+ * so the day's limit goes to whole requests instead of being shared out among them until none fits.
+ */
+const turns = new Map<number, Promise<void>>();
+async function inTurn<T>(customerId: number, work: () => Promise<T>): Promise<T> {
+  const before = turns.get(customerId) ?? Promise.resolve();
+  let done!: () => void;
+  const gate = new Promise<void>((resolve) => (done = resolve));
+  const mine = before.then(() => gate);
+  turns.set(customerId, mine);
+  try {
+    await before;
+    return await work();
+  } finally {
+    done();
+    if (turns.get(customerId) === mine) turns.delete(customerId);
+  }
+}
+
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
   const { db } = studio;
@@ -165,116 +185,118 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post('/tmp-media-uploading', async (request, reply) => {
     const customer = requireCustomer(studio, request);
     if (!request.isMultipart()) throw fieldError('images', 'حقل الصور مطلوب.');
-    const {
-      uploadLimitMb: limitMb,
-      uploadsPerDay: perDay,
-      busyWaitMs,
-      pictureMaxSide,
-      pictureMaxMegapixels,
-    } = studio.options;
-    const now = studio.options.now();
-    studio.sweep();
-    // refused before any byte is stored; the count that holds is taken again for each picture
-    if (picturesToday(db, customer.id, now) >= perDay) throw dailyLimit(perDay);
-    const dir = path.join(studio.uploadsDir, String(customer.id));
-    const token = randomToken(24);
-    let mediaId: number | null = null;
-    const kept: { stored: string; id: number }[] = [];
-    // rows first, then files: a crash in between leaves files without rows, which the next start removes
-    const release = async () => {
-      if (mediaId !== null) {
-        const id = mediaId;
-        try {
-          await write(db, busyWaitMs, () => sql(db, 'DELETE FROM tmp_media WHERE id = ?').run(id));
-        } catch (error) {
-          // the rows stay with their files, unused: they expire with the day's other receipts
-          studio.log(`studio server: an upload's reserved rows could not be released: ${(error as Error).message}`);
-          return;
-        }
-      }
-      await Promise.all(kept.map((f) => fs.promises.rm(path.join(dir, f.stored), { force: true })));
-    };
-
-    try {
-      // a new customer folder is an entry of the uploads folder: synced too before rows name files in it
-      if ((await fs.promises.mkdir(dir, { recursive: true, mode: PRIVATE_DIR })) !== undefined) {
-        await syncToDisk(studio.uploadsDir);
-      }
-      const parts = request.parts({
-        limits: { fileSize: limitMb * 1024 * 1024, files: MAX_PICTURES_PER_REQUEST, fields: 20, parts: 40 },
-      });
-      for await (const part of parts) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
-          part.file.resume();
-          continue;
-        }
-        const name = randomToken(18);
-        const partial = path.join(dir, `${name}${PARTIAL_SUFFIX}`);
-        try {
-          await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }));
-          if (part.file.truncated) throw tooLarge(limitMb);
-          const picture = await readPicture(partial);
-          if (!picture) throw notAPicture();
-          if (
-            picture.width > pictureMaxSide ||
-            picture.height > pictureMaxSide ||
-            picture.width * picture.height > pictureMaxMegapixels * 1_000_000
-          ) {
-            throw tooManyPixels(pictureMaxSide, pictureMaxMegapixels);
+    return inTurn(customer.id, async () => {
+      const {
+        uploadLimitMb: limitMb,
+        uploadsPerDay: perDay,
+        busyWaitMs,
+        pictureMaxSide,
+        pictureMaxMegapixels,
+      } = studio.options;
+      const now = studio.options.now();
+      studio.sweep();
+      // refused before any byte is stored; the count that holds is taken again for each picture
+      if (picturesToday(db, customer.id, now) >= perDay) throw dailyLimit(perDay);
+      const dir = path.join(studio.uploadsDir, String(customer.id));
+      const token = randomToken(24);
+      let mediaId: number | null = null;
+      const kept: { stored: string; id: number }[] = [];
+      // rows first, then files: a crash in between leaves files without rows, which the next start removes
+      const release = async () => {
+        if (mediaId !== null) {
+          const id = mediaId;
+          try {
+            await write(db, busyWaitMs, () => sql(db, 'DELETE FROM tmp_media WHERE id = ?').run(id));
+          } catch (error) {
+            // the rows stay with their files, unused: they expire with the day's other receipts
+            studio.log(`studio server: an upload's reserved rows could not be released: ${(error as Error).message}`);
+            return;
           }
-          await syncToDisk(partial);
-          const { size } = await fs.promises.stat(partial);
-          const stored = `${name}${picture.ext}`;
-          // counted and reserved in one write before the file is kept: the day's limit holds
-          // however many requests arrive at once
-          const reserved = await write(db, busyWaitMs, () => {
-            if (picturesToday(db, customer.id, now) >= perDay) throw dailyLimit(perDay);
-            const media =
-              mediaId ??
-              Number(
-                sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)').run(
-                  customer.id,
-                  token,
-                  timestamp(now),
-                ).lastInsertRowid,
-              );
-            const file = sql(
-              db,
-              'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
-            ).run(media, stored, originalName(part.filename), picture.mime, size).lastInsertRowid;
-            return { media, file: Number(file) };
-          });
-          mediaId = reserved.media;
-          kept.push({ stored, id: reserved.file });
-          await fs.promises.rename(partial, path.join(dir, stored));
-        } finally {
-          await fs.promises.rm(partial, { force: true });
         }
+        await Promise.all(kept.map((f) => fs.promises.rm(path.join(dir, f.stored), { force: true })));
+      };
+
+      try {
+        // a new customer folder is an entry of the uploads folder: synced too before rows name files in it
+        if ((await fs.promises.mkdir(dir, { recursive: true, mode: PRIVATE_DIR })) !== undefined) {
+          await syncToDisk(studio.uploadsDir);
+        }
+        const parts = request.parts({
+          limits: { fileSize: limitMb * 1024 * 1024, files: MAX_PICTURES_PER_REQUEST, fields: 20, parts: 40 },
+        });
+        for await (const part of parts) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
+            part.file.resume();
+            continue;
+          }
+          const name = randomToken(18);
+          const partial = path.join(dir, `${name}${PARTIAL_SUFFIX}`);
+          try {
+            await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }));
+            if (part.file.truncated) throw tooLarge(limitMb);
+            const picture = await readPicture(partial);
+            if (!picture) throw notAPicture();
+            if (
+              picture.width > pictureMaxSide ||
+              picture.height > pictureMaxSide ||
+              picture.width * picture.height > pictureMaxMegapixels * 1_000_000
+            ) {
+              throw tooManyPixels(pictureMaxSide, pictureMaxMegapixels);
+            }
+            await syncToDisk(partial);
+            const { size } = await fs.promises.stat(partial);
+            const stored = `${name}${picture.ext}`;
+            // counted and reserved in one write before the file is kept: the day's limit holds
+            // however many requests arrive at once
+            const reserved = await write(db, busyWaitMs, () => {
+              if (picturesToday(db, customer.id, now) >= perDay) throw dailyLimit(perDay);
+              const media =
+                mediaId ??
+                Number(
+                  sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)').run(
+                    customer.id,
+                    token,
+                    timestamp(now),
+                  ).lastInsertRowid,
+                );
+              const file = sql(
+                db,
+                'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
+              ).run(media, stored, originalName(part.filename), picture.mime, size).lastInsertRowid;
+              return { media, file: Number(file) };
+            });
+            mediaId = reserved.media;
+            kept.push({ stored, id: reserved.file });
+            await fs.promises.rename(partial, path.join(dir, stored));
+          } finally {
+            await fs.promises.rm(partial, { force: true });
+          }
+        }
+        if (kept.length > 0) await syncToDisk(dir);
+      } catch (error) {
+        // the rest of the body is read and dropped, so the connection can carry the reply and the next request
+        request.raw.unpipe();
+        request.raw.resume();
+        await release();
+        if (error instanceof HttpError) throw error;
+        if (isDiskError(error)) {
+          studio.log(`studio server: storing an upload of customer ${customer.id} failed: ${(error as Error).message}`);
+          throw diskReply(error);
+        }
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_FILES_LIMIT') throw tooManyPictures();
+        if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw tooManyFields();
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limitMb);
+        if ((error as { statusCode?: number }).statusCode === 413)
+          throw new HttpError(413, 'حجم الطلب اكبر من الحد المسموح');
+        throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
       }
-      if (kept.length > 0) await syncToDisk(dir);
-    } catch (error) {
-      // the rest of the body is read and dropped, so the connection can carry the reply and the next request
-      request.raw.unpipe();
-      request.raw.resume();
-      await release();
-      if (error instanceof HttpError) throw error;
-      if (isDiskError(error)) {
-        studio.log(`studio server: storing an upload of customer ${customer.id} failed: ${(error as Error).message}`);
-        throw diskReply(error);
-      }
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_FILES_LIMIT') throw tooManyPictures();
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw tooManyFields();
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limitMb);
-      if ((error as { statusCode?: number }).statusCode === 413)
-        throw new HttpError(413, 'حجم الطلب اكبر من الحد المسموح');
-      throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
-    }
-    if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
-    return reply
-      .code(201)
-      .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } });
+      if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
+      return reply
+        .code(201)
+        .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } });
+    });
   });
 
   // An uploaded receipt, to the customer who uploaded it only.
