@@ -140,8 +140,6 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     );
   }
   const db = openStudioData(options.dataDir, options.now());
-  // writes wait for another process's lock between event-loop turns (see writes.ts), not inside the driver
-  db.pragma(`busy_timeout = ${DRIVER_BUSY_MS}`);
   const uploadsDir = path.join(options.dataDir, UPLOADS_DIR);
   const cleaned = cleanUploads(db, uploadsDir);
   if (cleaned.partial + cleaned.unreferenced > 0) {
@@ -162,6 +160,9 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     }
   };
   sweep();
+  // from here on writes wait for another process's lock between event-loop turns (writes.ts), not
+  // inside the driver; starting up above may still wait there
+  db.pragma(`busy_timeout = ${DRIVER_BUSY_MS}`);
   const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
   sweeper.unref();
 
