@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { UploadImageModel } from '../../src/models';
-import { databaseFile, DB_FILE, timestamp } from '../db';
+import { databaseFile, DB_FILE, openDatabase, timestamp } from '../db';
 import { imageForm, JPEG, ORDINARY, OVER_LIMIT, PNG, startStudio, type TestStudio } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -357,6 +357,15 @@ describe('the data folder', () => {
       fs.writeFileSync(path.join(dir, 'renamed-no-row.png'), PNG);
       fs.mkdirSync(path.join(dataDir, 'uploads', '77'));
       fs.writeFileSync(path.join(dataDir, 'uploads', '77', 'orphan.jpg'), JPEG);
+      // a reservation whose picture was never renamed into place
+      const db = openDatabase(databaseFile(dataDir));
+      const media = db
+        .prepare("INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, 'never-kept', ?)")
+        .run(ORDINARY, timestamp(now)).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, 'gone.png', NULL, 'image/png', 1)",
+      ).run(media);
+      db.close();
 
       const lines: string[] = [];
       const again = await startStudio({ now: () => now, dataDir, log: (line) => lines.push(line) });
@@ -364,6 +373,8 @@ describe('the data folder', () => {
         expect(filesOf(again, ORDINARY)).toEqual(keptFiles);
         expect(filesOf(again, 77)).toEqual([]);
         expect(lines.join('\n')).toMatch(/removed 1 partial upload\(s\) and 2 stored picture\(s\)/);
+        expect(lines.join('\n')).toMatch(/removed 1 receipt record\(s\) whose picture was never kept/);
+        expect(again.db.prepare("SELECT 1 FROM tmp_media WHERE token = 'never-kept'").get()).toBeUndefined();
         const media = new URL(UploadImageModel.fromJson(kept.json).data!.media!).pathname;
         expect((await again.request(media, { token: again.token(ORDINARY) })).status).toBe(200);
       } finally {
