@@ -385,6 +385,24 @@ describe('the data folder', () => {
     }
   });
 
+  it('answers a write failure of its own with 500 saying it could not store the picture, and logs it', async () => {
+    const lines: string[] = [];
+    const broken = await startStudio({ now: () => now, log: (line) => lines.push(line) });
+    try {
+      // the customer's folder cannot be made: a file stands in its place
+      fs.writeFileSync(path.join(broken.dataDir, 'uploads', String(ORDINARY)), 'not a folder');
+      const reply = await upload(broken, ORDINARY, [{ name: 'r.png', bytes: PNG }]);
+      expect([reply.status, reply.json]).toEqual([
+        500,
+        { message: 'تعذر على الاستوديو حفظ البيانات الان، حاول مره اخري لاحقا' },
+      ]);
+      expect(lines.join('\n')).toMatch(/storing an upload of customer 1 failed: EEXIST/);
+      expect((await broken.request('me', { token: broken.token(ORDINARY) })).status).toBe(200);
+    } finally {
+      await broken.close();
+    }
+  });
+
   it('is readable by its owner only, also when it was made before', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-'));
     fs.chmodSync(dataDir, 0o755);
