@@ -275,18 +275,20 @@ export function createCustomer(db: Db, phone: string, now: Date): number {
   const name = NEW_CUSTOMER_NAMES[Math.floor(random() * NEW_CUSTOMER_NAMES.length)];
   const target = NEW_CUSTOMER_BALANCES[Math.floor(random() * NEW_CUSTOMER_BALANCES.length)];
   const stamp = timestamp(now);
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO customers (auth_phone, name, email, mobile, national_id, special_client, created_at, updated_at)
+  return db
+    .transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO customers (auth_phone, name, email, mobile, national_id, special_client, created_at, updated_at)
            VALUES (?, ?, NULL, ?, NULL, 0, ?, ?)`,
-        )
-        .run(phone, name, phone, stamp, stamp).lastInsertRowid,
-    );
-    seedCustomerActivity(db, id, now, target);
-    return id;
-  })();
+          )
+          .run(phone, name, phone, stamp, stamp).lastInsertRowid,
+      );
+      seedCustomerActivity(db, id, now, target);
+      return id;
+    })
+    .immediate();
 }
 
 /**
