@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
+import type { LinksJson, MetaJson } from './wire';
 
 /** An error reply: status and body {"message", "errors"?}. */
 export class HttpError extends Error {
@@ -198,16 +199,8 @@ export function pageNumber(value: unknown): number {
 
 export interface Page<T> {
   data: T[];
-  links: { first: string; last: string; prev: string | null; next: string | null };
-  meta: {
-    current_page: number;
-    from: number | null;
-    last_page: number;
-    path: string;
-    per_page: number;
-    to: number | null;
-    total: number;
-  };
+  links: LinksJson;
+  meta: MetaJson;
 }
 
 /**

@@ -1,10 +1,11 @@
 import type { Db } from './db';
 import { isoDay, timestamp } from './db';
 import { searchKey } from './search';
+import type { SettingsJson } from './wire';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-export const SETTINGS: Record<string, string> = {
+export const SETTINGS: Record<keyof SettingsJson, string> = {
   balance_limit: '-5000',
   email: 'info@corvella.studio',
   instagram: 'https://www.instagram.com/corvella.studio',

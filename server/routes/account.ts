@@ -6,6 +6,7 @@ import { getCountries, getCountryCallingCode } from 'libphonenumber-js';
 import { asciiDigits, requiredText, validate } from '../http';
 import { findCustomer, userRecord } from '../records';
 import { SETTINGS } from '../seed';
+import type { BankAccountJson, OrderTypeJson, SettingsJson } from '../wire';
 import { write } from '../writes';
 
 const CALLING_CODES = new Set(getCountries().map((country) => String(getCountryCallingCode(country))));
@@ -68,8 +69,8 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
   app.get('/settings', async () => {
     const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
     const stored = new Map(rows.map((r) => [r.key, r.value]));
-    const data: Record<string, string | null> = {};
-    for (const key of Object.keys(SETTINGS)) data[key] = stored.get(key) ?? null;
+    const data = {} as SettingsJson;
+    for (const key of Object.keys(SETTINGS) as (keyof SettingsJson)[]) data[key] = stored.get(key) ?? null;
     return { data };
   });
 
@@ -90,7 +91,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     requireCustomer(studio, request);
     const data = sql(db, 'SELECT name, number, iban, account_name FROM bank_accounts ORDER BY id').all();
     return {
-      data: (data as Record<string, string | null>[]).map((a) => ({
+      data: (data as Record<string, string | null>[]).map((a): BankAccountJson => ({
         account_name: a.account_name,
         iban: a.iban,
         name: a.name,
@@ -101,6 +102,6 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/order_types', async (request) => {
     requireCustomer(studio, request);
-    return { data: sql(db, 'SELECT id, name FROM order_types ORDER BY id').all() };
+    return { data: sql(db, 'SELECT id, name FROM order_types ORDER BY id').all() as OrderTypeJson[] };
   });
 }

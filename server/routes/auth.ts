@@ -9,6 +9,7 @@ import { isRelayToken } from '../relay';
 import { createCustomer } from '../seed';
 import { issueToken } from '../tokens';
 import { write } from '../writes';
+import type { LoginJson } from '../wire';
 
 const loginBody = z.object({
   access_token: requiredText('رمز الدخول', 8192),
@@ -61,7 +62,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
       // a new sign-in on the same device ends that device's earlier session
       return { customer: findCustomer(db, id)!, token: issueToken(db, id, now, device) };
     });
-    return { data: userRecord(db, customer, studio.apiRoot()), token };
+    return { data: userRecord(db, customer, studio.apiRoot()), token } satisfies LoginJson;
   });
 
   // Moves a registration from a token the server knows to the device's new one,

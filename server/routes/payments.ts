@@ -23,6 +23,7 @@ import { accountFigures } from '../records';
 import { MAX_PICTURES_PER_REQUEST, PARTIAL_SUFFIX, picturesToday, receiptCutoff } from '../storage';
 import { randomToken } from '../tokens';
 import { diskReply, isDiskError, write } from '../writes';
+import type { TransactionJson, UploadJson } from '../wire';
 
 const HOUR = 60 * 60 * 1000;
 
@@ -132,7 +133,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
                 t.id, t.order_id, t.updated_at
          FROM transactions t JOIN customers c ON c.id = t.customer_id
          WHERE t.customer_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
-    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as Record<string, unknown>[];
+    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as TransactionJson[];
     const data = rows.map(({ order_id, ...rest }) => (order_id === null ? rest : { ...rest, order_id }));
     return { ...accountFigures(db, customer.id), ...pageOf(`${studio.apiRoot()}transactions`, page, total, data) };
   });
@@ -295,7 +296,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
       return reply
         .code(201)
-        .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } });
+        .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson });
     });
   });
 

@@ -1,5 +1,5 @@
 import { pageFields } from './Paging';
-import { int, record, text, type FieldsOf } from './record';
+import { type FieldsOf, int, omitNull, record, text } from './record';
 
 /** One order; "price" is absent until the studio prices it. */
 export const OrdersData = record(
@@ -13,7 +13,7 @@ export const OrdersData = record(
     notes: text(),
     order_info: text(),
     order_type_id: int(),
-    price: text({ omitNull: true }),
+    price: omitNull(text()),
     status: int(),
     status_label: text(),
   },

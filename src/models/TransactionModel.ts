@@ -1,5 +1,5 @@
 import { pageFields } from './Paging';
-import { int, record, text, type FieldsOf } from './record';
+import { type FieldsOf, int, omitNull, record, text } from './record';
 
 /** One account operation of the statement; "order_id" is absent for one that is no order's. */
 export const TransactionData = record(
@@ -12,7 +12,7 @@ export const TransactionData = record(
     date: text(),
     description: text(),
     id: int(),
-    order_id: int({ omitNull: true }),
+    order_id: omitNull(int()),
     updated_at: text(),
   },
   {
