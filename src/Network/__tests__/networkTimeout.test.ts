@@ -20,7 +20,7 @@ function slowServer(stage: Stage, atMs = 0) {
             status: 200,
             headers: { get: () => 'application/json; charset=utf-8' },
             text: () => (stage === 'reply' ? Promise.resolve('{"ok":true}') : never),
-            arrayBuffer: () => never,
+            arrayBuffer: () => (stage === 'reply' ? Promise.resolve(new TextEncoder().encode('{"ok":true}').buffer) : never),
           }),
         atMs,
       ),
