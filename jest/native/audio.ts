@@ -28,7 +28,8 @@
  *   (handleInterruptionBegan pauses those playing, handleInterruptionEnded with .shouldResume
  *   resumes them); the background pauses those playing and the foreground resumes them
  *   (OnAppEntersBackground/Foreground: pauseAllPlayers/resumeAllPlayers). Only a player that
- *   sounds counts as playing (ExoPlayer.isPlaying, timeControlStatus .playing).
+ *   sounds counts as playing (ExoPlayer.isPlaying, timeControlStatus .playing): one still loading
+ *   or rebuffering is left to play on in the background. AppState reports the change as well.
  * The test drives the stream: `ready(player, seconds)` when enough has loaded, `stall(player)`
  * when it runs dry, `finish(player)` at its end.
  */
@@ -266,8 +267,20 @@ export function phoneCall(): () => void {
   };
 }
 
+/** React Native's AppState reports the change to whoever listens (RCTAppState / AppStateModule). */
+function appStateChanges(state: 'background' | 'active') {
+  // required here: the test's modules are the ones whose AppState the app subscribed to
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { AppState } = require('react-native') as typeof import('react-native');
+  const subscribe = AppState.addEventListener as unknown as jest.Mock;
+  for (const [event, listener] of subscribe.mock.calls as [string, (s: string) => void][]) {
+    if (event === 'change') listener(state);
+  }
+}
+
 /** The app goes to the background (shouldPlayInBackground is false). */
 export function toBackground() {
+  appStateChanges('background');
   if (Platform.OS === 'android') device.holdsAudio = false;
   for (const p of alive()) {
     if (!sounding(p)) continue;
@@ -280,6 +293,7 @@ export function toBackground() {
 
 /** The app comes back to the foreground. */
 export function toForeground() {
+  appStateChanges('active');
   const android = Platform.OS === 'android';
   const waiting = alive().filter((p) => (android ? deviceOf(p).isPaused : deviceOf(p).wasPlaying));
   if (waiting.length > 0) takeAudio();

@@ -1,4 +1,5 @@
 import { createAudioPlayer as createExpoPlayer, setAudioModeAsync } from 'expo-audio';
+import { AppState } from 'react-native';
 
 import { log } from '../Utiles/log';
 import type { CreateAudioPlayer } from './audio';
@@ -14,10 +15,38 @@ let modeSet = false;
 function setModeOnce(): void {
   if (modeSet) return;
   modeSet = true;
-  setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'doNotMix' }).catch((error) => log('audio: mode', String(error)));
+  setAudioModeAsync({ playsInSilentMode: true, interruptionMode: 'doNotMix' }).catch((error) =>
+    log('audio: mode', String(error)),
+  );
+}
+
+// The players of live rows, told when the app leaves and comes back.
+const live = new Set<ExpoAudioPlayer>();
+let watchingAppState = false;
+
+function watchAppState(): void {
+  if (watchingAppState) return;
+  watchingAppState = true;
+  let away = false;
+  AppState.addEventListener('change', (state) => {
+    if (state === 'background' && !away) {
+      away = true;
+      live.forEach((p) => p.leftForeground());
+    } else if (state === 'active' && away) {
+      away = false;
+      live.forEach((p) => p.cameBack());
+    }
+  });
 }
 
 export const createAudioPlayer: CreateAudioPlayer = (listeners) => {
   setModeOnce();
-  return new ExpoAudioPlayer(listeners, (address) => createExpoPlayer(address, { updateInterval: 250 }));
+  watchAppState();
+  const port: ExpoAudioPlayer = new ExpoAudioPlayer(
+    listeners,
+    (address) => createExpoPlayer(address, { updateInterval: 250 }),
+    () => live.delete(port),
+  );
+  live.add(port);
+  return port;
 };

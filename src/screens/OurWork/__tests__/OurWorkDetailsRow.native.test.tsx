@@ -189,6 +189,29 @@ describe(`portfolio row on ${Platform.OS}`, () => {
     }
   });
 
+  test.each`
+    when
+    ${'still loading'}
+    ${'rebuffering'}
+  `('the app leaves while the work is $when: silent in the background, playing again on return', async ({ when }) => {
+    showRows(['جنجل']);
+    await openAndPlay('جنجل');
+    const player = NativePlayer.made[0];
+    if (when === 'rebuffering') {
+      await act(async () => ready(player, 60));
+      await act(async () => stall(player));
+    }
+    await act(async () => toBackground());
+    await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(false);
+
+    await act(async () => toForeground());
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+  });
+
   test('a stream that runs dry mid-play keeps the pause symbol while it buffers, and plays on', async () => {
     showRows(['جنجل']);
     await openAndPlay('جنجل');
