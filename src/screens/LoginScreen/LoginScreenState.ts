@@ -340,10 +340,7 @@ export class LoginScreenState extends ScreenState {
         user = await this.deps.phoneAuth.signInWithCredential(credential);
       } catch {
         if (this.disposed) return;
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        this.deps.toast.show(WRONG_CODE, 'short');
+        this.endWith(WRONG_CODE);
         return;
       }
       if (this.disposed) return;
@@ -354,10 +351,7 @@ export class LoginScreenState extends ScreenState {
       idToken = await this.deps.phoneAuth.getIdToken(user);
     } catch {
       if (this.disposed) return;
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      this.endWith(CONNECTION_FAILED);
       return;
     }
     if (this.disposed) return;
