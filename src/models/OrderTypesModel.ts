@@ -1,4 +1,4 @@
-import { type FieldsOf, int, many, omitNull, record, text } from './record';
+import { int, many, omitNull, record, text } from './record';
 
 /** An order type the customer can choose; its id goes back as "order_type_id". */
 export const OrderTypeData = record('OrderTypeData', {
@@ -6,7 +6,6 @@ export const OrderTypeData = record('OrderTypeData', {
   name: text(),
 });
 export type OrderTypeData = InstanceType<typeof OrderTypeData>;
-export type OrderTypeDataFields = FieldsOf<typeof OrderTypeData.fields>;
 
 /** Reply of "order_types" (not paged). */
 export const OrderTypesModel = record('OrderTypesModel', { data: omitNull(many(OrderTypeData)) });

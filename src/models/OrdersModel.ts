@@ -1,5 +1,5 @@
 import { pageFields } from './Paging';
-import { type FieldsOf, int, omitNull, record, text } from './record';
+import { int, omitNull, record, text } from './record';
 
 /** One order; "price" is absent until the studio prices it. */
 export const OrdersData = record(
@@ -17,24 +17,10 @@ export const OrdersData = record(
     status: int(),
     status_label: text(),
   },
-  {
-    writeOrder: [
-      'client_id',
-      'date',
-      'id',
-      'number',
-      'name',
-      'notes',
-      'order_info',
-      'order_type_id',
-      'status',
-      'status_label',
-      'price',
-    ],
-  },
+  // the studio's writer adds the price last, once it is set
+  { writeLast: ['price'] },
 );
 export type OrdersData = InstanceType<typeof OrdersData>;
-export type OrdersDataFields = FieldsOf<typeof OrdersData.fields>;
 
 /** Reply of "orders?page=". */
 export const OrdersModel = record('OrdersModel', pageFields(OrdersData));

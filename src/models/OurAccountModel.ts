@@ -1,4 +1,4 @@
-import { type FieldsOf, many, omitNull, record, text } from './record';
+import { many, omitNull, record, text } from './record';
 
 /** One of the studio's bank accounts; every value is text, the account number too. */
 export const OurAccountData = record('OurAccountData', {
@@ -8,7 +8,6 @@ export const OurAccountData = record('OurAccountData', {
   number: text(),
 });
 export type OurAccountData = InstanceType<typeof OurAccountData>;
-export type OurAccountDataFields = FieldsOf<typeof OurAccountData.fields>;
 
 /** Reply of "bank_accounts" (not paged). */
 export const OurAccountModel = record('OurAccountModel', { data: omitNull(many(OurAccountData)) });

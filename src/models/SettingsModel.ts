@@ -1,4 +1,4 @@
-import { type FieldsOf, omitNull, one, record, text } from './record';
+import { omitNull, one, record, text } from './record';
 
 /** The studio's settings; "balance_limit" is a number written as text. */
 export const SettingsData = record('SettingsData', {
@@ -11,7 +11,6 @@ export const SettingsData = record('SettingsData', {
   youtube: text(),
 });
 export type SettingsData = InstanceType<typeof SettingsData>;
-export type SettingsDataFields = FieldsOf<typeof SettingsData.fields>;
 
 /** Reply of "settings". */
 export const SettingsModel = record('SettingsModel', { data: omitNull(one(SettingsData)) });

@@ -1,4 +1,4 @@
-import { type FieldsOf, omitNull, one, record, text } from './record';
+import { omitNull, one, record, text } from './record';
 
 /** A picture held by the server until a payment report attaches it by its token. */
 export const UploadImageData = record('UploadImageData', {
@@ -6,7 +6,6 @@ export const UploadImageData = record('UploadImageData', {
   tmp_media_token: text(),
 });
 export type UploadImageData = InstanceType<typeof UploadImageData>;
-export type UploadImageDataFields = FieldsOf<typeof UploadImageData.fields>;
 
 /** Reply of "tmp-media-uploading". */
 export const UploadImageModel = record('UploadImageModel', { data: omitNull(one(UploadImageData)) });

@@ -79,6 +79,10 @@ export const many = <Item extends Writable, Json>(type: RecordClass<Item, Json>)
 export interface RecordOptions<F extends Fields> {
   /** The writer's key order, where it differs from the table's (which is the reading order). */
   writeOrder?: readonly (keyof F & string)[];
+  /** Keys the writer puts first, the rest in the table's order. */
+  writeFirst?: readonly (keyof F & string)[];
+  /** Keys the writer puts last, the rest in the table's order. */
+  writeLast?: readonly (keyof F & string)[];
   /** Checks a record before it is written; throws when it must not be. */
   beforeWrite?: (record: FieldsOf<F>) => void;
 }
@@ -95,7 +99,13 @@ export interface RecordType<F extends Fields> extends RecordClass<RecordOf<F>, R
 /** The class of a record: `new X(init)`, `X.fromJson(json)` and `x.toJson()`. */
 export function record<F extends Fields>(name: string, fields: F, options: RecordOptions<F> = {}): RecordType<F> {
   const readOrder = Object.keys(fields);
-  const writeOrder: readonly string[] = options.writeOrder ?? readOrder;
+  const first: readonly string[] = options.writeFirst ?? [];
+  const last: readonly string[] = options.writeLast ?? [];
+  const writeOrder: readonly string[] = options.writeOrder ?? [
+    ...first,
+    ...readOrder.filter((key) => !first.includes(key) && !last.includes(key)),
+    ...last,
+  ];
   if (writeOrder.length !== readOrder.length || !readOrder.every((key) => writeOrder.includes(key))) {
     throw new Error(`${name}: the write order must name every field once`);
   }
