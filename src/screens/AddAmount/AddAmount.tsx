@@ -1,11 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   Animated,
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -21,6 +20,7 @@ import { imagePicker } from '../../platform/imagePicker';
 import { toast } from '../../platform/toast';
 import { upload } from '../../platform/upload';
 import { colors, fonts } from '../../theme';
+import { doneOnReturn, FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
 import { DatePicker } from '../../Utiles/datepicker';
 import { FieldTarget, openField } from '../../Utiles/FieldTarget';
@@ -37,6 +37,8 @@ const nativeDriver = Platform.OS !== 'web';
 
 /** The payment report. */
 export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | null; callback: (index: number) => void }) {
+  const clientNameField = useRef<TextInput>(null);
+  const reasonField = useRef<TextInput>(null);
   const state = useScreenState(
     () =>
       new AddAmountState({
@@ -55,7 +57,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
     <RtlFrame testID="add-amount">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.form}>
           <LineField
             label="المبلغ المدفوع"
             onChangeText={(t) => state.setAmount(t)}
@@ -63,6 +65,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
             keyboardType="number-pad"
             inputMode="numeric"
             testID="amount"
+            returnKeys={nextOnReturn(clientNameField)}
           />
 
           <Text style={styles.label}>نوع الدفع</Text>
@@ -78,9 +81,22 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
             />
           </View>
 
-          <LineField label="اسم المحول" onChangeText={(t) => state.setClientName(t)} testID="client-name" />
+          <LineField
+            label="اسم المحول"
+            onChangeText={(t) => state.setClientName(t)}
+            testID="client-name"
+            fieldRef={clientNameField}
+            returnKeys={nextOnReturn(reasonField)}
+          />
 
-          <LineField label="الغرض من التحويل" onChangeText={(t) => state.setReason(t)} testID="reason" />
+          {/* the receipt may still be wanted below: "done" only puts the keyboard away */}
+          <LineField
+            label="الغرض من التحويل"
+            onChangeText={(t) => state.setReason(t)}
+            testID="reason"
+            fieldRef={reasonField}
+            returnKeys={doneOnReturn()}
+          />
 
           <ReceiptButtons state={state} />
           <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
@@ -93,7 +109,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
           >
             <Text style={styles.sendText}>اضافه المبلغ</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
       <UploadDialog visible={state.isUploading} percent={state.uploadPercent} />
@@ -158,12 +174,19 @@ function LineField({
   onChangeText,
   style,
   testID,
+  fieldRef,
+  returnKeys,
   ...input
-}: { label: string; onChangeText: (text: string) => void; testID: string } & Pick<
-  TextInputProps,
-  'style' | 'keyboardType' | 'inputMode'
->) {
-  const field = useRef<TextInput>(null);
+}: {
+  label: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  fieldRef?: RefObject<TextInput | null>;
+  /** what its return key does (nextOnReturn / doneOnReturn) */
+  returnKeys: object;
+} & Pick<TextInputProps, 'style' | 'keyboardType' | 'inputMode'>) {
+  const ownRef = useRef<TextInput>(null);
+  const field = fieldRef ?? ownRef;
   return (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -172,6 +195,7 @@ function LineField({
           ref={field}
           style={[styles.input, style]}
           {...input}
+          {...returnKeys}
           onChangeText={onChangeText}
           cursorColor={colors.darkBrown}
           selectionColor={colors.darkBrown}

@@ -1,11 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { useReducer, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
 import { FieldTarget, openField } from '../../Utiles/FieldTarget';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
@@ -33,12 +34,14 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
     (s) => void s.start(),
   );
   const nameField = useRef<TextInput>(null);
+  // the type is chosen by touch: the name's return key goes on to the order's text
+  const infoField = useRef<TextInput>(null);
 
   return (
     <RtlFrame testID="add-order">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon001.png" title="اضافه طلب" />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.form}>
           <Text style={styles.label}>اسم الطلب</Text>
           <FieldTarget drawnHeight={LINE_HEIGHT} onPress={() => openField(nameField.current)}>
             <TextInput
@@ -49,6 +52,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
               selectionColor={colors.darkBrown}
               accessibilityLabel="اسم الطلب"
               testID="order-name"
+              {...nextOnReturn(infoField)}
             />
           </FieldTarget>
 
@@ -56,7 +60,9 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
           {state.usesWheel ? <TypeWheel state={state} /> : <TypeDropDown state={state} />}
 
           <Text style={styles.label}>بيانات الطلب</Text>
+          {/* the two texts take new lines: their return key writes one */}
           <TextInput
+            ref={infoField}
             style={[styles.input, styles.multi]}
             multiline
             numberOfLines={5}
@@ -89,7 +95,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
           >
             <Text style={styles.sendText}>ارسال الطلب</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
