@@ -17,6 +17,7 @@ import { getConfig } from '../../config';
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { imagePicker } from '../../platform/imagePicker';
+import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { upload } from '../../platform/upload';
 import { colors, fonts } from '../../theme';
@@ -30,7 +31,7 @@ import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
-import { AddAmountState, CAMERA, GALLERY } from './AddAmountState';
+import { AddAmountState, CAMERA, CAMERA_OFF, GALLERY } from './AddAmountState';
 import { UploadDialog } from './UploadDialog';
 
 const nativeDriver = Platform.OS !== 'web';
@@ -47,10 +48,12 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
         network: new Network(),
         toast,
         imagePicker,
+        links,
         upload,
         apiRoot: getConfig().apiRoot,
         hideKeyboard: hidekeyboard,
       }),
+    (s) => void s.start(),
   );
 
   return (
@@ -99,6 +102,11 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
           />
 
           <ReceiptButtons state={state} />
+          {state.cameraOff && state.receiptButtonsShown ? (
+            <Pressable onPress={() => void state.openSettings()} role="link" style={styles.settingsLink} testID="camera-off">
+              <Text style={styles.settingsText}>{CAMERA_OFF}</Text>
+            </Pressable>
+          ) : null}
           <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
 
           <Pressable
@@ -304,6 +312,8 @@ const styles = StyleSheet.create({
   receiptRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   receiptButton: { marginHorizontal: 14, padding: 4 },
   receiptIcon: { width: 56, height: 56 },
+  settingsLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', marginTop: 8, paddingHorizontal: 8 },
+  settingsText: { fontFamily: fonts.arabic, fontSize: 14, color: colors.darkBrown, textAlign: 'center', textDecorationLine: 'underline' },
   preview: { alignSelf: 'center', marginTop: 14, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: colors.darkBrown },
   previewImage: { width: 140, height: 140 },
   send: {
