@@ -63,6 +63,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
         <FormScroll contentContainerStyle={styles.form}>
           <LineField
             label="المبلغ المدفوع"
+            value={state.amount}
             onChangeText={(t) => state.setAmount(t)}
             style={styles.latin}
             keyboardType="number-pad"
@@ -192,7 +193,7 @@ function LineField({
   fieldRef?: RefObject<TextInput | null>;
   /** what its return key does (nextOnReturn / doneOnReturn) */
   returnKeys: object;
-} & Pick<TextInputProps, 'style' | 'keyboardType' | 'inputMode'>) {
+} & Pick<TextInputProps, 'style' | 'keyboardType' | 'inputMode' | 'value'>) {
   const ownRef = useRef<TextInput>(null);
   const field = fieldRef ?? ownRef;
   return (

@@ -11,7 +11,7 @@ import type { ToastPort } from '../../platform/toast';
 import type { UploadPort } from '../../platform/upload';
 import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
 import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
-import { arTOen } from '../../Utiles/digits';
+import { arTOen, digitsOnly } from '../../Utiles/digits';
 import { log as defaultLog } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -110,8 +110,11 @@ export class AddAmountState extends ScreenState {
     return arTOen(text);
   }
 
+  /** The amount takes digits only, however they come (typed, pasted, a keyboard with a sign). */
   setAmount(text: string): void {
-    this.amount = text;
+    this.setState(() => {
+      this.amount = digitsOnly(text);
+    });
   }
 
   setClientName(text: string): void {
