@@ -38,18 +38,34 @@ export function GroupedNumber({ value, style, testID }: { value: string; style: 
       testID={testID}
     >
       {groups.map((group, i) => {
+        if (Platform.OS !== 'web') {
+          // the phones' own shrinking: one line, the font drawn smaller until the group fits
+          return (
+            <Text
+              key={i}
+              style={[style, styles.nativeGroup]}
+              numberOfLines={1}
+              adjustsFontSizeToFit
+              minimumFontScale={0.4}
+              selectable={false}
+              testID={testID ? `${testID}-group` : undefined}
+            >
+              {/* Android's text layout ignores the view's direction: the isolate keeps the run left to right */}
+              {isolatedLtr(group)}
+            </Text>
+          );
+        }
+        // the web has no such shrinking: the group is measured unbroken and drawn smaller by hand
         const scale = scaleOf(i);
         return (
           <Text
             key={i}
-            style={[style, styles.group, scale < 1 ? { fontSize: fontSize * scale } : null]}
-            numberOfLines={1}
+            style={[style, styles.webGroup, scale < 1 ? { fontSize: fontSize * scale } : null]}
             selectable={false}
             onLayout={onGroupLayout(i)}
             testID={testID ? `${testID}-group` : undefined}
           >
-            {/* Android's text layout ignores the view's direction: the phones get the isolate */}
-            {Platform.OS === 'web' ? group : isolatedLtr(group)}
+            {group}
           </Text>
         );
       })}
@@ -60,5 +76,6 @@ export function GroupedNumber({ value, style, testID }: { value: string; style: 
 const styles = StyleSheet.create({
   // left to right inside the right-to-left card, its lines at the card's right edge
   line: { direction: 'ltr', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'baseline', columnGap: 5 },
-  group: { flexShrink: 0, marginTop: 0 },
+  nativeGroup: { flexShrink: 1, maxWidth: '100%' },
+  webGroup: { flexShrink: 0, ...({ whiteSpace: 'pre' } as object) },
 });
