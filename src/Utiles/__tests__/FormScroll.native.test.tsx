@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, TextInput } from 'react-native';
 
 import { Data, LoginModel } from '../../models/LoginModel';
 import type { KeyValueStore } from '../../platform/preferences';
@@ -189,4 +189,46 @@ describe(`the return key of each field on ${Platform.OS}`, () => {
     await act(async () => fireEvent(mobile, 'submitEditing'));
     expect(mockPatch).toHaveBeenCalledTimes(1);
   });
+});
+
+describe(`every form on ${Platform.OS} at the largest system font`, () => {
+  // Android lets the font grow to 2 ×, iOS's largest accessibility size to about 3.1 ×
+  const fontScale = Platform.OS === 'android' ? 2 : 3.1;
+  const window = { width: 390, height: 844, scale: 3, fontScale };
+  const normal = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+
+  // (the contact form has only its message, which scrolls within its box)
+  it.each(forms.filter(([name]) => name !== 'contact us'))('%s: a one-line field grows with its text instead of cutting it', async (_n, form) => {
+    Dimensions.set({ window, screen: window });
+    render(form());
+    await act(async () => undefined);
+    const fields = screen.UNSAFE_getAllByType(TextInput).filter((f) => !f.props.multiline);
+    expect(fields.length).toBeGreaterThan(0);
+    for (const f of fields) {
+      const style = StyleSheet.flatten(f.props.style) as { height?: number; maxHeight?: number };
+      const grows = style.height === undefined && style.maxHeight === undefined;
+      // or the field's text stops growing where the field still holds it
+      const capped = f.props.maxFontSizeMultiplier !== undefined && style.height !== undefined;
+      expect({ id: f.props.testID, grows: grows || capped }).toEqual({ id: f.props.testID, grows: true });
+    }
+  });
+
+  if (Platform.OS === 'android') {
+    it.each([
+      ['new order', () => <AddOrder loginModel={record} callback={jest.fn()} />, 'order-type'],
+      ['payment report', () => <AddAmount loginModel={record} callback={jest.fn()} />, 'payment-type'],
+    ] as [string, () => ReactElement, string][])('%s: the drop-down is as tall as its text at that size (its rows\' text is in sp)', async (_n, form, id) => {
+      Dimensions.set({ window, screen: window });
+      render(form());
+      await act(async () => undefined);
+      const picker = screen.getByTestId(id) as unknown as Node;
+      const style = StyleSheet.flatten(picker.props.style as never) as { height: number; fontSize: number };
+      expect(style.height).toBeGreaterThanOrEqual(style.fontSize * fontScale * 1.3);
+      for (let n = picker.parent; n; n = n.parent) {
+        const around = StyleSheet.flatten(n.props.style as never) as { overflow?: string; height?: number } | undefined;
+        if (around?.overflow === 'hidden' && typeof around.height === 'number') expect(around.height).toBeGreaterThanOrEqual(style.height);
+      }
+    });
+  }
 });

@@ -24,7 +24,7 @@ import { colors, fonts } from '../../theme';
 import { doneOnReturn, FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
 import { DatePicker } from '../../Utiles/datepicker';
-import { FieldTarget, openField } from '../../Utiles/FieldTarget';
+import { FieldTarget, openField, useLineHeight } from '../../Utiles/FieldTarget';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
@@ -140,6 +140,7 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
   const selectedValue = state.selectedPaymentType?.code ?? '';
   const picker = useRef<unknown>(null);
   const onValueChange = (code: string) => state.setPaymentType(code === '' ? null : String(code));
+  const height = useLineHeight(FIELD_HEIGHT, PICKER_TEXT);
   if (Platform.OS === 'ios') {
     return (
       <Picker
@@ -155,15 +156,15 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
     );
   }
   return (
-    <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(picker.current)}>
-      <View style={styles.dropDown}>
+    <FieldTarget drawnHeight={height} onPress={() => openField(picker.current)}>
+      <View style={[styles.dropDown, { height }]}>
         <Picker
           ref={picker as never}
           selectedValue={selectedValue}
           onValueChange={onValueChange}
           mode="dropdown"
           dropdownIconColor={colors.darkBrown}
-          style={styles.picker}
+          style={[styles.picker, { height: height - 2 }]}
           accessibilityLabel="نوع الدفع"
           testID="payment-type"
         >
@@ -174,8 +175,9 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
   );
 }
 
-/** The drawn height of the one-line fields; their targets are 44 tall. */
+/** The drawn height of the one-line fields at the normal text size; their targets are 44 tall. */
 const FIELD_HEIGHT = 34;
+const PICKER_TEXT = 14;
 
 /** A one-line field under its caption, which also names it. */
 function LineField({
@@ -268,8 +270,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   label: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginTop: 12, marginBottom: 6 },
+  // at least as drawn; a larger system font makes the line taller, not its text cut
   input: {
-    height: FIELD_HEIGHT,
+    minHeight: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,
@@ -283,7 +286,6 @@ const styles = StyleSheet.create({
   },
   latin: { fontFamily: fonts.latin },
   dropDown: {
-    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,
@@ -292,12 +294,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.6)',
   },
   picker: {
-    height: 32,
     borderWidth: 0,
     backgroundColor: 'transparent',
     color: colors.black,
     fontFamily: fonts.arabic,
-    fontSize: 14,
+    fontSize: PICKER_TEXT,
     paddingHorizontal: 6,
   },
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },

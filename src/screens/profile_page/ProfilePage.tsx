@@ -225,8 +225,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
   field: { marginBottom: 20 },
   label: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, marginBottom: 8 },
+  // at least as drawn; a larger system font makes the line taller, not its text cut
   input: {
-    height: 46,
+    minHeight: 46,
     paddingHorizontal: 12,
     borderWidth: 1,
     borderColor: colors.darkBrown,
