@@ -136,7 +136,8 @@ describe('AddAmount report', () => {
 
   it.each([
     ['Arabic-Indic digits', '١٥٠٠', '1500'],
-    ['Eastern Arabic-Indic digits and a point pass', '۱۲.5', '۱۲.5'],
+    // the field keeps digits only: a point, a sign, and digits of other scripts never reach it
+    ['Eastern Arabic-Indic digits, a point and a sign are dropped', '-۱۲.5', '5'],
     ['empty amount', '', ''],
   ])('balance: %s', async (_name, amount, balance) => {
     const h = harness();
