@@ -38,6 +38,8 @@ export function GroupedNumber({ value, style, testID }: { value: string; style: 
       testID={testID}
     >
       {groups.map((group, i) => {
+        // the space after a group stays with it: the value reads (and is found) as written
+        const gap = i < groups.length - 1 ? ' ' : '';
         if (Platform.OS !== 'web') {
           // the phones' own shrinking: one line, the font drawn smaller until the group fits
           return (
@@ -51,7 +53,7 @@ export function GroupedNumber({ value, style, testID }: { value: string; style: 
               testID={testID ? `${testID}-group` : undefined}
             >
               {/* Android's text layout ignores the view's direction: the isolate keeps the run left to right */}
-              {isolatedLtr(group)}
+              {isolatedLtr(group) + gap}
             </Text>
           );
         }
@@ -65,7 +67,7 @@ export function GroupedNumber({ value, style, testID }: { value: string; style: 
             onLayout={onGroupLayout(i)}
             testID={testID ? `${testID}-group` : undefined}
           >
-            {group}
+            {group + gap}
           </Text>
         );
       })}
@@ -75,7 +77,7 @@ export function GroupedNumber({ value, style, testID }: { value: string; style: 
 
 const styles = StyleSheet.create({
   // left to right inside the right-to-left card, its lines at the card's right edge
-  line: { direction: 'ltr', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'baseline', columnGap: 5 },
+  line: { direction: 'ltr', flexDirection: 'row', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'baseline' },
   nativeGroup: { flexShrink: 1, maxWidth: '100%' },
   webGroup: { flexShrink: 0, ...({ whiteSpace: 'pre' } as object) },
 });
