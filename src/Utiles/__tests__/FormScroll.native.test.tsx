@@ -51,6 +51,7 @@ function loginState() {
       deleteUser: jest.fn(),
     } as never,
     getPushToken: async () => 'push-1',
+    onPushTokenRefresh: () => () => undefined,
     setNotificationToken: async () => undefined,
     setLoginModel: async () => undefined,
     makeNetwork: () => ({ postData: () => new Promise(() => undefined), errorHandler: () => undefined }),
