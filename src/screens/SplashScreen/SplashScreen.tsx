@@ -25,6 +25,8 @@ export function SplashScreen() {
     () =>
       new SplashScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
+        // the web page drew the picture before this screen: the 2 s count from then
+        shownFor: startShell.shownFor ?? undefined,
         openLogin: () =>
           navigator.replaceWhenLoaded(() =>
             nextScreen(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),
