@@ -28,6 +28,7 @@ import { dirname, join, resolve } from 'node:path';
 import { XML } from 'expo/config-plugins';
 
 import { FIREBASE_FILES } from '../app.config';
+import { FONT_FACES } from '../src/platform/fontFaces';
 import {
   checkAndroid,
   firebaseMessagingPlaceholders,
@@ -308,6 +309,7 @@ async function checkAndroidProject(): Promise<string[]> {
     },
     table.android as AndroidTable,
   );
+  found.push(...(await checkAndroidFonts(android)));
   console.log("\nAndroid release permissions (app manifest and the libraries' manifests, as merged):");
   for (const p of permissions) {
     const reason =
@@ -317,6 +319,34 @@ async function checkAndroidProject(): Promise<string[]> {
   console.log('  plus, from Maven libraries this check cannot see:');
   for (const [name, reason] of Object.entries(table.android.addedByMavenLibraries))
     console.log(`    ${name}: ${reason}`);
+  return found;
+}
+
+/**
+ * The app's two families built in with a normal and a bold weight each (expo-font's config
+ * plugin), and registered with React Native's font manager: without them Android draws every
+ * bold text in the system's font.
+ */
+async function checkAndroidFonts(android: string): Promise<string[]> {
+  const found: string[] = [];
+  const main = join(android, 'src', 'main');
+  const appDir = join(main, 'java');
+  const mainApplication = files(appDir, 'MainApplication.kt').map((f) => readFileSync(f, 'utf8')).join('\n');
+  for (const face of FONT_FACES) {
+    const resource = `xml_${face.family.toLowerCase().replace(/[^a-z0-9]/g, '_').replace(/_+/g, '_')}`;
+    const xml = (await readXml(join(main, 'res', 'font', `${resource}.xml`))) as
+      | { 'font-family'?: { font?: { $: Record<string, string> }[] } }
+      | undefined;
+    const weights = (xml?.['font-family']?.font ?? []).map((f) => f.$['app:fontWeight']).sort();
+    if (weights.join(',') !== '400,700') {
+      found.push(`res/font/${resource}.xml gives "${face.family}" the weights [${weights.join(', ')}], not 400 and 700`);
+    }
+    const file = face.phone.replace(/^.*\//, '').replace(/-/g, '_');
+    if (!existsSync(join(main, 'res', 'font', file))) found.push(`res/font/${file} (${face.family}) is missing`);
+    if (!mainApplication.includes(`addCustomFont(this, ${JSON.stringify(face.family)}, R.font.${resource})`)) {
+      found.push(`MainApplication does not register "${face.family}" with the font manager`);
+    }
+  }
   return found;
 }
 

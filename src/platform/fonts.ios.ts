@@ -2,10 +2,11 @@ import { loadAsync } from 'expo-font';
 
 import { log } from '../Utiles/log';
 
-// The same files as FONT_FACES in fontFaces.ts (Metro needs the literal paths).
+// The phone subsets of FONT_FACES in fontFaces.ts (Metro needs the literal paths). iOS draws a
+// bold text in the family's nearest face, this one (RCTFont.mm), so one face per family will do.
 const fontFiles = {
-  'GE SS Two Light': require('@expo-google-fonts/tajawal/300Light/Tajawal_300Light.ttf'),
-  '.SF UI Text': require('@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf'),
+  'GE SS Two Light': require('../../assets/fonts/ge-ss-two-light.ttf'),
+  '.SF UI Text': require('../../assets/fonts/sf-ui-text.ttf'),
 };
 
 let loading: Promise<void> | null = null;
