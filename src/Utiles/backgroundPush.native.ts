@@ -5,8 +5,8 @@ import { pushMessages } from '../platform/pushMessages';
 
 import { log } from './log';
 
-// Run by index.ts before the root registers, also when Android starts the app without a
-// screen for a background message: the handler must be known by then. It is a light one: the
+// registerBackgroundPush is run by index.ts before the root registers, also when Android starts
+// the app without a screen for a background message: the handler must be known by then. It is a light one: the
 // coordinator, and with it the notification service, the download and the file opener, is
 // loaded when a message arrives, not on every start.
 function onBackgroundMessage(message: PushMessage): Promise<void> {
@@ -16,11 +16,19 @@ function onBackgroundMessage(message: PushMessage): Promise<void> {
 }
 
 export function registerBackgroundPush(): void {
-  // Android only: iOS shows a background message itself and runs no handler for it, and has
-  // no channel to make.
+  // Android only: iOS shows a background message itself and runs no handler for it.
+  if (Platform.OS === 'android') pushMessages.setBackgroundMessageHandler(onBackgroundMessage);
+}
+
+/**
+ * Makes the app's channel "100" (Android; elsewhere there is none), on which Firebase shows a
+ * message's notification part. Run by the splash once the first screen is drawn, so the
+ * notification service is not evaluated before it: a device is sent messages only once a
+ * customer has signed in on it, which takes starts with screens, and a message handled in the
+ * background makes the channel itself before it posts.
+ */
+export function prepareNotificationChannelAfterStart(): void {
   if (Platform.OS !== 'android') return;
-  pushMessages.setBackgroundMessageHandler(onBackgroundMessage);
-  // The app's channel "100" is made at start, before any message can be shown on it.
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- the notification service, on Android only
   const { prepareNotificationChannel } = require('../platform/localNotifications') as typeof import('../platform/localNotifications');
   prepareNotificationChannel().catch((e: unknown) =>

@@ -52,11 +52,16 @@ beforeAll(() => {
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
 // iOS has no channel to make and no handler to run: its start loads no notification code at all.
-test(`a start on ${Platform.OS} loads nothing a message needs; on Android it makes channel "100"`, async () => {
+test(`a start on ${Platform.OS} loads nothing a message needs; Android makes channel "100" once the first screen is drawn`, async () => {
   await flush();
-  expect({ loaded, channels: [...device.channels.keys()] }).toEqual(
-    android ? { loaded: ['expo-notifications'], channels: ['100'] } : { loaded: [], channels: [] },
-  );
+  const atStart = { loaded: [...loaded], channels: [...device.channels.keys()] };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module index.ts loaded
+  require('../backgroundPush.native').prepareNotificationChannelAfterStart();
+  await flush();
+  expect({ atStart, afterFirstScreen: { loaded, channels: [...device.channels.keys()] } }).toEqual({
+    atStart: { loaded: [], channels: [] },
+    afterFirstScreen: android ? { loaded: ['expo-notifications'], channels: ['100'] } : { loaded: [], channels: [] },
+  });
 });
 
 (android ? test : test.skip)(

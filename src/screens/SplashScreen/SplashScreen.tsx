@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { appFontsReady } from '../../platform/fonts';
 import { startShell } from '../../platform/startShell';
+import { prepareNotificationChannelAfterStart } from '../../Utiles/backgroundPush';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { loginScreenChunk, appChunk } from '../screenChunks';
@@ -27,6 +28,7 @@ export function SplashScreen() {
         getLoginModel: () => SharedPreference.getLoginModel(),
         // the web page drew the picture before this screen: the 2 s count from then
         shownFor: startShell.shownFor ?? undefined,
+        afterFirstFrame: prepareNotificationChannelAfterStart,
         openLogin: () =>
           navigator.replaceWhenLoaded(() =>
             nextScreen(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),

@@ -17,6 +17,8 @@ export interface SplashDeps {
    * before the app's code runs, and the 2 s count from that first draw. None: from now.
    */
   shownFor?(): Promise<number>;
+  /** Work that waits until the first screen is drawn (the splash's creation, after its first frame). */
+  afterFirstFrame?(): void;
   setTimeout?: (action: () => void, ms: number) => unknown;
 }
 
@@ -43,6 +45,7 @@ export class SplashScreenState extends ScreenState {
     if (this.deps.shownFor === undefined) start(0);
     else this.deps.shownFor().then(start, () => start(0));
     this.prefetchNext();
+    this.deps.afterFirstFrame?.();
   }
 
   private prefetchNext(): void {

@@ -1,7 +1,7 @@
 import { Data, LoginModel } from '../../../models/LoginModel';
 import { SPLASH_MS, SplashScreenState } from '../SplashScreenState';
 
-function make(read: () => Promise<LoginModel | null>, shownFor?: () => Promise<number>) {
+function make(read: () => Promise<LoginModel | null>, shownFor?: () => Promise<number>, afterFirstFrame?: () => void) {
   const opened: string[] = [];
   const prefetched: string[] = [];
   const timers: { action: () => void; ms: number }[] = [];
@@ -12,6 +12,7 @@ function make(read: () => Promise<LoginModel | null>, shownFor?: () => Promise<n
     prefetch: (signedIn) => prefetched.push(signedIn ? 'main' : 'login'),
     setTimeout: (action, ms) => timers.push({ action, ms }),
     shownFor,
+    afterFirstFrame,
   });
   return { state, opened, prefetched, timers };
 }
@@ -37,13 +38,15 @@ describe('splash routing', () => {
     expect(opened).toEqual([opens]);
   });
 
-  it('starts the timer and the fetch once', async () => {
-    const { state, timers, prefetched } = make(() => Promise.resolve(null));
+  it('starts the timer, the fetch and the work after the first frame once', async () => {
+    const afterFirstFrame = jest.fn();
+    const { state, timers, prefetched } = make(() => Promise.resolve(null), undefined, afterFirstFrame);
     state.loadData();
     state.loadData();
     await new Promise((r) => setImmediate(r));
     expect(timers).toHaveLength(1);
     expect(prefetched).toHaveLength(1);
+    expect(afterFirstFrame).toHaveBeenCalledTimes(1);
     expect(SPLASH_MS).toBe(2000);
   });
 
