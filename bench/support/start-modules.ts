@@ -20,7 +20,7 @@ const NOT_COUNTED = [
   '/start-modules\\.test\\.js$',
 ];
 
-function testFile(projectDir: string, ready: string, out: string): string {
+function testFile(projectDir: string, ready: string, readyAsync: string, out: string): string {
   // the test lives outside the project: its packages by their paths, as the project resolves them
   const from = (name: string) => JSON.stringify(require.resolve(name, { paths: [projectDir] }));
   return `
@@ -39,15 +39,28 @@ test('modules evaluated before the first screen is drawn', async () => {
   };
   require(${JSON.stringify(join(projectDir, 'index.ts'))});
   const Root = provider();
-  const screen = render(React.createElement(Root));
+  // how many modules had run at each commit: the first commit holding the first screen is the
+  // frame it is drawn in (its effects, which run after that frame, are not counted)
+  const commits = [];
+  const onRender = () => void commits.push(globalThis.__benchModules.length);
+  const screen = render(React.createElement(React.Profiler, { id: 'start', onRender }, React.createElement(Root)));
+  const isDrawn = () => ${ready};
+  let drawnAt = isDrawn() ? commits[0] : undefined;
   // a safe-area provider draws its content once the phone has reported the insets, on its first layout
   const providers = screen.UNSAFE_root.findAll((n) => n.type === 'RNCSafeAreaProvider');
   for (const p of providers) {
+    if (drawnAt !== undefined) break;
+    const before = commits.length;
     act(() => p.props.onInsetsChange({ nativeEvent: { insets: { top: 47, right: 0, bottom: 34, left: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } } }));
+    if (isDrawn()) drawnAt = commits[before];
   }
-  ${ready};
+  if (drawnAt === undefined) {
+    await ${readyAsync};
+    drawnAt = commits[commits.length - 1];
+  }
+  const evaluated = globalThis.__benchModules.slice(0, drawnAt);
   const skip = ${JSON.stringify(NOT_COUNTED)}.map((p) => new RegExp(p));
-  const files = [...new Set(globalThis.__benchModules)].filter((f) => !skip.some((re) => re.test(f)));
+  const files = [...new Set(evaluated)].filter((f) => !skip.some((re) => re.test(f)));
   writeFileSync(${JSON.stringify(out)}, JSON.stringify(files.map((f) => [f, statSync(f).size])));
 }, 120000);
 `;
@@ -67,11 +80,11 @@ export function startModules(
   const dir = join(work, `modules-${kind}-${platform}`);
   spawnSync('mkdir', ['-p', dir]);
   const out = join(dir, 'modules.json');
-  const ready =
+  const [ready, readyAsync] =
     kind === 'app'
-      ? "await screen.findByTestId('splash-screen', {}, { timeout: 20000 })"
-      : 'await screen.findByText(/Open up App/, {}, { timeout: 20000 })';
-  writeFileSync(join(dir, 'start-modules.test.js'), testFile(projectDir, ready, out));
+      ? ["screen.queryByTestId('splash-screen') !== null", "screen.findByTestId('splash-screen', {}, { timeout: 20000 })"]
+      : ['screen.queryByText(/Open up App/) !== null', 'screen.findByText(/Open up App/, {}, { timeout: 20000 })'];
+  writeFileSync(join(dir, 'start-modules.test.js'), testFile(projectDir, ready, readyAsync, out));
   const transformer = join(root, 'bench', 'support', 'count-modules-transformer.js');
   const config = `
 const platform = ${JSON.stringify(platform)};
@@ -81,7 +94,7 @@ const babel = {
 };
 let base;
 if (${JSON.stringify(kind)} === 'app') {
-  base = require(${JSON.stringify(join(root, 'jest.config.js'))}).projects.find((p) => p.displayName === platform);
+  base = require(${JSON.stringify(join(projectDir, 'jest.config.js'))}).projects.find((p) => p.displayName === platform);
 } else {
   const { watchPlugins: _w, ...preset } = require(require.resolve('jest-expo/' + platform + '/jest-preset', { paths: [${JSON.stringify(projectDir)}] }));
   base = { ...preset, transformIgnorePatterns: preset.transformIgnorePatterns };
