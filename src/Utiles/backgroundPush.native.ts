@@ -1,7 +1,6 @@
 import { Platform } from 'react-native';
 
 import type { PushMessage } from '../platform/pushMessages';
-import { pushMessages } from '../platform/pushMessages';
 
 import { log } from './log';
 
@@ -16,8 +15,12 @@ function onBackgroundMessage(message: PushMessage): Promise<void> {
 }
 
 export function registerBackgroundPush(): void {
-  // Android only: iOS shows a background message itself and runs no handler for it.
-  if (Platform.OS === 'android') pushMessages.setBackgroundMessageHandler(onBackgroundMessage);
+  // Android only: iOS shows a background message itself and runs no handler for it, and its
+  // start loads no push code before the first screen.
+  if (Platform.OS !== 'android') return;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- Firebase Messaging, on Android only at start
+  const { pushMessages } = require('../platform/pushMessages') as typeof import('../platform/pushMessages');
+  pushMessages.setBackgroundMessageHandler(onBackgroundMessage);
 }
 
 /**

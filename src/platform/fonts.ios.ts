@@ -1,5 +1,3 @@
-import { loadAsync } from 'expo-font';
-
 import { log } from '../Utiles/log';
 
 // The phone subsets of FONT_FACES in fontFaces.ts (Metro needs the literal paths). iOS draws a
@@ -13,6 +11,9 @@ let loading: Promise<void> | null = null;
 
 export function appFontsReady(): Promise<void> {
   if (loading === null) {
+    // loaded here, not with the splash screen's code: the splash is drawn first
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- see above
+    const { loadAsync } = require('expo-font') as typeof import('expo-font');
     loading = loadAsync(fontFiles).catch((error: unknown) => {
       log('fonts could not be loaded', error instanceof Error ? error.message : String(error));
     });

@@ -23,7 +23,8 @@ let device: ReturnType<typeof installNotificationsDevice>;
 
 /** The start, as on a device: index.ts's registration, noting which of those modules it loads. */
 function start(): void {
-  for (const [name, path] of Object.entries({ ...LATER, 'expo-notifications': 'expo-notifications' })) {
+  const watched = { ...LATER, 'expo-notifications': 'expo-notifications', messaging: '@react-native-firebase/messaging' };
+  for (const [name, path] of Object.entries(watched)) {
     jest.doMock(path, () => {
       loaded.push(name);
       return jest.requireActual(path);
@@ -51,7 +52,7 @@ beforeAll(() => {
 
 const flush = () => new Promise((resolve) => setImmediate(resolve));
 
-// iOS has no channel to make and no handler to run: its start loads no notification code at all.
+// iOS has no channel to make and no handler to run: its start loads no notification or push code.
 test(`a start on ${Platform.OS} loads nothing a message needs; Android makes channel "100" once the first screen is drawn`, async () => {
   await flush();
   const atStart = { loaded: [...loaded], channels: [...device.channels.keys()] };
@@ -59,8 +60,8 @@ test(`a start on ${Platform.OS} loads nothing a message needs; Android makes cha
   require('../backgroundPush.native').prepareNotificationChannelAfterStart();
   await flush();
   expect({ atStart, afterFirstScreen: { loaded, channels: [...device.channels.keys()] } }).toEqual({
-    atStart: { loaded: [], channels: [] },
-    afterFirstScreen: android ? { loaded: ['expo-notifications'], channels: ['100'] } : { loaded: [], channels: [] },
+    atStart: { loaded: android ? ['messaging'] : [], channels: [] },
+    afterFirstScreen: android ? { loaded: ['messaging', 'expo-notifications'], channels: ['100'] } : { loaded: [], channels: [] },
   });
 });
 
