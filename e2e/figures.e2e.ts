@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { API_ROOT, drawnText, expect, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
+import { API_ROOT, drawnText, expect, fulfillWithJson, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
 
 // Account numbers, IBANs, phone numbers, signed amounts and dates read left to right inside the
 // right-to-left screens: the order is read from where each character is drawn, since the text
@@ -47,7 +47,7 @@ const PAGES: {
       page.route(`${API_ROOT}transactions`, async (route) => {
         const response = await route.fetch();
         const statement = (await response.json()) as Statement;
-        await route.fulfill({ response, json: { ...statement, remaining: -2350 } });
+        await fulfillWithJson(route, response, { ...statement, remaining: -2350 });
       }),
     open: async (page) => {
       await expect(page.getByTestId('main-page')).toBeVisible();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
+import { API_ROOT, expect, fulfillWithJson, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
 import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 const CARDS = [
@@ -96,7 +96,7 @@ test.describe('main shell and home page', () => {
     test(`the ring for a balance of ${remaining}`, async ({ page }) => {
       await page.route(`${API_ROOT}transactions`, async (route) => {
         const response = await route.fetch();
-        await route.fulfill({ response, json: { ...(await response.json()), remaining } });
+        await fulfillWithJson(route, response, { ...(await response.json()), remaining });
       });
       await openSignedIn(page, uniquePhone());
       await homeLoaded(page);

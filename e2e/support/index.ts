@@ -1,6 +1,6 @@
 // Shared helpers for the browser tests. Scenarios import `test` and `expect` from here (not from
 // @playwright/test), so a machine without Chromium skips them visibly instead of failing oddly.
-import { test as base, expect, type Locator, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Locator, type Page, type Route } from '@playwright/test';
 import { randomInt } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -41,6 +41,15 @@ export async function serverGet<T>(path: string, token: string | null): Promise<
 }
 
 /** The splash shows for 2 s; the next screen gets this long to appear after that. */
+/**
+ * Answers a routed request with the server's reply and a changed JSON body. The reply's own
+ * Content-Length would no longer match (the client fails a body shorter than it), so it goes.
+ */
+export async function fulfillWithJson(route: Route, response: APIResponse, json: unknown): Promise<void> {
+  const { 'content-length': _length, ...headers } = response.headers();
+  await route.fulfill({ response, headers, json });
+}
+
 export const SCREEN_TIMEOUT_MS = 15_000;
 
 /** A Saudi mobile number no other test uses, so the emulator's codes never mix. */
