@@ -5,7 +5,6 @@ import { appFontsReady } from '../../platform/fonts';
 import { startShell } from '../../platform/startShell';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
-import { loginScreenChunk, appChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
@@ -13,11 +12,7 @@ import { SplashScreenState } from './SplashScreenState';
 // The next screen is shown once its code and the fonts are there. The splash starts fetching
 // both as it is created, so that is normally long before the 2-second timer fires. The web page's
 // own splash, under this one, goes as the next screen (or the message of a failed load) comes.
-function nextScreen<T>(screen: Promise<T>): Promise<T> {
-  return Promise.all([screen, appFontsReady()])
-    .then(([loaded]) => loaded)
-    .finally(() => startShell.release());
-}
+const nextScreen = { alsoWaitFor: appFontsReady, whenSettled: () => startShell.release() };
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -25,14 +20,10 @@ export function SplashScreen() {
     () =>
       new SplashScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
-        openLogin: () =>
-          navigator.replaceWhenLoaded(() =>
-            nextScreen(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),
-          ),
-        openMain: () =>
-          navigator.replaceWhenLoaded(() => nextScreen(appChunk.load()).then(({ MainScreen }) => <MainScreen />)),
+        openLogin: () => navigator.replace('LoginScreen', {}, nextScreen),
+        openMain: () => navigator.replace('MainScreen', {}, nextScreen),
         prefetch: (signedIn) => {
-          (signedIn ? appChunk : loginScreenChunk).prefetch();
+          navigator.prefetch(signedIn ? 'MainScreen' : 'LoginScreen');
           void appFontsReady();
         },
       }),
