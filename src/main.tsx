@@ -6,11 +6,10 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ConfigError, getConfig } from './config';
 import { whenToastLayerNeeded } from './platform/toast';
+import { FirstScreen, routes } from './routes';
 import { installFocusRing } from './screens/FocusRing';
 import { RtlFrame } from './screens/RtlFrame';
-import { appChunk } from './screens/screenChunks';
 import { ScreenHost } from './screens/ScreenHost';
-import { SplashScreen } from './screens/SplashScreen/SplashScreen';
 import { colors } from './theme';
 
 export { colors, fonts } from './theme';
@@ -38,8 +37,8 @@ function LazyToastHost() {
     let live = true;
     // a chunk that cannot be fetched now is tried again by the next toast
     const stop = whenToastLayerNeeded(() =>
-      appChunk.load().then(
-        (m) => live && setHost(() => m.ToastHost),
+      routes.parts.ToastHost.load().then(
+        (toastHost) => live && setHost(() => toastHost),
         () => undefined,
       ),
     );
@@ -66,7 +65,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <StatusBar style="light" />
       <RtlFrame>
-        <ScreenHost initial={<SplashScreen />} />
+        <ScreenHost initial={<FirstScreen />} screens={routes.screens} />
       </RtlFrame>
       <LazyToastHost />
     </SafeAreaProvider>

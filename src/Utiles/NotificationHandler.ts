@@ -1,8 +1,6 @@
 // The notification coordinator: one instance for the run. It registers the push token with the
 // studio, decides what each push message does in each state of the app (a local notification,
 // a message dialog, or a log line), and routes taps on local notifications by their kind.
-import { Platform } from 'react-native';
-
 import { call } from '../Network/call';
 import { Endpoints } from '../Network/endpoints';
 import { Network } from '../Network/network';
@@ -15,6 +13,7 @@ import {
   type LocalNotificationsPort,
   type NotificationKind,
 } from '../platform/localNotifications';
+import { appPlatform, type AppPlatform } from '../platform/os';
 import { pushMessages, type PushMessage, type PushMessagesPort, type Unsubscribe } from '../platform/pushMessages';
 
 import { log } from './log';
@@ -40,7 +39,7 @@ export interface NotificationContext {
   showDialog(title: string, body: string): void | Promise<void>;
 }
 
-export type AppPlatform = 'ios' | 'android' | 'web';
+export type { AppPlatform } from '../platform/os';
 
 export interface NotificationHandlerDeps {
   platform: AppPlatform;
@@ -58,10 +57,6 @@ export interface NotificationHandlerDeps {
 export interface BackgroundDeps {
   /** a local notification service of the handler's own */
   createLocal(): LocalNotificationsPort;
-}
-
-function defaultPlatform(): AppPlatform {
-  return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'android' ? 'android' : 'web';
 }
 
 function isMap(value: unknown): value is Record<string, unknown> {
@@ -322,7 +317,7 @@ let instance: NotificationHandlerImpl | null = null;
 export function NotificationHandler(): NotificationHandlerImpl {
   if (instance === null) {
     instance = new NotificationHandlerImpl({
-      platform: defaultPlatform(),
+      platform: appPlatform,
       push: pushMessages,
       local: localNotifications,
       getNotificationToken: () => SharedPreference.getNotificationToken(),
@@ -335,6 +330,6 @@ export function NotificationHandler(): NotificationHandlerImpl {
 }
 
 /** index.ts: the background handler must be registered before the root component. */
-export function registerBackgroundMessageHandler(platform: AppPlatform = defaultPlatform(), push: PushMessagesPort = pushMessages): void {
+export function registerBackgroundMessageHandler(platform: AppPlatform = appPlatform, push: PushMessagesPort = pushMessages): void {
   if (platform === 'android') push.setBackgroundMessageHandler(NotificationHandlerImpl.myBackgroundMessageHandler);
 }

@@ -15,9 +15,15 @@ jest.mock('../platform/toast', () => ({
   whenToastLayerNeeded: () => () => undefined,
 }));
 // Jest runs no on-demand chunks: the screens come by require
-jest.mock('../screens/screenChunks', () => {
-  const chunk = (path: string) => ({ load: async () => jest.requireActual(path), prefetch: () => undefined });
-  return { loginScreenChunk: chunk('../screens/LoginScreen/LoginScreen'), appChunk: chunk('../screens/appScreens') };
+jest.mock('../routes', () => {
+  const actual = jest.requireActual('../routes');
+  return {
+    ...actual,
+    routes: actual.routeTable({
+      signIn: async () => jest.requireActual('../screens/LoginScreen/LoginScreen'),
+      shell: async () => jest.requireActual('../screens/appScreens'),
+    }),
+  };
 });
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
 const mockVerify = jest.fn();

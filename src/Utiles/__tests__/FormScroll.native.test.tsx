@@ -26,9 +26,8 @@ jest.mock('../../Network/network', () => ({
   })),
 }));
 jest.mock('../../screens/LoginScreen/LoginScreen', () => jest.requireActual('../../screens/LoginScreen/LoginScreen'));
-jest.mock('../../screens/screenChunks', () => ({
-  appChunk: { load: async () => jest.requireActual('../../screens/LoginScreen/CountryList'), prefetch: () => undefined },
-  loginScreenChunk: { load: async () => ({ LoginScreen: () => null }) },
+jest.mock('../../screens/chunkParts', () => ({
+  loadPart: async () => jest.requireActual('../../screens/LoginScreen/CountryList').CountryList,
 }));
 
 process.env.EXPO_PUBLIC_API_ROOT = 'http://127.0.0.1:8000/api/';

@@ -1,9 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
 import { useReducer, useRef } from 'react';
-import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
+import { appPlatform as platform } from '../../platform/os';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
@@ -15,9 +16,7 @@ import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
-import { AddOrderState, CHOOSE_ORDER_TYPE, type AppPlatform } from './AddOrderState';
-
-const platform: AppPlatform = Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
+import { AddOrderState, CHOOSE_ORDER_TYPE } from './AddOrderState';
 
 /** The new-order form. */
 export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | null; callback: (index: number) => void }) {

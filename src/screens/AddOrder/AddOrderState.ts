@@ -3,6 +3,7 @@ import { hasMakeOrder, type LoginModel } from '../../models/LoginModel';
 import { OrderTypeData, OrderTypesModel } from '../../models/OrderTypesModel';
 import { Endpoints, readReply } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
+import type { AppPlatform } from '../../platform/os';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
 import { log } from '../../Utiles/log';
@@ -12,7 +13,7 @@ export const CHOOSE_ORDER_TYPE = 'اختر نوع الطلب';
 export const ORDER_FIELDS_REQUIRED = 'جميع الحقول مطلوبه';
 export const CANNOT_ORDER = 'رصيدك لا يسمح لاضافه طلب';
 
-export type AppPlatform = 'ios' | 'android' | 'web';
+export type { AppPlatform } from '../../platform/os';
 
 /** Position of the iOS type wheel: the row it rests on. */
 export class WheelController {

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, type View } from 'react-native';
 import { colors, fonts } from '../../theme';
 import { returnFocusTo } from '../../Utiles/a11y';
 import { log } from '../../Utiles/log';
-import { appChunk } from '../screenChunks';
+import { loadPart } from '../chunkParts';
 
 import { DEFAULT_COUNTRY, flagOf, type Country } from './countries';
 import type { CountryList as CountryListView } from './CountryList';
@@ -23,8 +23,8 @@ export function CountryCodePicker({ onChanged, testID }: { onChanged: (dialCode:
     setOpen(true);
     // the list comes on demand (normally fetched already while the screen was idle); should it
     // not come, the tap does nothing and the next one tries again
-    appChunk.load().then(
-      (m) => setList(() => m.CountryList),
+    loadPart('CountryList').then(
+      (list) => setList(() => list),
       (error: unknown) => {
         log('country list could not be loaded', error instanceof Error ? error.message : String(error));
         setOpen(false);

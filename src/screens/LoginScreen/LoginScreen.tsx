@@ -18,7 +18,6 @@ import { ButtonWithImage } from '../ButtonWithImage';
 import { Fade } from '../Fade';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
-import { appChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { CountryCodePicker } from './CountryCodePicker';
@@ -43,9 +42,9 @@ const PREFETCH_AFTER_MS = 1000;
 export function LoginScreen() {
   const navigator = useNavigator();
   useEffect(() => {
-    const timer = setTimeout(() => appChunk.prefetch(), PREFETCH_AFTER_MS);
+    const timer = setTimeout(() => navigator.prefetch('MainScreen'), PREFETCH_AFTER_MS);
     return () => clearTimeout(timer);
-  }, []);
+  }, [navigator]);
   return (
     <LoginScreenView
       create={() =>
@@ -58,7 +57,7 @@ export function LoginScreen() {
           makeNetwork: () => new Network(),
           toast,
           hidekeyboard,
-          openMain: () => navigator.replaceWhenLoaded(() => appChunk.load().then(({ MainScreen }) => <MainScreen />)),
+          openMain: () => navigator.replace('MainScreen', {}),
         })
       }
     />

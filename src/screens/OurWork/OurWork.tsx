@@ -1,7 +1,6 @@
 import {
   ActivityIndicator,
   FlatList,
-  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -14,6 +13,7 @@ import { Network } from '../../Network/network';
 import { createAudioPlayer } from '../../platform/audio';
 import { fileDownload } from '../../platform/download';
 import { fileOpener } from '../../platform/fileOpener';
+import { appPlatform } from '../../platform/os';
 import { share } from '../../platform/share';
 import { storagePermission } from '../../platform/storagePermission';
 import { toast } from '../../platform/toast';
@@ -36,15 +36,11 @@ import { OurWorkState, type OurWorkDeps } from './OurWorkState';
 /** The search box has no visible hint: screen readers get this name. */
 const SEARCH_LABEL = 'البحث بعنوان العمل';
 
-function platformName(): OurWorkDeps['platform'] {
-  return Platform.OS === 'ios' ? 'ios' : Platform.OS === 'web' ? 'web' : 'android';
-}
-
 function pageDeps(loginModel: LoginModel | null): OurWorkDeps {
   return {
     loginModel,
     session: ourWorkSession,
-    platform: platformName(),
+    platform: appPlatform,
     createNetwork: () => new Network(),
     toast,
     createAudioPlayer,

@@ -6,7 +6,6 @@ import { startShell } from '../../platform/startShell';
 import { prepareNotificationChannelAfterStart } from '../../Utiles/backgroundPush';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
-import { loginScreenChunk, appChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
@@ -14,11 +13,7 @@ import { SplashScreenState } from './SplashScreenState';
 // The next screen is shown once its code and the fonts are there. The splash starts fetching
 // both as it is created, so that is normally long before the 2-second timer fires. The web page's
 // own splash, under this one, goes as the next screen (or the message of a failed load) comes.
-function nextScreen<T>(screen: Promise<T>): Promise<T> {
-  return Promise.all([screen, appFontsReady()])
-    .then(([loaded]) => loaded)
-    .finally(() => startShell.release());
-}
+const nextScreen = { alsoWaitFor: appFontsReady, whenSettled: () => startShell.release() };
 
 export function SplashScreen() {
   const navigator = useNavigator();
@@ -29,14 +24,10 @@ export function SplashScreen() {
         // the web page drew the picture before this screen: the 2 s count from then
         shownFor: startShell.shownFor ?? undefined,
         afterFirstFrame: prepareNotificationChannelAfterStart,
-        openLogin: () =>
-          navigator.replaceWhenLoaded(() =>
-            nextScreen(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),
-          ),
-        openMain: () =>
-          navigator.replaceWhenLoaded(() => nextScreen(appChunk.load()).then(({ MainScreen }) => <MainScreen />)),
+        openLogin: () => navigator.replace('LoginScreen', {}, nextScreen),
+        openMain: () => navigator.replace('MainScreen', {}, nextScreen),
         prefetch: (signedIn) => {
-          (signedIn ? appChunk : loginScreenChunk).prefetch();
+          navigator.prefetch(signedIn ? 'MainScreen' : 'LoginScreen');
           void appFontsReady();
         },
       }),

@@ -119,3 +119,57 @@ describe('replacing with a screen that loads on demand', () => {
     expect(screen.queryByText(LOAD_FAILED)).toBeNull();
   });
 });
+
+describe('replacing by name, from the route table', () => {
+  function Named({ label }: { label?: string }) {
+    return <Text>{`named ${label ?? ''}`}</Text>;
+  }
+
+  it('waits for the code and what the caller adds, then settles once, loaded or not', async () => {
+    const code = deferred();
+    const fonts = deferred();
+    const settled = jest.fn();
+    let tries = 0;
+    const screens = {
+      LoginScreen: {
+        load: jest.fn(() => (tries++ === 0 ? Promise.reject(new Error('offline')) : Promise.resolve(Named))),
+        prefetch: jest.fn(),
+      },
+      MainScreen: { load: jest.fn(() => code.promise.then(() => Named)), prefetch: jest.fn() },
+    };
+    render(<ScreenHost initial={<First />} screens={screens as never} />);
+    act(() => navigator.prefetch('MainScreen'));
+    expect(screens.MainScreen.prefetch).toHaveBeenCalledTimes(1);
+
+    act(() =>
+      navigator.replace('MainScreen', { label: 'main' } as never, {
+        alsoWaitFor: () => fonts.promise,
+        whenSettled: settled,
+      }),
+    );
+    code.resolve(<Text>unused</Text>);
+    await flush();
+    // the code is there, the fonts are not
+    expect(screen.getByText('first')).toBeTruthy();
+    expect(settled).not.toHaveBeenCalled();
+    fonts.resolve(<Text>unused</Text>);
+    await flush();
+    expect(screen.getByText('named main')).toBeTruthy();
+    expect(settled).toHaveBeenCalledTimes(1);
+
+    // a failed load settles too, and the retry loads by name again
+    act(() => navigator.replace('LoginScreen', {}, { whenSettled: settled }));
+    await flush();
+    expect(screen.getByText(LOAD_FAILED)).toBeTruthy();
+    expect(settled).toHaveBeenCalledTimes(2);
+    fireEvent.press(screen.getByText(TRY_AGAIN));
+    await flush();
+    expect(screens.LoginScreen.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('named')).toBeTruthy();
+  });
+
+  it('a name the host was not given is a fault, not a blank screen', () => {
+    render(<ScreenHost initial={<First />} />);
+    expect(() => navigator.replace('MainScreen', {})).toThrow('no route to MainScreen');
+  });
+});

@@ -25,7 +25,6 @@ import { useCompactLayout } from '../../Utiles/useCompactLayout';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
-import { loginScreenChunk } from '../screenChunks';
 import { useNavigator } from '../ScreenHost';
 
 import { ProfilePageState, type ProfileField } from './ProfilePageState';
@@ -86,7 +85,7 @@ export function ProfilePage(_props: Record<string, never>) {
         getLoginModel: () => SharedPreference.getLoginModel(),
         updateLoginModel: (user) => SharedPreference.updateLoginModel(user),
         clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
-        openLogin: () => navigator.replaceWhenLoaded(() => loginScreenChunk.load().then(({ LoginScreen }) => <LoginScreen />)),
+        openLogin: () => navigator.replace('LoginScreen', {}),
         network: new Network(),
         toast,
         hidekeyboard,

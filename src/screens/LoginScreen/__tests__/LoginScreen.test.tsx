@@ -9,8 +9,8 @@ jest.mock('../../../platform/phoneAuth', () => ({ phoneAuth: {} }));
 jest.mock('../../../platform/pushToken', () => ({ getPushToken: jest.fn() }));
 jest.mock('../../MainScreen/MainScreen', () => ({ MainScreen: () => null }));
 // Jest runs no on-demand chunks: the country list comes by require
-jest.mock('../../screenChunks', () => ({
-  appChunk: { load: async () => jest.requireActual('../CountryList'), prefetch: () => undefined },
+jest.mock('../../chunkParts', () => ({
+  loadPart: async () => jest.requireActual('../CountryList').CountryList,
 }));
 
 function setup() {
