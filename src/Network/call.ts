@@ -8,8 +8,11 @@ import type { Endpoint } from './endpoints';
 import { errorMessage, type Network } from './network';
 
 export type CallResult<T> =
-  /** the accepted status, with its reply read as the entry's record (null for an entry without one) */
-  | { kind: 'ok'; status: number; record: T }
+  /**
+   * the accepted status, with its reply read as the entry's record (null for an entry without
+   * one); `body` as it came, for a caller that logs it
+   */
+  | { kind: 'ok'; status: number; record: T; body: string }
   /** another status; `shown` tells whether the client already showed the server's message */
   | { kind: 'refused'; status: number; message: string | null; body: string; shown: boolean }
   /** the accepted status with a body that is not the entry's record */
@@ -68,12 +71,12 @@ export async function call<T, Keys extends string>(
     const shown = !SHOWN_UNLESS[endpoint.method].includes(status);
     return { kind: 'refused', status, message: errorMessage(body), body, shown };
   }
-  if (endpoint.reply === null) return { kind: 'ok', status, record: null as T };
+  if (endpoint.reply === null) return { kind: 'ok', status, record: null as T, body };
   let record: T;
   try {
     record = endpoint.reply(JSON.parse(body));
   } catch {
     return { kind: 'unreadable', status, body };
   }
-  return { kind: 'ok', status, record };
+  return { kind: 'ok', status, record, body };
 }

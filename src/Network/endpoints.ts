@@ -70,7 +70,7 @@ export const Endpoints = {
   worksSearch: endpoint('works?page=1&title=', 'GET', true, [], 200, OurWorkModel.fromJson),
   settings: endpoint('settings', 'GET', false, [], 200, SettingsModel.fromJson),
   messages: endpoint('messages', 'POST', true, ['message'], 204, none),
-  updateFcmToken: endpoint('update-fcm-token', 'PATCH', false, ['old_token', 'new_token'], null, none),
+  updateFcmToken: endpoint('update-fcm-token', 'PATCH', false, ['old_token', 'new_token'], 200, none),
 } as const;
 
 /** Reads a reply body with a record reader; null when the body is not a readable record. */

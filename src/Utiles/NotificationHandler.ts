@@ -3,8 +3,9 @@
 // a message dialog, or a log line), and routes taps on local notifications by their kind.
 import { Platform } from 'react-native';
 
+import { call } from '../Network/call';
 import { Endpoints } from '../Network/endpoints';
-import { Network, type NetworkResponse } from '../Network/network';
+import { Network } from '../Network/network';
 import { fileDownload } from '../platform/download';
 import { fileOpener } from '../platform/fileOpener';
 import { NOTIFICATION_CHANNEL, NOTIFICATION_ID } from '../platform/localNotificationChannel';
@@ -208,17 +209,11 @@ export class NotificationHandlerImpl {
       }
     }
     if (oldToken === null) return;
-    let reply: NetworkResponse;
-    try {
-      reply = await this.deps.network().patchData({
-        url: Endpoints.updateFcmToken.path,
-        body: { old_token: oldToken, new_token: newToken },
-      });
-    } catch (e) {
-      log('update-fcm-token: no reply', describe(e));
-      return;
-    }
-    if (reply.statusCode === 200) log('update-fcm-token:', withoutTokens(reply.body, [oldToken, newToken]));
+    const result = await call(this.deps.network(), Endpoints.updateFcmToken, {
+      body: { old_token: oldToken, new_token: newToken },
+    });
+    // another status is the client's to report; the call logs a missing reply
+    if (result.kind === 'ok') log('update-fcm-token:', withoutTokens(result.body, [oldToken, newToken]));
   }
 
   private onMessage(message: PushMessage): Promise<void> {

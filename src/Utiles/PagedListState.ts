@@ -1,12 +1,10 @@
 import type { LoginModel } from '../models/LoginModel';
 import type { Links } from '../models/Paging';
-import { readReply } from '../Network/endpoints';
+import type { Endpoint } from '../Network/endpoints';
 import type { Network } from '../Network/network';
 import type { ToastPort } from '../platform/toast';
 
-import { CONNECTION_FAILED } from './constants';
 import { isAtListEnd } from './listEnd';
-import { log } from './log';
 import { ScreenState } from './ScreenState';
 
 export interface PagedListDeps {
@@ -46,11 +44,10 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
   protected constructor(
     protected readonly deps: PagedListDeps,
     private readonly list: {
-      /** the address without the page number */
-      path: string;
-      read: (json: unknown) => Reply;
+      /** the request; its address takes the page number */
+      endpoint: Endpoint<Reply, never>;
       row: (item: Item, key: string) => Omit<Row, 'key' | 'expanded'>;
-      /** what the debug line calls a failed request */
+      /** what the row keys start with */
       name: string;
     },
   ) {
@@ -81,34 +78,29 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
       else if (this.nextPageUrl !== null) this.isPaginationLoading = true;
       else this.isLoading = true;
     });
-    try {
-      const reply = await this.deps.network.getData({ url: this.list.path + String(requested), loginModel });
-      if (this.disposed) return;
-      if (reply.statusCode === 200) {
-        const model = readReply(reply.body, this.list.read);
-        if (model === null) {
-          this.deps.toast.show(CONNECTION_FAILED, 'short');
-        } else {
-          this.onReply(model);
-          const next = model.links?.next ?? null;
-          this.nextPageUrl = next === '' ? null : next;
-          this.page = requested + (this.nextPageUrl !== null ? 1 : 0);
-          const added = (model.data ?? []).map((item) => this.newRow(item));
-          if (fresh) this.rows = added;
-          else if (added.length > 0) this.rows = [...this.rows, ...added];
-          this.hasLoaded = true;
-        }
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      log(this.list.name, 'request failed', String(error));
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-    }
+    // another status is the client's to report: the list just stops loading
+    await this.send(
+      this.deps,
+      this.list.endpoint,
+      { login: loginModel, suffix: String(requested) },
+      { ok: (model) => this.read(model, requested, fresh) },
+    );
     this.setState(() => {
       this.isLoading = false;
       this.isPaginationLoading = false;
       this.isRefreshing = false;
     });
+  }
+
+  private read(model: Reply, requested: number, fresh: boolean): void {
+    this.onReply(model);
+    const next = model.links?.next ?? null;
+    this.nextPageUrl = next === '' ? null : next;
+    this.page = requested + (this.nextPageUrl !== null ? 1 : 0);
+    const added = (model.data ?? []).map((item) => this.newRow(item));
+    if (fresh) this.rows = added;
+    else if (added.length > 0) this.rows = [...this.rows, ...added];
+    this.hasLoaded = true;
   }
 
   /** The paging trigger: at the very end of the list, with a next page known. */

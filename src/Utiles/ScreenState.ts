@@ -8,15 +8,19 @@ import { CONNECTION_FAILED } from './constants';
 
 type Listener = () => void;
 
-/** What a page does with each outcome of a request; a page states only the ones it needs. */
+/**
+ * What a page does with each outcome of a request; a page states only the ones it needs. A
+ * handler that returns a promise (it stores the record, it cleans up) is waited for: `send`
+ * settles once it has. Any other value a handler returns is ignored.
+ */
 export interface Outcomes<T> {
-  ok?(record: T, status: number): void;
+  ok?(record: T, status: number): unknown;
   /** another status: the client has shown the server's message (unless `shown` says otherwise) */
-  refused?(result: Extract<CallResult<T>, { kind: 'refused' }>): void;
+  refused?(result: Extract<CallResult<T>, { kind: 'refused' }>): unknown;
   /** default: the connection toast */
-  unreadable?(): void;
+  unreadable?(): unknown;
   /** default: the connection toast */
-  noReply?(): void;
+  noReply?(): unknown;
 }
 
 export interface RequestDeps {
@@ -75,17 +79,17 @@ export class ScreenState {
     if (this._disposed) return null;
     switch (result.kind) {
       case 'ok':
-        on.ok?.(result.record, result.status);
+        await on.ok?.(result.record, result.status);
         break;
       case 'refused':
-        on.refused?.(result);
+        await on.refused?.(result);
         break;
       case 'unreadable':
-        if (on.unreadable) on.unreadable();
+        if (on.unreadable) await on.unreadable();
         else this.connectionFailed(deps.toast);
         break;
       case 'no-reply':
-        if (on.noReply) on.noReply();
+        if (on.noReply) await on.noReply();
         else this.connectionFailed(deps.toast);
         break;
     }

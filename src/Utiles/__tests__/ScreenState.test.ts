@@ -59,4 +59,26 @@ describe('ScreenState.send', () => {
     expect(net.toasts).toEqual([]);
     expect(page.redraws).toBe(0);
   });
+
+  it('settles once a handler that goes on has finished', async () => {
+    const net = deferredNetwork();
+    const page = new Page();
+    const steps: string[] = [];
+    let finish!: () => void;
+    const pending = page
+      .load(net.deps, {
+        ok: async () => {
+          steps.push('stored: started');
+          await new Promise<void>((resolve) => (finish = resolve));
+          steps.push('stored: done');
+        },
+      })
+      .then(() => steps.push('settled'));
+    net.settle({ statusCode: 200, body: '{"data":[]}' });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(steps).toEqual(['stored: started']);
+    finish();
+    await pending;
+    expect(steps).toEqual(['stored: started', 'stored: done', 'settled']);
+  });
 });

@@ -1,5 +1,5 @@
-import { LoginModel } from '../../models/LoginModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import type { LoginModel } from '../../models/LoginModel';
+import { Endpoints } from '../../Network/endpoints';
 import type { NetworkResponse } from '../../Network/network';
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from '../../platform/phoneAuth';
 import type { ToastPort } from '../../platform/toast';
@@ -340,10 +340,7 @@ export class LoginScreenState extends ScreenState {
         user = await this.deps.phoneAuth.signInWithCredential(credential);
       } catch {
         if (this.disposed) return;
-        this.setState(() => {
-          this.isLoading = false;
-        });
-        this.deps.toast.show(WRONG_CODE, 'short');
+        this.endWith(WRONG_CODE);
         return;
       }
       if (this.disposed) return;
@@ -354,10 +351,7 @@ export class LoginScreenState extends ScreenState {
       idToken = await this.deps.phoneAuth.getIdToken(user);
     } catch {
       if (this.disposed) return;
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
+      this.endWith(CONNECTION_FAILED);
       return;
     }
     if (this.disposed) return;
@@ -402,52 +396,63 @@ export class LoginScreenState extends ScreenState {
 
   private async exchange(idToken: string): Promise<void> {
     const network = this.deps.makeNetwork();
-    const body = { access_token: idToken, 'fcm-token': this.pushToken ?? '' };
     this.setState(() => {
       this.isLoading = true;
     });
-    let reply: NetworkResponse;
+    await this.send(
+      { network, toast: this.deps.toast },
+      Endpoints.firebaseLogin,
+      { body: { access_token: idToken, 'fcm-token': this.pushToken ?? '' } },
+      {
+        ok: (record) => this.signedIn(record),
+        refused: (reply) => this.exchangeRefused(network, reply),
+        unreadable: () => this.notALoginRecord(),
+        // no reply: the user stays in the code step and can press the button again
+        noReply: () => this.endWith(CONNECTION_FAILED),
+      },
+    );
+  }
+
+  private async signedIn(record: LoginModel): Promise<void> {
+    // a reply without the customer's data and token is as unreadable as one that is not JSON
+    if (record.data === null || record.token === null) {
+      this.notALoginRecord();
+      return;
+    }
+    // A record the store refuses would be gone at the next start: the shell opens only
+    // once the store has taken it, and otherwise the customer stays here and is told.
     try {
-      reply = await network.postData({ url: Endpoints.firebaseLogin.path, body, loginmodel: null });
+      await this.deps.setLoginModel(record);
     } catch {
-      // no reply: the user stays in the code step and can press the button again
+      log('storing the login record failed');
       if (this.disposed) return;
-      this.endWith(CONNECTION_FAILED);
+      this.endWith(LOGIN_NOT_STORED);
       return;
     }
     if (this.disposed) return;
-    if (reply.statusCode === 200) {
-      const record = readReply(reply.body, LoginModel.fromJson);
-      if (record === null || record.data === null || record.token === null) {
-        log('sign-in reply is not a login record');
-        this.endWith(CONNECTION_FAILED);
-        return;
-      }
-      // A record the store refuses would be gone at the next start: the shell opens only
-      // once the store has taken it, and otherwise the customer stays here and is told.
-      try {
-        await this.deps.setLoginModel(record);
-      } catch {
-        log('storing the login record failed');
-        if (this.disposed) return;
-        this.endWith(LOGIN_NOT_STORED);
-        return;
-      }
-      if (this.disposed) return;
-      this.deps.openMain();
-      return;
-    }
-    // the client reports every status but 201 and 204 itself
-    if (reply.statusCode === 201 || reply.statusCode === 204) network.errorHandler(reply.body);
+    this.deps.openMain();
+  }
+
+  private notALoginRecord(): void {
+    log('sign-in reply is not a login record');
+    this.endWith(CONNECTION_FAILED);
+  }
+
+  private async exchangeRefused(
+    network: LoginNetwork,
+    { status, body, shown }: { status: number; body: string; shown: boolean },
+  ): Promise<void> {
+    // the client reports every status but 201 and 204 itself (`shown`)
+    if (!shown) network.errorHandler(body);
     this.setState(() => {
       this.isLoading = false;
     });
-    if (reply.statusCode >= 500) {
+    if (status >= 500) {
       // the server failed, it did not refuse: the customer keeps the verification for a retry
-      log('sign-in exchange failed, status', reply.statusCode);
+      log('sign-in exchange failed, status', status);
       return;
     }
-    log('sign-in refused, status', reply.statusCode);
+    log('sign-in refused, status', status);
     await this.deleteCurrentUser();
   }
 

@@ -31,8 +31,7 @@ export class MyAccountState extends PagedListState<TransactionData, TransactionM
 
   constructor(deps: MyAccountDeps) {
     super(deps, {
-      path: Endpoints.transactionsPage.path,
-      read: TransactionModel.fromJson,
+      endpoint: Endpoints.transactionsPage,
       row: (operation) => ({ operation }),
       name: 'operation',
     });

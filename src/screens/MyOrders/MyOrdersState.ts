@@ -1,5 +1,5 @@
 import type { LoginModel } from '../../models/LoginModel';
-import { OrdersModel, type OrdersData } from '../../models/OrdersModel';
+import type { OrdersData, OrdersModel } from '../../models/OrdersModel';
 import { Endpoints } from '../../Network/endpoints';
 import { PagedListState, type PagedListDeps, type PagedRow } from '../../Utiles/PagedListState';
 
@@ -33,8 +33,7 @@ export type MyOrdersDeps = PagedListDeps;
 export class MyOrdersState extends PagedListState<OrdersData, OrdersModel, OrderRow> {
   constructor(deps: MyOrdersDeps) {
     super(deps, {
-      path: Endpoints.orders.path,
-      read: OrdersModel.fromJson,
+      endpoint: Endpoints.orders,
       row: (order) => ({ order, statusColor: getStatusColor(order.status) }),
       name: 'order',
     });
