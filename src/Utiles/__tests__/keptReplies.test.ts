@@ -152,7 +152,10 @@ beforeEach(() => {
   jest.useFakeTimers();
   clock = T0;
   plain = new MemoryStore();
-  kept = new KeptReplies(() => plain, () => clock);
+  kept = new KeptReplies(
+    () => plain,
+    () => clock,
+  );
 });
 afterEach(() => jest.useRealTimers());
 
@@ -194,7 +197,7 @@ describe.each(Object.entries(PAGES))('%s page', (_name, page) => {
   it.each<[Mode, string]>([
     ['refused 401', 'Unauthenticated.'],
     ['refused 500', 'Server Error'],
-  ])('%s after a first visit: the server\'s message, not the kept reply', async (mode, message) => {
+  ])("%s after a first visit: the server's message, not the kept reply", async (mode, message) => {
     const s = studio();
     await visit(page, s, ALI);
     s.server.mode = mode;
@@ -220,7 +223,7 @@ describe.each(Object.entries(PAGES))('%s page', (_name, page) => {
     expect(await visit(page, s, ALI)).toEqual({ shown: page.fresh[2], keptAt: T0 + DAY });
   });
 
-  it('another customer on the same device never sees the first one\'s figures', async () => {
+  it("another customer on the same device never sees the first one's figures", async () => {
     const s = studio();
     await visit(page, s, ALI);
     await kept.settled();
@@ -272,29 +275,32 @@ describe('a kept page in its own life (pull-down reload)', () => {
     statement: (s: Studio) => new MyAccountState({ network: s.network(), toast: s.toast, kept, loginModel: ALI }),
   };
 
-  it.each(Object.entries(lists))('%s: a kept first page leads to no later page; a reload replaces it', async (_n, make) => {
-    const s = studio();
-    await visit(PAGES.orders, s, ALI);
-    await visit(PAGES.statement, s, ALI);
-    await kept.settled();
-    s.server.mode = 'no reply';
-    const page = make(s);
-    const started = page.start();
-    await jest.advanceTimersByTimeAsync(1);
-    await started;
-    expect(page.keptAt).toBe(T0);
-    // the kept page named a next page: scrolling to its end asks for nothing
-    s.server.sent.length = 0;
-    page.onScrollPosition(1000, 1500, 500);
-    expect(s.server.sent).toEqual([]);
+  it.each(Object.entries(lists))(
+    '%s: a kept first page leads to no later page; a reload replaces it',
+    async (_n, make) => {
+      const s = studio();
+      await visit(PAGES.orders, s, ALI);
+      await visit(PAGES.statement, s, ALI);
+      await kept.settled();
+      s.server.mode = 'no reply';
+      const page = make(s);
+      const started = page.start();
+      await jest.advanceTimersByTimeAsync(1);
+      await started;
+      expect(page.keptAt).toBe(T0);
+      // the kept page named a next page: scrolling to its end asks for nothing
+      s.server.sent.length = 0;
+      page.onScrollPosition(1000, 1500, 500);
+      expect(s.server.sent).toEqual([]);
 
-    s.server.mode = 'answer';
-    s.server.version = 2;
-    await page.refresh();
-    expect(page.keptAt).toBeNull();
-    expect(page.rows).toHaveLength(1);
-    expect(page.nextPageUrl).not.toBeNull();
-  });
+      s.server.mode = 'answer';
+      s.server.version = 2;
+      await page.refresh();
+      expect(page.keptAt).toBeNull();
+      expect(page.rows).toHaveLength(1);
+      expect(page.nextPageUrl).not.toBeNull();
+    },
+  );
 
   it.each(Object.entries(lists))('%s: a refused reload drops the kept rows', async (_n, make) => {
     const s = studio();
@@ -310,16 +316,19 @@ describe('a kept page in its own life (pull-down reload)', () => {
     expect([page.rows, page.keptAt, page.isEmpty]).toEqual([[], null, false]);
   });
 
-  it.each(Object.entries(lists))('%s: a reload without a reply keeps the fresh rows, with no time line', async (_n, make) => {
-    const s = studio();
-    const page = make(s);
-    await page.start();
-    s.server.version = 2;
-    await kept.settled();
-    s.server.mode = 'no reply';
-    await page.refresh();
-    expect([page.rows.length, page.keptAt]).toEqual([1, null]);
-  });
+  it.each(Object.entries(lists))(
+    '%s: a reload without a reply keeps the fresh rows, with no time line',
+    async (_n, make) => {
+      const s = studio();
+      const page = make(s);
+      await page.start();
+      s.server.version = 2;
+      await kept.settled();
+      s.server.mode = 'no reply';
+      await page.refresh();
+      expect([page.rows.length, page.keptAt]).toEqual([1, null]);
+    },
+  );
 
   it('home: a refused reload after kept figures goes back to the login balance and the first limit', async () => {
     const s = studio();
