@@ -3,6 +3,7 @@
 // refusal, after sign-out or to another customer.
 import { MemoryStore } from '../../../jest/memoryStore';
 import { Data, LoginModel } from '../../models/LoginModel';
+import { call } from '../../Network/call';
 import { Endpoints } from '../../Network/endpoints';
 import { Network, type FetchLike } from '../../Network/network';
 import { NETWORK_TIMEOUT_MS } from '../../platform/timeout';
@@ -416,5 +417,41 @@ describe('the home page and the statement keep one first page of the statement',
     if (then === 'statement') expect(view.shown).toEqual(PAGES.statement.fresh[1]);
     // the limit was not read on the statement page: the balance is the kept one
     else expect(view.shown).toEqual({ balance: '-100', limit: 1.0 });
+  });
+});
+
+describe('call with keep', () => {
+  const anonymous = new LoginModel({ token: 'tok', data: new Data({ id: null }) });
+
+  it.each<[string, Mode, LoginModel, boolean]>([
+    ['a good reply of a known customer', 'answer', ALI, true],
+    ['a good reply without a customer id', 'answer', anonymous, false],
+    ['a refused reply', 'refused 401', ALI, false],
+    ['a refused reply (500)', 'refused 500', ALI, false],
+  ])('%s: kept %p', async (_n, mode, login, keeps) => {
+    const s = studio();
+    s.server.mode = mode;
+    await call(s.network(), Endpoints.bankAccounts, { login, keep: 'bank_accounts' }, kept);
+    await kept.settled();
+    expect(keptKeys().length > 0).toBe(keeps);
+  });
+
+  it('an unreadable reply is not kept', async () => {
+    const network = {
+      getData: async () => ({ statusCode: 200, body: '<html>captive portal</html>' }),
+    };
+    expect((await call(network, Endpoints.bankAccounts, { login: ALI, keep: 'bank_accounts' }, kept)).kind).toBe(
+      'unreadable',
+    );
+    await kept.settled();
+    expect(keptKeys()).toEqual([]);
+  });
+
+  it('the settings are kept per customer but still asked for without the bearer', async () => {
+    const s = studio();
+    await call(s.network(), Endpoints.settings, { login: ALI, keep: 'settings' }, kept);
+    await kept.settled();
+    expect(s.server.sent[0].headers.Authorization).toBeUndefined();
+    expect(keptKeys()).toContain('KEPT.settings.7');
   });
 });
