@@ -9,8 +9,10 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import jpeg from 'jpeg-js';
 import { databaseFile, openDatabase } from '../server/db';
 import { MAX_FIELDS, MAX_VALUES_PER_KEY } from '../server/http';
+import { holdWriteLock } from '../server/__tests__/lock';
 import { issueToken } from '../server/tokens';
 
 const repo = path.resolve(__dirname, '..');
@@ -123,11 +125,68 @@ async function startServer(dataDir: string): Promise<{ port: number; stop: () =>
   };
 }
 
+const PICTURE = Buffer.from(jpeg.encode({ data: Buffer.alloc(64 * 64 * 4, 180), width: 64, height: 64 }, 80).data);
+
+/** 40 uploads of 5 pictures each at once, from one customer: how many the day's limit lets through. */
+async function parallelUploads(port: number, token: string): Promise<void> {
+  const started = performance.now();
+  const replies = await Promise.all(
+    Array.from({ length: 40 }, async () => {
+      const body = new FormData();
+      for (let i = 0; i < 5; i++) body.append('images[]', new Blob([new Uint8Array(PICTURE)]), `r${i}.jpg`);
+      const reply = await fetch(`http://127.0.0.1:${port}/api/tmp-media-uploading`, {
+        method: 'POST',
+        headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+        body,
+      });
+      await reply.arrayBuffer();
+      return reply.status;
+    }),
+  );
+  const ms = performance.now() - started;
+  const count = (status: number) => replies.filter((s) => s === status).length;
+  const other = replies.length - count(201) - count(429);
+  console.log(
+    `40 parallel uploads of 5 pictures (limit ${process.env.STUDIO_UPLOADS_PER_DAY || 30} a day): ` +
+      `${count(201)} accepted = ${count(201) * 5} pictures kept, ${count(429)} refused 429` +
+      `${other ? `, ${other} other` : ''}, in ${ms.toFixed(0)} ms`,
+  );
+}
+
+/** GET settings, one after another, while another process holds the write lock for 3 s and writes wait for it. */
+async function settingsBesideLock(port: number, token: string, dataDir: string): Promise<void> {
+  const lock = holdWriteLock(databaseFile(dataDir), 3000);
+  await lock.locked;
+  const lockedAt = performance.now();
+  const writes = Array.from({ length: 5 }, (_, i) =>
+    fetch(`http://127.0.0.1:${port}/api/messages`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${token}`, 'content-type': 'application/x-www-form-urlencoded' },
+      body: `message=${i}`,
+    }).then((reply) => ({ status: reply.status, ms: performance.now() - lockedAt })),
+  );
+  let held = true;
+  void lock.released.then(() => (held = false));
+  const probe = new http.Agent({ keepAlive: true, maxSockets: 1 });
+  const times: number[] = [];
+  while (held) times.push((await timed(probe, port, '/api/settings', { accept: 'application/json' })).ms);
+  probe.destroy();
+  const done = await Promise.all(writes);
+  const waited = done.map((w) => w.ms);
+  console.log(
+    `GET settings while another process holds the write lock for 3 s: ${times.length} answered, ` +
+      `p50 ${quantile(times, 0.5).toFixed(1)} ms, p99 ${quantile(times, 0.99).toFixed(1)} ms, ` +
+      `max ${Math.max(...times).toFixed(1)} ms; 5 writes waiting beside them answered ` +
+      `${[...new Set(done.map((w) => w.status))].join('/')} after ${Math.min(...waited).toFixed(0)}–${Math.max(...waited).toFixed(0)} ms`,
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
   const server = await startServer(dataDir);
   const db = openDatabase(databaseFile(dataDir));
   const token = issueToken(db, 1);
+  const uploader = issueToken(db, 2);
   db.close();
   console.log(`studio server bench: ${DURATION} s per scenario, ${CONNECTIONS} connections, Node ${process.version}`);
   try {
@@ -201,6 +260,10 @@ async function main(): Promise<void> {
           `   (each ${form.status}${wrong ? `; ${wrong} not` : ''})`,
       );
     }
+
+    console.log('');
+    await parallelUploads(server.port, uploader);
+    await settingsBesideLock(server.port, token, dataDir);
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

@@ -1,13 +1,20 @@
-// First start of the web build, as a customer on a phone sees it: Chromium on a throttled profile
-// (150 ms round trip, 1.6 Mbit/s down, 4 × slower CPU) and on an unthrottled one, each run in a
-// fresh browser context (cold cache, nothing stored, so the splash leads to sign-in). Prints, for
-// this app and for the blank Expo SDK 57 template built in the same run, the median time from
-// navigation to the first paint, to the splash picture complete and to the sign-in field
-// accepting input (the template: to its text), and the gzipped bytes fetched before that; then
-// the Android and iOS Hermes bundle sizes of both. Every export gets its own Metro cache, so
-// settings of one build do not leak into another. Not a test: it prints.
-//   npm run bench:start [-- --runs 5] [-- --no-native | --no-web]
-// Targets: throttled, sign-in ready ≤ 4.0 s from navigation and ≤ 250 KB gzipped fetched before it.
+// First start, as a customer sees it. The web build: Chromium on a throttled profile (150 ms
+// round trip, 1.6 Mbit/s down, 4 × slower CPU) and on an unthrottled one, each run in a fresh
+// browser context (cold cache, nothing stored, so the splash leads to sign-in). Prints, for this
+// app and for the blank Expo SDK 57 template built in the same run, the median time from
+// navigation to the first paint, to the splash picture's first draw and to the sign-in field
+// accepting input (the template: to its text), the time from that draw to sign-in ready, and the
+// gzipped bytes fetched before it. The phones: the Android and iOS Hermes bundle sizes and the
+// native assets' total of both, and the number and bytes of the modules evaluated before the
+// first screen is drawn, measured by running the start path under the android and ios Jest
+// presets (bench/support/start-modules.ts; Metro's inline requires do not apply there, so for
+// this app it is an upper bound of what a phone evaluates). Every export gets its own Metro
+// cache, so settings of one build do not leak into another. Not a test: it prints.
+//   npm run bench:start [-- --runs 5] [-- --no-native | --no-web] [-- --project <dir>]
+// --project measures another checkout of this app (its own node_modules) in place of this one.
+// Targets: throttled, sign-in ready within 2.4 s of the picture's first draw and within 3.2 s of
+// navigation, ≤ 250 KB gzipped fetched before it; on the phones no more modules evaluated
+// before the first screen than the template evaluates.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
@@ -20,17 +27,21 @@ import { chromium, type Browser } from 'playwright-core';
 import { findChromium } from '../e2e/support/chromium';
 import { contentTypeOf } from '../e2e/support/contentTypes';
 
+import { startModules } from './support/start-modules';
+
 const root = resolve(__dirname, '..');
 const HOST = '127.0.0.1';
 // the registry has no sdk-57 tag for it: the newest 57.x release
 const TEMPLATE = 'expo-template-blank-typescript@^57.0.0';
-const TARGET_READY_MS = 4000;
+const TARGET_READY_MS = 3200;
+const TARGET_AFTER_PICTURE_MS = 2400;
 const TARGET_KB = 250;
 
 const args = process.argv.slice(2);
 const RUNS = Number(args[args.indexOf('--runs') + 1]) || 3;
 const NATIVE = !args.includes('--no-native');
 const WEB = !args.includes('--no-web');
+const PROJECT = args.includes('--project') ? resolve(args[args.indexOf('--project') + 1]) : root;
 // a release export for a phone refuses a loopback API root: the root changes no byte of size
 const NATIVE_API_ROOT = 'https://studio.example/api/';
 
@@ -296,18 +307,27 @@ async function webStart(builds: Build[]): Promise<void> {
         const samples: Sample[] = [];
         for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, build, url, profile));
         const ready = median(samples.map((s) => s.ready));
+        const afterPicture = median(samples.map((s) => (s.ready !== null && s.splash !== null ? s.ready - s.splash : null)));
         const bytes = median(samples.map((s) => s.bytes)) ?? 0;
         const readyName = build.ready === 'sign-in' ? 'sign-in ready' : 'text shown';
         let verdict = '';
         if (build.ready === 'sign-in' && profile.name === 'throttled') {
-          const ok = ready !== null && ready <= TARGET_READY_MS && bytes <= TARGET_KB * 1000;
-          verdict = ok ? '  (targets met)' : `  (target ≤ ${TARGET_READY_MS / 1000} s and ≤ ${TARGET_KB} KB: not met)`;
+          const ok =
+            ready !== null &&
+            ready <= TARGET_READY_MS &&
+            afterPicture !== null &&
+            afterPicture <= TARGET_AFTER_PICTURE_MS &&
+            bytes <= TARGET_KB * 1000;
+          verdict = ok
+            ? '  (targets met)'
+            : `  (targets ≤ ${TARGET_READY_MS / 1000} s, ≤ ${TARGET_AFTER_PICTURE_MS / 1000} s after the picture and ≤ ${TARGET_KB} KB: not met)`;
         }
         if (samples.some((s) => !s.typed)) verdict += '  the field did not take typed input!';
         rows.push(
           `${profile.name.padEnd(12)} ${build.name.padEnd(15)} first paint ${secs(median(samples.map((s) => s.firstPaint)))}` +
-            `  splash complete ${secs(median(samples.map((s) => s.splash)))}  ${readyName} ${secs(ready)}` +
+            `  splash picture drawn ${secs(median(samples.map((s) => s.splash)))}  ${readyName} ${secs(ready)}` +
             ` (${spread(samples.map((s) => s.ready))})` +
+            (build.ready === 'sign-in' ? `, ${secs(afterPicture).trim()} after the picture` : '') +
             `  fetched before it ${kb(bytes).padStart(9)} in ${median(samples.map((s) => s.requests))} responses${verdict}`,
         );
         if (profile.name === 'throttled') {
@@ -334,17 +354,43 @@ async function webStart(builds: Build[]): Promise<void> {
   }
 }
 
-function hermesSizes(builds: Build[], work: string): void {
-  console.log('\nHermes bundles (own Metro cache each):');
+/** The native assets of an export: every file but the bundles and the export's own metadata. */
+function nativeAssets(outDir: string): { files: number; bytes: number } {
+  const all = readdirSync(outDir, { withFileTypes: true, recursive: true })
+    .filter((e) => e.isFile())
+    .map((e) => join(e.parentPath, e.name))
+    .filter((f) => !f.includes(`${sep}_expo${sep}static${sep}js${sep}`) && !f.endsWith('metadata.json'));
+  return { files: all.length, bytes: all.reduce((sum, f) => sum + statSync(f).size, 0) };
+}
+
+function phones(builds: Build[], work: string): void {
+  console.log('\nHermes bundles and native assets (own Metro cache each):');
   for (const build of builds) {
     const sizes: string[] = [];
     for (const platform of ['android', 'ios'] as const) {
       const out = join(work, `${build.name.replace(/\W+/g, '-')}-${platform}`);
       exportPlatform(build.projectDir, platform, out, work);
       const { bytes, gzipped } = hermesBundle(out, platform);
-      sizes.push(`${platform} ${(bytes / 1e6).toFixed(2)} MB (${kb(gzipped)} gzipped)`);
+      const assets = nativeAssets(out);
+      sizes.push(
+        `${platform} ${(bytes / 1e6).toFixed(2)} MB (${kb(gzipped)} gzipped), assets ${kb(assets.bytes)} in ${assets.files} files`,
+      );
     }
     console.log(`  ${build.name.padEnd(15)} ${sizes.join('   ')}`);
+  }
+  console.log('\nmodules evaluated before the first screen is drawn (the start path run under the Jest presets):');
+  const counts = new Map<string, number>();
+  for (const platform of ['android', 'ios'] as const) {
+    for (const build of builds) {
+      const kind = build.ready === 'sign-in' ? 'app' : 'template';
+      const found = startModules(root, build.projectDir, platform, kind, work);
+      counts.set(`${kind}-${platform}`, found.count);
+      const top = found.top.map((p) => `${p.name} ${p.count} (${kb(p.bytes)})`).join(', ');
+      console.log(`  ${platform.padEnd(8)} ${build.name.padEnd(15)} ${String(found.count).padStart(4)} modules, ${kb(found.bytes).padStart(9)}   largest: ${top}`);
+    }
+    const app = counts.get(`app-${platform}`) ?? 0;
+    const template = counts.get(`template-${platform}`) ?? 0;
+    console.log(`  ${platform.padEnd(8)} ${app <= template ? 'target met' : `target not met: ${app - template} more than the template`}`);
   }
 }
 
@@ -353,7 +399,7 @@ async function main(): Promise<void> {
   try {
     const templateDir = prepareTemplate(work);
     const builds: Build[] = [
-      { name: 'this app', projectDir: root, webDir: join(work, 'app-web'), ready: 'sign-in' },
+      { name: 'this app', projectDir: PROJECT, webDir: join(work, 'app-web'), ready: 'sign-in' },
       { name: 'blank template', projectDir: templateDir, webDir: join(work, 'template-web'), ready: 'template-text' },
     ];
     if (WEB) {
@@ -361,7 +407,7 @@ async function main(): Promise<void> {
       for (const build of builds) exportPlatform(build.projectDir, 'web', build.webDir, work);
       await webStart(builds);
     }
-    if (NATIVE) hermesSizes(builds, work);
+    if (NATIVE) phones(builds, work);
   } finally {
     rmSync(work, { recursive: true, force: true });
   }

@@ -113,6 +113,29 @@ test.describe('payment report', () => {
     await screenshot(page, 'payment-confirmation');
   });
 
+  test('the amount asks for the numeric keyboard and keeps only the digits typed or pasted', async ({ page }) => {
+    await openSignedIn(page, uniquePhone());
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    const amount = page.getByTestId('amount');
+    await expect(amount).toHaveAttribute('inputmode', 'numeric');
+    // typed key by key: the sign, the point and the letters never reach the field
+    await amount.pressSequentially('abc-12.5');
+    await expect(amount).toHaveValue('125');
+    // pasted: a figure with its grouping and currency, Arabic-Indic digits kept as they come
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('١٬٥٠٠ ر.س'));
+    await amount.fill('');
+    await amount.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(amount).toHaveValue('١٥٠٠');
+    await fillReport(page, { amount: '', type: 'cash', name: 'محمد', reason: 'دفعة' });
+    await amount.pressSequentially('١٥٠٠+');
+    await expect(amount).toHaveValue('١٥٠٠');
+    const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
+    await page.getByTestId('send-amount').click();
+    expect(Object.fromEntries(formOf(await posted)).balance).toBe('1500');
+  });
+
   test('just after midnight in Riyadh the date is the new day, on the field and in the report', async ({ page }) => {
     // 00:30 on 7 March in Riyadh is still 6 March in UTC
     await page.clock.setFixedTime(new Date('2024-03-06T21:30:00Z'));
@@ -271,6 +294,79 @@ test.describe('accounts', () => {
     await expect(rows).toHaveCount(Math.min(2 * PER_PAGE, first.meta.total));
     expect(pageTwo).toHaveLength(1);
     await screenshot(page, 'statement-page-2');
+  });
+
+  test('a statement row\'s date and amount sit in the middle of their card, at 100 % and at 200 %', async ({ page }) => {
+    await openSignedIn(page, uniquePhone());
+    await openCard(page, 'حساباتي', 'my-account');
+    const rows = page.getByTestId('operation-row');
+    await expect(rows).toHaveCount(PER_PAGE);
+    // 200 %: the window laid out in half its CSS pixels (as e2e/zoom.e2e.ts)
+    for (const viewport of [{ width: 390, height: 844 }, { width: 195, height: 422 }]) {
+      await page.setViewportSize(viewport);
+      for (const i of [0, 1, 2]) {
+        const row = rows.nth(i);
+        const card = (await row.getByRole('button').first().boundingBox())!;
+        const texts = await Promise.all(['operation-date', 'operation-amount'].map(async (id) => (await row.getByTestId(id).boundingBox())!));
+        const top = Math.min(...texts.map((t) => t.y));
+        const bottom = Math.max(...texts.map((t) => t.y + t.height));
+        const above = top - card.y;
+        const below = card.y + card.height - bottom;
+        expect(Math.abs(above - below), `row ${i} at ${viewport.width}: ${above} above, ${below} below`).toBeLessThanOrEqual(1.5);
+      }
+      await screenshot(page, `statement-rows-${viewport.width}`);
+    }
+  });
+
+  test('at 200 % account numbers and IBANs break only between their groups; a longer group is drawn smaller', async ({ page }) => {
+    const record = await openSignedIn(page, uniquePhone());
+    const accounts = JSON.parse((await api('bank_accounts', tokenOf(record))).bytes.toString('utf8')).data as {
+      number: string;
+      iban: string | null;
+    }[];
+    await openCard(page, 'حساباتنا', 'our-accounts');
+    await page.setViewportSize({ width: 195, height: 422 });
+    const cards = page.getByTestId('bank-account');
+    await expect(cards).toHaveCount(accounts.length);
+    for (const [i, account] of accounts.entries()) {
+      const card = cards.nth(i);
+      await card.scrollIntoViewIfNeeded();
+      for (const [id, value] of [['bank-account-number', account.number], ['bank-account-iban', account.iban ?? '']] as const) {
+        // each drawn character's line and place, left to right as read
+        const drawn = await card.getByTestId(id).evaluate((el) => {
+          const chars: { c: string; top: number; left: number; right: number }[] = [];
+          const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+          for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+            const text = node.textContent ?? '';
+            for (let k = 0; k < text.length; k++) {
+              if (/[\s\u2066-\u2069]/.test(text[k])) continue;
+              const range = document.createRange();
+              range.setStart(node, k);
+              range.setEnd(node, k + 1);
+              const r = range.getBoundingClientRect();
+              chars.push({ c: text[k], top: Math.round(r.top), left: r.left, right: r.right });
+            }
+          }
+          const box = el.closest('[data-testid="bank-account"]')!.getBoundingClientRect();
+          return { chars, left: box.left, right: box.right };
+        });
+        const groups = value.split(' ').filter((g) => g !== '');
+        expect(drawn.chars.map((c) => c.c).join('')).toBe(groups.join(''));
+        let at = 0;
+        for (const group of groups) {
+          const chars = drawn.chars.slice(at, at + group.length);
+          at += group.length;
+          const lines = new Set(chars.map((c) => c.top));
+          expect(lines.size, `${group} of ${value} on one line`).toBeLessThanOrEqual(1);
+          for (let k = 1; k < chars.length; k++) expect(chars[k].left).toBeGreaterThanOrEqual(chars[k - 1].left);
+          for (const c of chars) {
+            expect(c.left).toBeGreaterThanOrEqual(drawn.left);
+            expect(c.right).toBeLessThanOrEqual(drawn.right);
+          }
+        }
+      }
+    }
+    await screenshot(page, 'bank-accounts-200');
   });
 
   test('the studio bank accounts are listed with their captions', async ({ page }) => {

@@ -42,7 +42,9 @@ test.describe('start-up', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
     const seen = await seenScreens(page);
     expect(seen['splash-screen']).toBeDefined();
-    const splashMs = (seen['login-screen'] ?? 0) - (seen['splash-screen'] ?? 0);
+    // the 2 s count from the page's first draw of the picture, before the app's splash screen
+    const drawnAt = await page.evaluate(() => (window as unknown as { __startSplashDrawn?: number }).__startSplashDrawn);
+    const splashMs = (seen['login-screen'] ?? 0) - (drawnAt ?? seen['splash-screen'] ?? 0);
     expect(splashMs).toBeGreaterThanOrEqual(1_900);
     expect(splashMs).toBeLessThan(5_000);
     expect(seen['main-screen']).toBeUndefined();

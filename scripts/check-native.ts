@@ -4,7 +4,9 @@
 // 2. the Hermes bundles, exported with release settings, must hold no web-only module and no
 //    loopback API root, and must carry the API root they were given;
 // 3. `expo prebuild` of both platforms, in a copy of the project with placeholder Firebase
-//    files, must give the manifest and Info.plist of scripts/native/release-table.json.
+//    files, must give the manifest and Info.plist of scripts/native/release-table.json, the launch
+//    screens in the splash's colour, right to left forced before React Native starts, and the
+//    Android font families with their bold weight.
 //
 //   npm run check:native -- --api-root=https://…/api/   export with that root (default: a placeholder)
 //   npm run check:native -- --keep                      leave the temporary folder for a look
@@ -27,7 +29,8 @@ import { dirname, join, resolve } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
 
-import { FIREBASE_FILES } from '../app.config';
+import { FIREBASE_FILES, SPLASH_BACKGROUND } from '../app.config';
+import { FONT_FACES } from '../src/platform/fontFaces';
 import {
   checkAndroid,
   firebaseMessagingPlaceholders,
@@ -308,6 +311,10 @@ async function checkAndroidProject(): Promise<string[]> {
     },
     table.android as AndroidTable,
   );
+  found.push(...(await checkAndroidFonts(android)));
+  found.push(...(await checkAndroidLaunch(values)));
+  const mainApplication = files(join(android, 'src', 'main', 'java'), 'MainApplication.kt').map((f) => readFileSync(f, 'utf8'))[0] ?? '';
+  found.push(...rtlBefore(mainApplication, 'I18nUtil.instance.forceRTL(this, true)', 'loadReactNative(this)', 'MainApplication'));
   console.log("\nAndroid release permissions (app manifest and the libraries' manifests, as merged):");
   for (const p of permissions) {
     const reason =
@@ -320,6 +327,53 @@ async function checkAndroidProject(): Promise<string[]> {
   return found;
 }
 
+/**
+ * The app's two families built in with a normal and a bold weight each (expo-font's config
+ * plugin), and registered with React Native's font manager: without them Android draws every
+ * bold text in the system's font.
+ */
+async function checkAndroidFonts(android: string): Promise<string[]> {
+  const found: string[] = [];
+  const main = join(android, 'src', 'main');
+  const appDir = join(main, 'java');
+  const mainApplication = files(appDir, 'MainApplication.kt').map((f) => readFileSync(f, 'utf8')).join('\n');
+  for (const face of FONT_FACES) {
+    const resource = `xml_${face.family.toLowerCase().replace(/[^a-z0-9]/g, '_').replace(/_+/g, '_')}`;
+    const xml = (await readXml(join(main, 'res', 'font', `${resource}.xml`))) as
+      | { 'font-family'?: { font?: { $: Record<string, string> }[] } }
+      | undefined;
+    const weights = (xml?.['font-family']?.font ?? []).map((f) => f.$['app:fontWeight']).sort();
+    if (weights.join(',') !== '400,700') {
+      found.push(`res/font/${resource}.xml gives "${face.family}" the weights [${weights.join(', ')}], not 400 and 700`);
+    }
+    const file = face.phone.replace(/^.*\//, '').replace(/-/g, '_');
+    if (!existsSync(join(main, 'res', 'font', file))) found.push(`res/font/${file} (${face.family}) is missing`);
+    if (!mainApplication.includes(`addCustomFont(this, ${JSON.stringify(face.family)}, R.font.${resource})`)) {
+      found.push(`MainApplication does not register "${face.family}" with the font manager`);
+    }
+  }
+  return found;
+}
+
+/** The launch theme and the window behind the first frame are the splash's colour, not white. */
+async function checkAndroidLaunch(values: string): Promise<string[]> {
+  const found: string[] = [];
+  const colors = resourceItems((await readXml(join(values, 'colors.xml'))) as never, 'color');
+  type Styles = { resources?: { style?: { $: { name: string }; item?: { $: { name: string }; _: string }[] }[] } };
+  const styles = ((await readXml(join(values, 'styles.xml'))) as Styles | undefined)?.resources?.style ?? [];
+  const item = (style: string, name: string) =>
+    styles.find((s) => s.$.name === style)?.item?.find((i) => i.$.name === name)?._;
+  const colorOf = (value: string | undefined) =>
+    value?.startsWith('@color/') ? colors[value.slice('@color/'.length)] : value;
+  for (const style of ['Theme.App.SplashScreen', 'AppTheme']) {
+    const background = item(style, 'android:windowBackground');
+    if (colorOf(background)?.toUpperCase() !== SPLASH_BACKGROUND) {
+      found.push(`${style}'s window background is ${background ?? 'the theme default'}, not the splash colour ${SPLASH_BACKGROUND}`);
+    }
+  }
+  return found;
+}
+
 function checkIosProject(): string[] {
   const ios = join(project, 'ios');
   const xcodeproj = readdirSync(ios).find((e) => e.endsWith('.xcodeproj'));
@@ -328,7 +382,17 @@ function checkIosProject(): string[] {
   const pbxproj = readFileSync(join(ios, xcodeproj, 'project.pbxproj'), 'utf8');
   const entitlements = join(ios, name, `${name}.entitlements`);
   const infoPlist = releaseInfoPlist(plist.parse(readFileSync(join(ios, name, 'Info.plist'), 'utf8')), pbxproj);
-  const found = checkIos(
+  const storyboard = join(ios, name, 'SplashScreen.storyboard');
+  const launch = existsSync(storyboard) ? readFileSync(storyboard, 'utf8') : '';
+  const launchFaults: string[] = [
+    ...(launch.includes('<color key="backgroundColor" red="0.000" green="0.000" blue="0.000"') && !launch.includes('<imageView')
+      ? []
+      : ['the launch storyboard is not the plain splash colour']),
+    ...(infoPlistRaw(ios, name).RCTRootViewBackgroundColor === undefined ? ['Info.plist has no RCTRootViewBackgroundColor'] : []),
+  ];
+  const appDelegate = files(join(ios, name), 'AppDelegate.swift').map((f) => readFileSync(f, 'utf8'))[0] ?? '';
+  launchFaults.push(...rtlBefore(appDelegate, 'RCTI18nUtil.sharedInstance().forceRTL(true)', 'factory.startReactNative(', 'AppDelegate'));
+  const found = launchFaults.concat(checkIos(
     {
       infoPlist,
       entitlements: existsSync(entitlements) ? plist.parse(readFileSync(entitlements, 'utf8')) : {},
@@ -338,7 +402,7 @@ function checkIosProject(): string[] {
       files: { [`ios/${name}/GoogleService-Info.plist`]: existsSync(join(ios, name, 'GoogleService-Info.plist')) },
     },
     table.ios as IosTable,
-  );
+  ));
   console.log('\niOS release Info.plist usage texts:');
   for (const key of Object.keys(infoPlist).filter((k) => k.endsWith('UsageDescription'))) {
     const reason = (table.ios.usageDescriptions as Record<string, string>)[key] ?? 'NOT IN THE TABLE';
@@ -347,6 +411,19 @@ function checkIosProject(): string[] {
   const modes = Array.isArray(infoPlist.UIBackgroundModes) ? infoPlist.UIBackgroundModes.join(', ') : 'none';
   console.log(`  background modes: ${modes}`);
   return found;
+}
+
+/** Right to left is forced before React Native starts, so the first launch is drawn right to left. */
+function rtlBefore(source: string, call: string, start: string, file: string): string[] {
+  const at = source.indexOf(call);
+  const started = source.indexOf(start);
+  if (at < 0) return [`${file} does not force right to left (${call})`];
+  if (started < 0 || at > started) return [`${file} forces right to left only after ${start}`];
+  return [];
+}
+
+function infoPlistRaw(ios: string, name: string): Plist {
+  return plist.parse(readFileSync(join(ios, name, 'Info.plist'), 'utf8'));
 }
 
 async function main(): Promise<void> {

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import Fastify, { type FastifyInstance } from 'fastify';
 import multipart from '@fastify/multipart';
@@ -12,6 +13,7 @@ import { RelayHub } from './relay';
 import { isSeeded, seedStudio } from './seed';
 import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST } from './storage';
 import { randomToken, removeExpiredTokens } from './tokens';
+import { busyReply, diskReply, DRIVER_BUSY_MS, isBusy, isDiskError } from './writes';
 import accountRoutes from './routes/account';
 import authRoutes from './routes/auth';
 import devRoutes from './routes/dev';
@@ -96,6 +98,36 @@ function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void 
   socket.destroy(error);
 }
 
+const TOO_MANY_CONNECTIONS = JSON.stringify({ message: 'عدد الاتصالات المفتوحه من عنوانك اكبر من الحد المسموح' });
+
+/**
+ * At most `cap` open connections from one address: past it a connection is answered 429 and
+ * closed at once, so one client holding connections open cannot use up the open-file limit.
+ */
+function limitConnectionsPerAddress(server: Server, cap: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket: Socket) => {
+    const address = socket.remoteAddress ?? '';
+    const count = (open.get(address) ?? 0) + 1;
+    if (count > cap) {
+      socket.on('error', () => {});
+      socket.end(
+        'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n' +
+          `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(TOO_MANY_CONNECTIONS)}\r\n` +
+          `Connection: close\r\n\r\n${TOO_MANY_CONNECTIONS}`,
+      );
+      socket.destroySoon();
+      return;
+    }
+    open.set(address, count);
+    socket.once('close', () => {
+      const left = (open.get(address) ?? 1) - 1;
+      if (left > 0) open.set(address, left);
+      else open.delete(address);
+    });
+  });
+}
+
 export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
   const options: StudioOptions = { ...defaultOptions, ...input };
   const log = input.log ?? (() => {});
@@ -115,20 +147,42 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       `studio server: removed ${cleaned.partial} partial upload(s) and ${cleaned.unreferenced} stored picture(s) without a record`,
     );
   }
+  if (cleaned.missing > 0)
+    log(`studio server: removed ${cleaned.missing} receipt record(s) whose picture was never kept`);
   const sweep = () => {
     try {
       const now = options.now();
       expireReceipts(db, uploadsDir, now);
       removeExpiredTokens(db, now, options.tokenDays);
     } catch (error) {
-      log(`studio server: clean-up failed: ${(error as Error).message}`);
+      // the lock held by another process: the next sweep does it
+      if (!isBusy(error)) log(`studio server: clean-up failed: ${(error as Error).message}`);
     }
   };
   sweep();
+  // from here on writes wait for another process's lock between event-loop turns (writes.ts), not
+  // inside the driver; starting up above may still wait there
+  db.pragma(`busy_timeout = ${DRIVER_BUSY_MS}`);
   const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
   sweeper.unref();
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, clientErrorHandler });
+  // Bounded time-outs: a body sent a byte at a time, or headers that never end, is answered 408
+  // and closed, with or without a sign-in. Node checks them at connectionsCheckingInterval.
+  const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    clientErrorHandler,
+    requestTimeout: options.requestTimeoutMs,
+    // a connection silent for as long as a whole request may take is gone
+    connectionTimeout: options.requestTimeoutMs,
+    http: {
+      headersTimeout,
+      requestTimeout: options.requestTimeoutMs,
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
+    },
+  });
+  limitConnectionsPerAddress(app.server, options.connectionsPerAddress);
 
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -154,6 +208,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     baseUrl,
     apiRoot: () => `${baseUrl()}/api/`,
     sweep,
+    log,
   };
   app.decorate('studio', studio);
 
@@ -209,6 +264,13 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
 
   app.setErrorHandler((error, request, reply) => {
     if (error instanceof HttpError) return reply.code(error.statusCode).send(error.body());
+    if (isBusy(error)) return sendError(reply, busyReply());
+    if (isDiskError(error)) {
+      log(
+        `studio server: ${request.method} ${request.url.split('?')[0]}: the data disk failed: ${(error as Error).message}`,
+      );
+      return sendError(reply, diskReply(error));
+    }
     const status = (error as { statusCode?: number }).statusCode ?? 500;
     const code = (error as { code?: string }).code;
     if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') return sendError(reply, tooManyFields());

@@ -21,6 +21,8 @@ export interface Studio {
   apiRoot(): string;
   /** Removes unused receipts past their lifetime and expired bearer tokens (hourly, and at start). */
   sweep(): void;
+  /** A line for the operator (standard error of `npm run studio`). */
+  log(line: string): void;
 }
 
 declare module 'fastify' {

@@ -1,5 +1,6 @@
 import type { FastifyReply } from 'fastify';
 import { z } from 'zod';
+import type { LinksJson, MetaJson } from './wire';
 
 /** An error reply: status and body {"message", "errors"?}. */
 export class HttpError extends Error {
@@ -103,13 +104,24 @@ export function checkJsonLimits(body: unknown): void {
   }
 }
 
-/** Invisible characters: Unicode format characters (direction marks, zero-width, BOM) and NUL. */
-const INVISIBLE = /[\p{Cf}\u0000]/gu;
+/**
+ * Characters that draw nothing: white space, format characters (direction marks, zero-width, BOM),
+ * control characters, combining marks with no letter to sit on, and the fillers and blank signs
+ * that fonts draw empty (Hangul fillers, the blank Braille pattern, the Mongolian vowel separator).
+ */
+const BLANK_LOOKING = /[\s\p{Cf}\p{Cc}\p{M}\u115F\u1160\u3164\uFFA0\u2800\u180E]/gu;
 
-/** Text a required-field check sees as empty: only white space, format characters or NUL. */
+/** Text a required-field check sees as empty: nothing but characters that draw nothing. */
 export function isBlank(text: string): boolean {
-  return text.replace(INVISIBLE, '').trim() === '';
+  return text.replace(BLANK_LOOKING, '') === '';
 }
+
+/** Control characters a terminal or a log acts on (ESC, BEL, U+0085 …); tabs and line breaks are text. */
+const CONTROL = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\u007F-\u009F]/;
+
+/** Arabic-Indic and Eastern Arabic-Indic digits to ASCII. */
+export const asciiDigits = (text: string) =>
+  text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 
 /**
  * Brings a request body (form or JSON) to what the rules see: strings trimmed,
@@ -149,10 +161,10 @@ export function validate<S extends z.ZodType>(schema: S, body: unknown): z.outpu
   throw validationError(errors);
 }
 
-/** Text that can be stored: no NUL and no lone surrogate (which has no UTF-8 form). */
+/** Text that can be stored: no control character (NUL among them) and no lone surrogate (which has no UTF-8 form). */
 function storableText(label: string, schema: z.ZodString) {
   return schema
-    .refine((v) => !v.includes('\u0000'), `يحتوي حقل ${label} على رموز غير مسموحة.`)
+    .refine((v) => !CONTROL.test(v), `يحتوي حقل ${label} على رموز غير مسموحة.`)
     .refine((v) => v.isWellFormed(), `يحتوي حقل ${label} على رموز غير مسموحة.`);
 }
 
@@ -187,16 +199,8 @@ export function pageNumber(value: unknown): number {
 
 export interface Page<T> {
   data: T[];
-  links: { first: string; last: string; prev: string | null; next: string | null };
-  meta: {
-    current_page: number;
-    from: number | null;
-    last_page: number;
-    path: string;
-    per_page: number;
-    to: number | null;
-    total: number;
-  };
+  links: LinksJson;
+  meta: MetaJson;
 }
 
 /**

@@ -25,6 +25,18 @@ export interface StudioOptions {
   uploadsPerDay: number;
   /** Days a bearer token stays valid after its sign-in. */
   tokenDays: number;
+  /** Largest width or height of a stored picture, in pixels. */
+  pictureMaxSide: number;
+  /** Largest picture, in millions of pixels. */
+  pictureMaxMegapixels: number;
+  /** How long a write waits for another process's write lock before it answers 503. */
+  busyWaitMs: number;
+  /** Time for a whole request to arrive (headers and body); beyond it 408. */
+  requestTimeoutMs: number;
+  /** Time for a request's headers to arrive; beyond it 408. */
+  headersTimeoutMs: number;
+  /** Open connections one address may hold at once. */
+  connectionsPerAddress: number;
   /** Browser origins that may call the API (the web app's development origins). */
   allowedOrigins: string[];
   /**
@@ -75,6 +87,13 @@ export const defaultOptions: Omit<StudioOptions, 'dataDir'> = {
   uploadLimitMb: 20,
   uploadsPerDay: 30,
   tokenDays: 90,
+  pictureMaxSide: 12_000,
+  pictureMaxMegapixels: 100,
+  busyWaitMs: 5_000,
+  // a 1 MB receipt at 64 kbit/s, a slow mobile line, takes about 130 s
+  requestTimeoutMs: 180_000,
+  headersTimeoutMs: 20_000,
+  connectionsPerAddress: 64,
   allowedOrigins: devOrigins(8081),
   relayKeepAliveMs: 15_000,
   now: () => new Date(),
@@ -122,6 +141,26 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StudioOpti
     uploadLimitMb: intSetting(env, 'STUDIO_UPLOAD_LIMIT_MB', defaultOptions.uploadLimitMb, 1, 1024),
     uploadsPerDay: intSetting(env, 'STUDIO_UPLOADS_PER_DAY', defaultOptions.uploadsPerDay, 1, 100_000),
     tokenDays: intSetting(env, 'STUDIO_TOKEN_DAYS', defaultOptions.tokenDays, 1, 3650),
+    pictureMaxSide: intSetting(env, 'STUDIO_PICTURE_MAX_SIDE', defaultOptions.pictureMaxSide, 1, 1_000_000),
+    pictureMaxMegapixels: intSetting(
+      env,
+      'STUDIO_PICTURE_MAX_MEGAPIXELS',
+      defaultOptions.pictureMaxMegapixels,
+      1,
+      100_000,
+    ),
+    busyWaitMs: intSetting(env, 'STUDIO_BUSY_WAIT_MS', defaultOptions.busyWaitMs, 0, 60_000),
+    requestTimeoutMs:
+      intSetting(env, 'STUDIO_REQUEST_TIMEOUT_S', defaultOptions.requestTimeoutMs / 1000, 1, 3600) * 1000,
+    headersTimeoutMs:
+      intSetting(env, 'STUDIO_HEADERS_TIMEOUT_S', defaultOptions.headersTimeoutMs / 1000, 1, 600) * 1000,
+    connectionsPerAddress: intSetting(
+      env,
+      'STUDIO_CONNECTIONS_PER_ADDRESS',
+      defaultOptions.connectionsPerAddress,
+      1,
+      100_000,
+    ),
     allowedOrigins: originsSetting(env.STUDIO_ALLOWED_ORIGINS) ?? defaultOptions.allowedOrigins,
     authEmulatorHost: env.FIREBASE_AUTH_EMULATOR_HOST || undefined,
   };

@@ -1,6 +1,7 @@
 import type { Db } from './db';
 import { STATUS_LABELS } from './seed';
 import { sql } from './db';
+import type { OrderJson, StatementTotalsJson, UserJson } from './wire';
 
 export interface CustomerRow {
   id: number;
@@ -17,7 +18,7 @@ export function findCustomer(db: Db, id: number): CustomerRow | undefined {
 }
 
 /** Statement figures: total paid and the balance (sum of every operation). */
-export function accountFigures(db: Db, customerId: number): { payments: number; remaining: number } {
+export function accountFigures(db: Db, customerId: number): StatementTotalsJson & { payments: number; remaining: number } {
   const row = sql(
     db,
     `SELECT COALESCE(SUM(CASE WHEN balance > 0 THEN balance ELSE 0 END), 0) AS payments,
@@ -40,7 +41,7 @@ export function mayOrder(db: Db, customer: CustomerRow): boolean {
 }
 
 /** The user record `Data` as the app reads it. */
-export function userRecord(db: Db, customer: CustomerRow, apiRoot: string): Record<string, unknown> {
+export function userRecord(db: Db, customer: CustomerRow, apiRoot: string): UserJson {
   const { remaining } = accountFigures(db, customer.id);
   const links: Record<string, string> = {};
   if (mayOrder(db, customer)) links.make_order = `${apiRoot}orders`;
@@ -69,8 +70,8 @@ export interface OrderRow {
   date: string | null;
 }
 
-export function orderRecord(order: OrderRow): Record<string, unknown> {
-  const record: Record<string, unknown> = {
+export function orderRecord(order: OrderRow): OrderJson {
+  return {
     client_id: order.customer_id,
     date: order.date,
     id: order.id,
@@ -81,7 +82,7 @@ export function orderRecord(order: OrderRow): Record<string, unknown> {
     order_type_id: order.order_type_id,
     status: order.status,
     status_label: STATUS_LABELS[order.status] ?? STATUS_LABELS[0],
+    // left out until the studio prices the order
+    ...(order.price !== null ? { price: order.price } : {}),
   };
-  if (order.price !== null) record.price = order.price;
-  return record;
 }

@@ -1,10 +1,11 @@
 import type { Db } from './db';
 import { isoDay, timestamp } from './db';
 import { searchKey } from './search';
+import type { SettingsJson } from './wire';
 
 const DAY = 24 * 60 * 60 * 1000;
 
-export const SETTINGS: Record<string, string> = {
+export const SETTINGS: Record<keyof SettingsJson, string> = {
   balance_limit: '-5000',
   email: 'info@corvella.studio',
   instagram: 'https://www.instagram.com/corvella.studio',
@@ -275,18 +276,20 @@ export function createCustomer(db: Db, phone: string, now: Date): number {
   const name = NEW_CUSTOMER_NAMES[Math.floor(random() * NEW_CUSTOMER_NAMES.length)];
   const target = NEW_CUSTOMER_BALANCES[Math.floor(random() * NEW_CUSTOMER_BALANCES.length)];
   const stamp = timestamp(now);
-  return db.transaction(() => {
-    const id = Number(
-      db
-        .prepare(
-          `INSERT INTO customers (auth_phone, name, email, mobile, national_id, special_client, created_at, updated_at)
+  return db
+    .transaction(() => {
+      const id = Number(
+        db
+          .prepare(
+            `INSERT INTO customers (auth_phone, name, email, mobile, national_id, special_client, created_at, updated_at)
            VALUES (?, ?, NULL, ?, NULL, 0, ?, ?)`,
-        )
-        .run(phone, name, phone, stamp, stamp).lastInsertRowid,
-    );
-    seedCustomerActivity(db, id, now, target);
-    return id;
-  })();
+          )
+          .run(phone, name, phone, stamp, stamp).lastInsertRowid,
+      );
+      seedCustomerActivity(db, id, now, target);
+      return id;
+    })
+    .immediate();
 }
 
 /**

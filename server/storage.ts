@@ -17,6 +17,8 @@ export const PARTIAL_SUFFIX = '.part';
 export interface Cleanup {
   partial: number;
   unreferenced: number;
+  /** unused receipts whose row was written but whose picture was never kept */
+  missing: number;
 }
 
 /**
@@ -24,7 +26,7 @@ export interface Cleanup {
  * stored but never got their row. Folders and files left are made private.
  */
 export function cleanUploads(db: Db, uploadsDir: string): Cleanup {
-  const result: Cleanup = { partial: 0, unreferenced: 0 };
+  const result: Cleanup = { partial: 0, unreferenced: 0, missing: 0 };
   privateDir(uploadsDir);
   const known = sql(
     db,
@@ -49,6 +51,28 @@ export function cleanUploads(db: Db, uploadsDir: string): Cleanup {
       }
     }
   }
+  // a crash between a picture's reservation and its rename leaves a row without its file
+  const unused = sql(
+    db,
+    `SELECT m.id, m.customer_id, f.stored_name FROM tmp_media m JOIN tmp_media_files f ON f.tmp_media_id = m.id
+       WHERE m.request_id IS NULL`,
+  ).all() as { id: number; customer_id: number; stored_name: string }[];
+  const missing = new Set(
+    unused.filter((r) => !fs.existsSync(path.join(uploadsDir, String(r.customer_id), r.stored_name))).map((r) => r.id),
+  );
+  if (missing.size > 0) {
+    db.transaction(() => {
+      for (const id of missing) {
+        const files = sql(
+          db,
+          'SELECT m.customer_id, f.stored_name FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id WHERE m.id = ?',
+        ).all(id) as { customer_id: number; stored_name: string }[];
+        sql(db, 'DELETE FROM tmp_media WHERE id = ?').run(id);
+        for (const f of files) fs.rmSync(path.join(uploadsDir, String(f.customer_id), f.stored_name), { force: true });
+      }
+    }).immediate();
+    result.missing = missing.size;
+  }
   return result;
 }
 
@@ -58,15 +82,17 @@ export function cleanUploads(db: Db, uploadsDir: string): Cleanup {
  */
 export function expireReceipts(db: Db, uploadsDir: string, now: Date): number {
   const cutoff = timestamp(new Date(now.getTime() - RECEIPT_LIFETIME_MS));
-  const files = db.transaction(() => {
-    const rows = sql(
-      db,
-      `SELECT m.customer_id, f.stored_name FROM tmp_media m LEFT JOIN tmp_media_files f ON f.tmp_media_id = m.id
+  const files = db
+    .transaction(() => {
+      const rows = sql(
+        db,
+        `SELECT m.customer_id, f.stored_name FROM tmp_media m LEFT JOIN tmp_media_files f ON f.tmp_media_id = m.id
          WHERE m.request_id IS NULL AND m.created_at <= ?`,
-    ).all(cutoff) as { customer_id: number; stored_name: string | null }[];
-    sql(db, 'DELETE FROM tmp_media WHERE request_id IS NULL AND created_at <= ?').run(cutoff);
-    return rows;
-  })();
+      ).all(cutoff) as { customer_id: number; stored_name: string | null }[];
+      sql(db, 'DELETE FROM tmp_media WHERE request_id IS NULL AND created_at <= ?').run(cutoff);
+      return rows;
+    })
+    .immediate();
   for (const file of files) {
     if (file.stored_name) fs.rmSync(path.join(uploadsDir, String(file.customer_id), file.stored_name), { force: true });
   }

@@ -27,7 +27,7 @@ export function issueToken(db: Db, customerId: number, now: Date = new Date(), d
       timestamp(now),
       deviceToken ?? null,
     );
-  })();
+  }).immediate();
   return token;
 }
 

@@ -39,7 +39,7 @@ export const focusRing = {
 
 /**
  * Font family names the app asks for. The licensed files are not shipped; open-licence
- * substitutes are registered under these exact names (see src/fonts.ts).
+ * substitutes are registered under these exact names (see src/platform/fonts.ts).
  */
 // On the web the name goes into CSS as written, where a family starting with "." must be quoted.
 const onWeb = typeof document !== 'undefined';

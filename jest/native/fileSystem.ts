@@ -13,7 +13,9 @@
  *   reports "downloadProgress" with the call's uuid; a cancelled call fails with "Canceled", and a
  *   body cut off part way leaves what was written at the destination (Android streams into it);
  * - an upload task (FileSystemUploadTask.kt) settles start() with the whole reply (status, body,
- *   headers), reports "progress" with the bytes sent, and cancel() fails the pending start.
+ *   headers), reports "progress" with the bytes sent, and cancel() fails the pending start; it
+ *   sends with the options it was started with (method, upload type, headers: UploadTaskOptions),
+ *   which it keeps for the test to read.
  *
  * The package's own in-memory model (expo-file-system/mocks/FileSystem.ts), which jest-expo would
  * otherwise hand the library, is replaced in each test file by this one:
@@ -52,8 +54,21 @@ export interface ServerReply {
 export const NO_REPLY = 'no reply';
 
 /** One upload under way: the test plays the connection. */
+/** What an upload task is started with (UploadTaskOptions.kt; NetworkTasks.ts builds it). */
+export interface UploadTaskOptions {
+  httpMethod: string;
+  /** 0 the file's bytes as the body, 1 a multipart form around it (UploadType) */
+  uploadType: number;
+  headers?: Record<string, string>;
+  fieldName?: string;
+  mimeType?: string;
+  parameters?: Record<string, string>;
+  sessionType?: string;
+}
+
 export interface UploadUnderWay {
   url: string;
+  options: UploadTaskOptions;
   /** the bytes of the file the task sends */
   body: Uint8Array;
   cancelled: boolean;
@@ -172,13 +187,15 @@ function makeClasses() {
   class FileSystemUploadTask extends SharedObject {
     private upload: UploadUnderWay | null = null;
     private fail: (() => void) | null = null;
-    start(url: string, file: { uri: string }) {
+    start(url: string, file: { uri: string }, options: UploadTaskOptions) {
       return new Promise((resolve, reject) => {
         const body = disk.files.get(pathOf(file.uri));
         if (body === undefined) return reject(new Error('UnableToUploadException: File does not exist'));
         const task = this as unknown as EmitterObject;
         this.upload = {
           url,
+          // a copy, as the native side decodes its own record of them
+          options: JSON.parse(JSON.stringify(options)) as UploadTaskOptions,
           body,
           cancelled: false,
           sent: (bytesSent) => task.emit('progress', { bytesSent, totalBytes: body.length }),

@@ -4,6 +4,8 @@
 export interface ForbiddenModule {
   pattern: string;
   reason: string;
+  /** the bundles it is kept out of; all when absent */
+  platforms?: string[];
 }
 
 /** An http(s) address of this machine followed by /api/: what a phone must never be given. */
@@ -22,7 +24,8 @@ export interface BundleInput {
 
 export function checkBundle(input: BundleInput, forbidden: ForbiddenModule[]): string[] {
   const failures: string[] = [];
-  for (const { pattern, reason } of forbidden) {
+  for (const { pattern, reason, platforms } of forbidden) {
+    if (platforms !== undefined && !platforms.includes(input.platform)) continue;
     const re = new RegExp(pattern);
     const found = input.sources.filter((source) => re.test(source));
     if (found.length > 0) {

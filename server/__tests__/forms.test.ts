@@ -129,6 +129,57 @@ describe('text that passes as valid', () => {
     expect(form.json.errors).toEqual({ name: ['حقل الاسم مطلوب.'] });
   });
 
+  it('counts text that draws nothing as missing, and refuses control characters inside text', async () => {
+    const blank = [
+      '\u3164',
+      '\u2800\u2800',
+      '\u0301\u0308',
+      '\u064B\u0650',
+      '\u001B',
+      '\u0007',
+      '\u0085',
+      '\u115F\u1160',
+      '\uFFA0',
+    ];
+    for (const name of blank) {
+      const reply = await order(name);
+      expect([JSON.stringify(name), reply.status, reply.json.errors?.name]).toEqual([
+        JSON.stringify(name),
+        422,
+        ['حقل اسم الطلب مطلوب.'],
+      ]);
+    }
+    const message = await studio.request('messages', { token, form: { message: '\u3164 \u2800' } });
+    expect(message.json.errors).toEqual({ message: ['حقل الرسالة مطلوب.'] });
+
+    const controls = [
+      'طلب\u001B[2J\u001B[31mاعلان',
+      'طلب\u0007',
+      'طلب\u0085اعلان',
+      'طلب\u009Bاعلان',
+      'طلب\u007F',
+      'طلب\u000Bاعلان',
+    ];
+    for (const name of controls) {
+      const reply = await order(name);
+      expect([JSON.stringify(name), reply.status, reply.json.errors]).toEqual([
+        JSON.stringify(name),
+        422,
+        { name: ['يحتوي حقل اسم الطلب على رموز غير مسموحة.'] },
+      ]);
+    }
+    const profile = await studio.request('me', {
+      method: 'PATCH',
+      token,
+      form: { name: 'عبدالله\u001B]0;x\u0007', email: 'a@example.com', mobile: '0501234567' },
+    });
+    expect(profile.json.errors).toEqual({ name: ['يحتوي حقل الاسم على رموز غير مسموحة.'] });
+    // line breaks and tabs are text, and a letter with its marks is a name
+    const lines = await studio.request('messages', { token, form: { message: 'سطر اول\r\n\tسطر ثان' } });
+    expect(lines.status).toBe(204);
+    expect((await order('مُحَمَّد')).status).toBe(201);
+  });
+
   it('refuses NUL and lone surrogates inside text, and keeps real text with its direction marks', async () => {
     for (const name of ['طلب\u0000اعلان', 'طلب \uD800', '\uDFFFطلب']) {
       const reply = await order(name);
@@ -199,5 +250,103 @@ describe('error replies', () => {
       expect(JSON.parse(body).message).toMatch(ARABIC);
     }
     expect((await studio.request('settings')).status).toBe(200);
+  });
+});
+
+describe('slow requests and held connections', () => {
+  /** A socket that sends `head`, then `trickle` a byte at a time; resolves with what the server wrote and when it closed. */
+  function trickle(
+    port: number,
+    head: string,
+    trickle: string,
+    everyMs: number,
+    giveUpMs: number,
+  ): Promise<{ text: string; closed: boolean }> {
+    return new Promise((resolve) => {
+      const socket = net.connect(port, '127.0.0.1', () => socket.write(head));
+      let text = '';
+      let at = 0;
+      const timer = setInterval(() => {
+        if (at < trickle.length && socket.writable) socket.write(trickle[at++]);
+      }, everyMs);
+      const done = (closed: boolean) => {
+        clearInterval(timer);
+        clearTimeout(giveUp);
+        socket.destroy();
+        resolve({ text, closed });
+      };
+      const giveUp = setTimeout(() => done(false), giveUpMs);
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (text += chunk));
+      socket.on('error', () => {});
+      socket.on('close', () => done(true));
+    });
+  }
+
+  it('answers a body or headers that arrive a byte at a time with the Arabic 408, without any sign-in', async () => {
+    const slow = await startStudio({ requestTimeoutMs: 1500, headersTimeoutMs: 1000 });
+    try {
+      const port = Number(new URL(slow.base).port);
+      const body = 'name=' + 'x'.repeat(95);
+      const cases: [string, string, string][] = [
+        [
+          'a body a byte every 200 ms',
+          'POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+            `Content-Length: ${body.length}\r\n\r\n`,
+          body,
+        ],
+        ['headers a byte every 200 ms', 'GET /api/settings HTTP/1.1\r\n', 'X-Slow: ' + 'y'.repeat(200)],
+      ];
+      for (const [what, head, rest] of cases) {
+        const { text, closed } = await trickle(port, head, rest, 200, 8000);
+        expect([what, closed, text.split('\r\n')[0]]).toEqual([what, true, 'HTTP/1.1 408 Request Timeout']);
+        expect(JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4))).toEqual({ message: 'انتهت مهلة استلام الطلب' });
+      }
+      // an ordinary request on the same server is unaffected
+      expect((await slow.request('settings')).status).toBe(200);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('keeps to its connections per address: past the cap a connection is refused in Arabic, others go on', async () => {
+    const capped = await startStudio({ connectionsPerAddress: 3 });
+    const sockets: net.Socket[] = [];
+    const connect = (localAddress = '127.0.0.1') =>
+      new Promise<net.Socket>((resolve, reject) => {
+        const socket = net.connect({ port: Number(new URL(capped.base).port), host: '127.0.0.1', localAddress }, () =>
+          resolve(socket),
+        );
+        socket.on('error', reject);
+        sockets.push(socket);
+      });
+    const exchange = (socket: net.Socket) =>
+      new Promise<string>((resolve) => {
+        let text = '';
+        socket.setEncoding('utf8');
+        socket.on('data', (chunk: string) => {
+          text += chunk;
+          if (/\r\n\r\n[\s\S]*\}$/.test(text)) resolve(text);
+        });
+        socket.on('close', () => resolve(text));
+        socket.on('error', () => {});
+        socket.write('GET /api/settings HTTP/1.1\r\nHost: x\r\n\r\n');
+      });
+    try {
+      const held = [await connect(), await connect(), await connect()];
+      const extra = await exchange(await connect());
+      expect(extra.split('\r\n')[0]).toBe('HTTP/1.1 429 Too Many Requests');
+      expect(JSON.parse(extra.slice(extra.indexOf('\r\n\r\n') + 4)).message).toMatch(ARABIC);
+      // another address has connections of its own, and the held ones still answer
+      expect((await exchange(await connect('127.0.0.2'))).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+      expect((await exchange(held[0])).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+      // a closed connection frees its place
+      held[1].destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      expect((await exchange(await connect())).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await capped.close();
+    }
   });
 });

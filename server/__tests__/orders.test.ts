@@ -131,6 +131,31 @@ describe('profile and messages', () => {
     }
   });
 
+  it('PATCH me reads Arabic-Indic digits in the mobile as amounts are read, and refuses a number of only zeros', async () => {
+    const token = studio.token(SPECIAL);
+    const good = { name: 'اسم', email: 'a@b.co' };
+    const kept: [string, string][] = [
+      ['٠٥٥١٢٣٤٥٦٧', '0551234567'],
+      ['+٩٦٦٥٥١٢٣٤٥٦٧', '+966551234567'],
+      ['۰۵۵۱۲۳۴۵۶۷', '0551234567'],
+    ];
+    for (const [mobile, stored] of kept) {
+      const reply = await studio.request('me', { method: 'PATCH', token, form: { ...good, mobile } });
+      expect([mobile, reply.status, reply.json.data?.mobile]).toEqual([mobile, 200, stored]);
+    }
+    for (const mobile of ['+0000000000', '+966000000000', '+١٠٠٠٠٠٠٠٠٠', '0000000000', '+44000000000']) {
+      const reply = await studio.request('me', { method: 'PATCH', token, form: { ...good, mobile } });
+      expect([mobile, reply.status, reply.json.errors]).toEqual([mobile, 422, { mobile: ['رقم الهاتف غير صحيح.'] }]);
+    }
+    // a zero inside the number is an ordinary digit
+    const withZeros = await studio.request('me', {
+      method: 'PATCH',
+      token,
+      form: { ...good, mobile: '+966500000001' },
+    });
+    expect(withZeros.status).toBe(200);
+  });
+
   it('messages: 204 and stored; an empty message is 422', async () => {
     const token = studio.token(ORDINARY);
     const sent = await studio.request('messages', { token, form: { message: 'متى يجهز الطلب؟' } });

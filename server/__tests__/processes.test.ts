@@ -1,4 +1,4 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import net from 'node:net';
@@ -7,6 +7,7 @@ import path from 'node:path';
 import { databaseFile, openDatabase, timestamp } from '../db';
 import { issueToken } from '../tokens';
 import { JPEG } from './helpers';
+import { holdWriteLock } from './lock';
 
 const repo = path.resolve(__dirname, '..', '..');
 
@@ -407,4 +408,206 @@ describe('emulator setting', () => {
     expect(server.err()).toMatch(/listen on loopback only/);
     expect(server.out()).not.toContain('listening');
   });
+});
+
+describe('another process holding the write lock', () => {
+  const report = () =>
+    new URLSearchParams({
+      client_name: 'عبدالله',
+      reason: 'سداد',
+      balance: '100',
+      payment_type: 'cash',
+      date: new Date().toISOString().slice(0, 10),
+    });
+
+  it('writes wait for it without holding up reads, and go through once it is let go', async () => {
+    const dataDir = tempDir();
+    const server = await startServer(dataDir);
+    const db = openDatabase(databaseFile(dataDir));
+    const token = issueToken(db, 1);
+    db.close();
+    const auth = { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' };
+    const lock = holdWriteLock(databaseFile(dataDir), 3000);
+    try {
+      await lock.locked;
+      const stamp = <T>(p: Promise<T>) => p.then((value) => ({ value, at: performance.now() }));
+      const writes = Promise.all([
+        stamp(fetch(`${server.base}/api/messages`, { method: 'POST', headers: auth, body: 'message=hello' })),
+        stamp(fetch(`${server.base}/api/orders`, { method: 'POST', headers: auth, body: 'name=x&order_type_id=1' })),
+        stamp(fetch(`${server.base}/api/transaction-requests`, { method: 'POST', headers: auth, body: report() })),
+      ]);
+      // reads while the writes wait: each answered while the lock is still held
+      await new Promise((r) => setTimeout(r, 200));
+      const reads: { status: number; at: number }[] = [];
+      for (const path of ['settings', 'me', 'orders', 'settings']) {
+        const reply = await fetch(`${server.base}/api/${path}`, { headers: auth });
+        reads.push({ status: reply.status, at: performance.now() });
+      }
+      const releasedAt = await lock.released;
+      expect(reads.map((r) => r.status)).toEqual([200, 200, 200, 200]);
+      for (const read of reads) expect(read.at).toBeLessThan(releasedAt);
+      const done = await writes;
+      expect(done.map((w) => w.value.status)).toEqual([204, 201, 201]);
+      for (const write of done) expect(write.at).toBeGreaterThan(releasedAt);
+    } finally {
+      lock.kill();
+      server.child.kill('SIGTERM');
+      await server.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+
+  it('past its bounded wait answers 503 in Arabic and keeps no file of a refused upload', async () => {
+    const dataDir = tempDir();
+    const server = await startServer(dataDir, { STUDIO_BUSY_WAIT_MS: '1000' });
+    const db = openDatabase(databaseFile(dataDir));
+    const token = issueToken(db, 1);
+    db.close();
+    const auth = { Authorization: `Bearer ${token}` };
+    const form = { ...auth, 'Content-Type': 'application/x-www-form-urlencoded' };
+    const upload = () => {
+      const body = new FormData();
+      body.append('images[]', new Blob([new Uint8Array(JPEG)]), 'r.jpg');
+      return fetch(`${server.base}/api/tmp-media-uploading`, { method: 'POST', headers: auth, body });
+    };
+    const dir = path.join(dataDir, 'uploads', '1');
+    const lock = holdWriteLock(databaseFile(dataDir));
+    try {
+      await lock.locked;
+      const refused = [
+        await fetch(`${server.base}/api/orders`, { method: 'POST', headers: form, body: 'name=x&order_type_id=1' }),
+        await fetch(`${server.base}/api/transaction-requests`, { method: 'POST', headers: form, body: report() }),
+        await fetch(`${server.base}/api/me`, {
+          method: 'PATCH',
+          headers: form,
+          body: 'name=x&email=a%40b.co&mobile=0501234567',
+        }),
+        await upload(),
+      ];
+      for (const reply of refused) {
+        expect([reply.url, reply.status]).toEqual([reply.url, 503]);
+        expect((await reply.json()).message).toBe('الاستوديو مشغول الان، حاول مره اخري بعد قليل');
+      }
+      expect(fs.existsSync(dir) ? fs.readdirSync(dir) : []).toEqual([]);
+
+      lock.release();
+      await lock.released;
+      expect(
+        (await fetch(`${server.base}/api/orders`, { method: 'POST', headers: form, body: 'name=x&order_type_id=1' }))
+          .status,
+      ).toBe(201);
+      expect((await upload()).status).toBe(201);
+      expect(fs.readdirSync(dir)).toHaveLength(1);
+    } finally {
+      lock.kill();
+      server.child.kill('SIGTERM');
+      await server.exited;
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 60_000);
+});
+
+/** Mounts a small tmpfs of its own for a full-disk test; throws where that is not allowed (it needs root). */
+function mountSmallDisk(megabytes: number): { dir: string; unmount(): void } {
+  const dir = tempDir();
+  try {
+    execFileSync('mount', ['-t', 'tmpfs', '-o', `size=${megabytes}m,mode=0700`, 'tmpfs', dir], { stdio: 'pipe' });
+  } catch (error) {
+    fs.rmSync(dir, { recursive: true, force: true });
+    throw error;
+  }
+  return {
+    dir,
+    unmount() {
+      execFileSync('umount', [dir]);
+      fs.rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Why a small disk cannot be mounted here, or null when it can (tried once, and let go at once). */
+function noSmallDisk(): string | null {
+  try {
+    mountSmallDisk(1).unmount();
+    return null;
+  } catch (error) {
+    return `a small tmpfs cannot be mounted here (${(error as Error).message.split('\n')[0]})`;
+  }
+}
+
+/** Writes a file until the disk is full. */
+function fillDisk(file: string): void {
+  const fd = fs.openSync(file, 'w');
+  const chunk = Buffer.alloc(64 * 1024, 1);
+  try {
+    for (;;) fs.writeSync(fd, chunk);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+  } finally {
+    fs.closeSync(fd);
+  }
+}
+
+const cannotMount = noSmallDisk();
+if (cannotMount) console.warn(`SKIPPED: the full data disk, because ${cannotMount}`);
+
+describe('a full data disk', () => {
+  let disk: { dir: string; unmount(): void } | undefined;
+  beforeAll(() => {
+    disk = mountSmallDisk(16);
+  });
+  afterAll(() => disk?.unmount());
+
+  (cannotMount ? it.skip : it)(
+    'an upload answers 507 saying the studio could not store it, is logged, leaves nothing; reads go on',
+    async () => {
+      const dataDir = path.join(disk!.dir, 'data');
+      const server = await startServer(dataDir);
+      const db = openDatabase(databaseFile(dataDir));
+      const token = issueToken(db, 1);
+      db.close();
+      const auth = { Authorization: `Bearer ${token}` };
+      const upload = () => {
+        const body = new FormData();
+        body.append(
+          'images[]',
+          new Blob([new Uint8Array(Buffer.concat([JPEG, Buffer.alloc(256 * 1024, 7)]))]),
+          'r.jpg',
+        );
+        return fetch(`${server.base}/api/tmp-media-uploading`, { method: 'POST', headers: auth, body });
+      };
+      const filler = path.join(dataDir, '..', 'filler');
+      const dir = path.join(dataDir, 'uploads', '1');
+      try {
+        expect((await upload()).status).toBe(201);
+        const before = fs.readdirSync(dir);
+        fillDisk(filler);
+
+        const full = await upload();
+        expect(full.status).toBe(507);
+        expect((await full.json()).message).toBe('تعذر على الاستوديو حفظ البيانات الان، حاول مره اخري لاحقا');
+        await waitFor(
+          () => /storing an upload of customer 1 failed: .*ENOSPC/.test(server.err()),
+          5000,
+          'the log line',
+        );
+        expect(fs.readdirSync(dir)).toEqual(before);
+        // reads are answered while the disk is full
+        for (const read of ['me', 'settings', 'orders', 'transactions']) {
+          const reply = await fetch(`${server.base}/api/${read}`, { headers: auth, signal: AbortSignal.timeout(5000) });
+          expect([read, reply.status]).toEqual([read, 200]);
+        }
+        const media = await fetch(`${server.base}/api/uploads/1`, { headers: auth, signal: AbortSignal.timeout(5000) });
+        expect(media.status).toBe(200);
+
+        fs.rmSync(filler);
+        expect((await upload()).status).toBe(201);
+      } finally {
+        fs.rmSync(filler, { force: true });
+        server.child.kill('SIGTERM');
+        await server.exited;
+      }
+    },
+    60_000,
+  );
 });

@@ -1,9 +1,9 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { UploadImageModel } from '../../src/models';
-import { databaseFile, DB_FILE, timestamp } from '../db';
-import { MAX_PICTURES_PER_REQUEST } from '../storage';
+import { databaseFile, DB_FILE, openDatabase, timestamp } from '../db';
 import { imageForm, JPEG, ORDINARY, OVER_LIMIT, PNG, startStudio, type TestStudio } from './helpers';
 
 const HOUR = 60 * 60 * 1000;
@@ -26,12 +26,59 @@ const WEBP = Buffer.concat([
   u32le(10),
   Buffer.from([0x2f, 0, 0, 0, 0, 0x07, 0, 0, 0, 0]),
 ]);
-/** A HEIF file-type box, then a meta box with its picture handler. */
-const HEIC = (() => {
-  const hdlr = Buffer.concat([u32be(33), Buffer.from('hdlr'), Buffer.alloc(8), Buffer.from('pict'), Buffer.alloc(13)]);
-  const meta = Buffer.concat([u32be(12 + hdlr.length), Buffer.from('meta'), Buffer.alloc(4), hdlr]);
+/** A HEIF file-type box, then a meta box with its picture handler and its items' sizes. */
+const heicOf = (...sizes: [number, number][]) => {
+  const box = (type: string, ...content: Buffer[]) => {
+    const body = Buffer.concat(content);
+    return Buffer.concat([u32be(8 + body.length), Buffer.from(type), body]);
+  };
+  const hdlr = box('hdlr', Buffer.alloc(8), Buffer.from('pict'), Buffer.alloc(13));
+  const ispe = sizes.map(([w, h]) => box('ispe', Buffer.alloc(4), u32be(w), u32be(h)));
+  const meta = box('meta', Buffer.alloc(4), hdlr, box('iprp', box('ipco', ...ispe)));
   return Buffer.concat([u32be(24), Buffer.from('ftypheic'), u32be(0), Buffer.from('mif1heic'), meta]);
-})();
+};
+const HEIC = heicOf([1, 1]);
+
+const u16be = (n: number) => Buffer.from([n >>> 8, n & 0xff]);
+const u16le = (n: number) => Buffer.from([n & 0xff, n >>> 8]);
+const u24le = (n: number) => Buffer.from([n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff]);
+/** Headers only, each claiming a size: what a decoder would be asked to hold. */
+const claiming = {
+  // start, a frame header (8 bits, height, width, one component), end: 21 bytes
+  jpeg: (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from([0xff, 0xd8, 0xff, 0xc0, 0x00, 0x0b, 0x08]),
+      u16be(h),
+      u16be(w),
+      Buffer.from([0x01, 0x01, 0x11, 0x00, 0xff, 0xd9]),
+    ]),
+  png: (w: number, h: number) => {
+    const ihdr = Buffer.concat([Buffer.from('IHDR'), u32be(w), u32be(h), Buffer.from([8, 6, 0, 0, 0])]);
+    return Buffer.concat([PNG.subarray(0, 8), u32be(13), ihdr, u32be(zlib.crc32(ihdr))]);
+  },
+  gif: (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from('GIF89a'),
+      u16le(w),
+      u16le(h),
+      Buffer.from([0, 0, 0]),
+      Buffer.from([0x2c, 0, 0, 0, 0]),
+      u16le(w),
+      u16le(h),
+      Buffer.from([0, 0x02, 0x02, 0x44, 0x01, 0, 0x3b]),
+    ]),
+  webp: (w: number, h: number) =>
+    Buffer.concat([
+      Buffer.from('RIFF'),
+      u32le(22),
+      Buffer.from('WEBPVP8X'),
+      u32le(10),
+      Buffer.alloc(4),
+      u24le(w - 1),
+      u24le(h - 1),
+    ]),
+  heic: (w: number, h: number) => heicOf([512, 512], [w, h]),
+};
 
 let studio: TestStudio;
 let now = new Date('2025-06-15T12:00:00Z');
@@ -99,16 +146,73 @@ describe('what counts as a picture', () => {
   });
 });
 
+describe('picture sizes', () => {
+  it('refuses a picture whose headers claim more than 12,000 pixels a side or 100 megapixels, of every kind', async () => {
+    const sized = await startStudio({ now: () => now });
+    try {
+      const before = filesOf(sized, ORDINARY);
+      const refused: [number, number][] = [
+        [65535, 65535],
+        [12001, 100],
+        [100, 12001],
+        [11000, 10000],
+      ];
+      const kept: [number, number][] = [
+        [12000, 8000],
+        [4032, 3024],
+      ];
+      for (const [kind, bytes] of Object.entries(claiming)) {
+        for (const [w, h] of refused) {
+          const reply = await upload(sized, ORDINARY, [{ name: `r.${kind}`, bytes: bytes(w, h) }]);
+          expect([kind, w, h, reply.status, reply.json.errors]).toEqual([
+            kind,
+            w,
+            h,
+            422,
+            { images: ['ابعاد الصوره اكبر من الحد المسموح (12000 بكسل لكل جانب و 100 ميجابكسل)'] },
+          ]);
+        }
+        expect([kind, filesOf(sized, ORDINARY)]).toEqual([kind, before]);
+        for (const [w, h] of kept) {
+          const reply = await upload(sized, OVER_LIMIT, [{ name: `r.${kind}`, bytes: bytes(w, h) }]);
+          expect([kind, w, h, reply.status]).toEqual([kind, w, h, 201]);
+        }
+      }
+      // a PNG claiming 2^31 - 1 on each side
+      const huge = await upload(sized, ORDINARY, [{ name: 'r.png', bytes: claiming.png(2 ** 31 - 1, 2 ** 31 - 1) }]);
+      expect([huge.status, Object.keys(huge.json.errors)]).toEqual([422, ['images']]);
+    } finally {
+      await sized.close();
+    }
+  });
+
+  it('takes its bounds from the settings', async () => {
+    const small = await startStudio({ now: () => now, pictureMaxSide: 100, pictureMaxMegapixels: 1 });
+    try {
+      expect((await upload(small, ORDINARY, [{ name: 'r.jpg', bytes: claiming.jpeg(100, 100) }])).status).toBe(201);
+      const wide = await upload(small, ORDINARY, [{ name: 'r.jpg', bytes: claiming.jpeg(101, 10) }]);
+      expect([wide.status, wide.json.message]).toEqual([
+        422,
+        'ابعاد الصوره اكبر من الحد المسموح (100 بكسل لكل جانب و 1 ميجابكسل)',
+      ]);
+    } finally {
+      await small.close();
+    }
+  });
+});
+
 describe('upload limits', () => {
-  it('takes a few pictures in one request and refuses more, naming the count', async () => {
+  it('takes 5 pictures in one request and refuses 6, naming the count', async () => {
     const files = (n: number) => Array.from({ length: n }, (_, i) => ({ name: `r${i}.png`, bytes: PNG }));
     const fresh = await startStudio({ now: () => now });
     try {
-      expect((await upload(fresh, ORDINARY, files(MAX_PICTURES_PER_REQUEST))).status).toBe(201);
+      // the documented figures, not the server's constant
+      expect((await upload(fresh, ORDINARY, files(5))).status).toBe(201);
       const before = filesOf(fresh, ORDINARY);
-      const reply = await upload(fresh, ORDINARY, files(MAX_PICTURES_PER_REQUEST + 1));
+      expect(before).toHaveLength(5);
+      const reply = await upload(fresh, ORDINARY, files(6));
       expect([reply.status, Object.keys(reply.json.errors)]).toEqual([422, ['images']]);
-      expect(reply.json.message).toContain(String(MAX_PICTURES_PER_REQUEST));
+      expect(reply.json.message).toContain('5');
       expect(reply.json.message).not.toMatch(/ميجابايت/);
       expect(filesOf(fresh, ORDINARY)).toEqual(before);
 
@@ -143,6 +247,35 @@ describe('upload limits', () => {
     } finally {
       now = start;
       await daily.close();
+    }
+  });
+});
+
+describe("the day's limit under concurrent uploads", () => {
+  it('holds for 40 requests of 5 pictures at once: 30 kept in six whole requests, each picture with its row', async () => {
+    const busy = await startStudio({ now: () => now, uploadsPerDay: 30 });
+    try {
+      const token = busy.token(ORDINARY);
+      const five = Array.from({ length: 5 }, (_, i) => ({ name: `r${i}.jpg`, bytes: JPEG }));
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, () => busy.request('tmp-media-uploading', { token, body: imageForm(five) })),
+      );
+      const statuses = replies.map((r) => r.status);
+      expect(statuses.filter((s) => s !== 201 && s !== 429)).toEqual([]);
+      // taken in turn: the day's 30 go to six whole requests, not shared out among all forty
+      const accepted = statuses.filter((s) => s === 201).length;
+      expect([accepted, statuses.filter((s) => s === 429).length]).toEqual([6, 34]);
+      const rows = busy.db
+        .prepare(
+          'SELECT f.stored_name FROM tmp_media_files f JOIN tmp_media m ON m.id = f.tmp_media_id WHERE m.customer_id = ?',
+        )
+        .all(ORDINARY) as { stored_name: string }[];
+      expect(rows.length).toBeLessThanOrEqual(30);
+      expect(rows.length).toBe(accepted * 5);
+      expect(filesOf(busy, ORDINARY)).toEqual(rows.map((r) => r.stored_name).sort());
+      for (const refused of replies.filter((r) => r.status === 429)) expect(refused.json.message).toContain('30');
+    } finally {
+      await busy.close();
     }
   });
 });
@@ -224,6 +357,15 @@ describe('the data folder', () => {
       fs.writeFileSync(path.join(dir, 'renamed-no-row.png'), PNG);
       fs.mkdirSync(path.join(dataDir, 'uploads', '77'));
       fs.writeFileSync(path.join(dataDir, 'uploads', '77', 'orphan.jpg'), JPEG);
+      // a reservation whose picture was never renamed into place
+      const db = openDatabase(databaseFile(dataDir));
+      const media = db
+        .prepare("INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, 'never-kept', ?)")
+        .run(ORDINARY, timestamp(now)).lastInsertRowid;
+      db.prepare(
+        "INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, 'gone.png', NULL, 'image/png', 1)",
+      ).run(media);
+      db.close();
 
       const lines: string[] = [];
       const again = await startStudio({ now: () => now, dataDir, log: (line) => lines.push(line) });
@@ -231,6 +373,8 @@ describe('the data folder', () => {
         expect(filesOf(again, ORDINARY)).toEqual(keptFiles);
         expect(filesOf(again, 77)).toEqual([]);
         expect(lines.join('\n')).toMatch(/removed 1 partial upload\(s\) and 2 stored picture\(s\)/);
+        expect(lines.join('\n')).toMatch(/removed 1 receipt record\(s\) whose picture was never kept/);
+        expect(again.db.prepare("SELECT 1 FROM tmp_media WHERE token = 'never-kept'").get()).toBeUndefined();
         const media = new URL(UploadImageModel.fromJson(kept.json).data!.media!).pathname;
         expect((await again.request(media, { token: again.token(ORDINARY) })).status).toBe(200);
       } finally {
@@ -238,6 +382,24 @@ describe('the data folder', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('answers a write failure of its own with 500 saying it could not store the picture, and logs it', async () => {
+    const lines: string[] = [];
+    const broken = await startStudio({ now: () => now, log: (line) => lines.push(line) });
+    try {
+      // the customer's folder cannot be made: a file stands in its place
+      fs.writeFileSync(path.join(broken.dataDir, 'uploads', String(ORDINARY)), 'not a folder');
+      const reply = await upload(broken, ORDINARY, [{ name: 'r.png', bytes: PNG }]);
+      expect([reply.status, reply.json]).toEqual([
+        500,
+        { message: 'تعذر على الاستوديو حفظ البيانات الان، حاول مره اخري لاحقا' },
+      ]);
+      expect(lines.join('\n')).toMatch(/storing an upload of customer 1 failed: EEXIST/);
+      expect((await broken.request('me', { token: broken.token(ORDINARY) })).status).toBe(200);
+    } finally {
+      await broken.close();
     }
   });
 

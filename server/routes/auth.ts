@@ -8,6 +8,8 @@ import { findCustomer, userRecord } from '../records';
 import { isRelayToken } from '../relay';
 import { createCustomer } from '../seed';
 import { issueToken } from '../tokens';
+import { write } from '../writes';
+import type { LoginJson } from '../wire';
 
 const loginBody = z.object({
   access_token: requiredText('رمز الدخول', 8192),
@@ -49,19 +51,18 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
     const now = studio.options.now();
     const db = studio.db;
-    let row = sql(db, 'SELECT id FROM customers WHERE auth_phone = ?').get(phone) as { id: number } | undefined;
-    if (!row) {
-      if (studio.options.refuseUnknown) throw new HttpError(401, 'هذا الرقم غير مسجل لدينا، تواصل مع الاستوديو');
-      row = { id: createCustomer(db, phone, now) };
-    }
-    const customer = findCustomer(db, row.id)!;
     const device = body['fcm-token'];
-    const token = db.transaction(() => {
-      if (device) rememberDevice(db, customer.id, device, now);
+    const { customer, token } = await write(db, studio.options.busyWaitMs, () => {
+      const row = sql(db, 'SELECT id FROM customers WHERE auth_phone = ?').get(phone) as { id: number } | undefined;
+      if (!row && studio.options.refuseUnknown) {
+        throw new HttpError(401, 'هذا الرقم غير مسجل لدينا، تواصل مع الاستوديو');
+      }
+      const id = row ? row.id : createCustomer(db, phone, now);
+      if (device) rememberDevice(db, id, device, now);
       // a new sign-in on the same device ends that device's earlier session
-      return issueToken(db, customer.id, now, device);
-    })();
-    return { data: userRecord(db, customer, studio.apiRoot()), token };
+      return { customer: findCustomer(db, id)!, token: issueToken(db, id, now, device) };
+    });
+    return { data: userRecord(db, customer, studio.apiRoot()), token } satisfies LoginJson;
   });
 
   // Moves a registration from a token the server knows to the device's new one,
@@ -70,7 +71,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
     const body = validate(tokenBody, request.body);
     const db = studio.db;
     const now = timestamp(studio.options.now());
-    db.transaction(() => {
+    await write(db, studio.options.busyWaitMs, () => {
       const old = sql(db, 'SELECT customer_id FROM devices WHERE token = ?').get(body.old_token) as
         { customer_id: number } | undefined;
       if (!old) throw fieldError('old_token', 'رمز الجهاز القديم غير معروف.');
@@ -92,7 +93,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
           body.old_token,
         );
       }
-    })();
+    });
     return { message: 'تم تحديث رمز الجهاز' };
   });
 }

@@ -4,6 +4,7 @@ import { requireCustomer } from '../context';
 import { sql, timestamp } from '../db';
 import { HttpError, optionalText, pageNumber, pageOf, PER_PAGE, requiredText, validate } from '../http';
 import { mayOrder, orderRecord, type OrderRow } from '../records';
+import { write } from '../writes';
 
 const BAD_TYPE = 'نوع الطلب المختار غير صالح.';
 
@@ -53,7 +54,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     if (!mayOrder(db, customer)) throw new HttpError(403, 'رصيدك لا يسمح لاضافه طلب');
     const body = validate(orderBody(typeExists), request.body);
     const stamp = timestamp(studio.options.now());
-    const order = db.transaction(() => {
+    const order = await write(db, studio.options.busyWaitMs, () => {
       const { n } = sql(db, 'SELECT COALESCE(MAX(number), 1000) + 1 AS n FROM orders').get() as { n: number };
       const id = sql(
         db,
@@ -70,7 +71,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
         stamp,
       ).lastInsertRowid;
       return sql(db, 'SELECT * FROM orders WHERE id = ?').get(id) as OrderRow;
-    })();
+    });
     return reply.code(201).send({ data: orderRecord(order) });
   });
 }

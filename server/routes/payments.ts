@@ -6,6 +6,7 @@ import { z } from 'zod';
 import { requireCustomer } from '../context';
 import { isoDay, PRIVATE_DIR, PRIVATE_FILE, sql, timestamp } from '../db';
 import {
+  asciiDigits,
   fieldError,
   HttpError,
   pageNumber,
@@ -17,16 +18,14 @@ import {
   validationError,
 } from '../http';
 import { sendFile } from '../media';
-import { pictureKind } from '../pictures';
+import { readPicture } from '../pictures';
 import { accountFigures } from '../records';
 import { MAX_PICTURES_PER_REQUEST, PARTIAL_SUFFIX, picturesToday, receiptCutoff } from '../storage';
 import { randomToken } from '../tokens';
+import { diskReply, isDiskError, write } from '../writes';
+import type { TransactionJson, UploadJson } from '../wire';
 
 const HOUR = 60 * 60 * 1000;
-
-/** Arabic-Indic and Eastern Arabic-Indic digits to ASCII. */
-const asciiDigits = (text: string) =>
-  text.replace(/[\u0660-\u0669\u06F0-\u06F9]/g, (d) => String(d.charCodeAt(0) & 0xf));
 
 function requestBody(now: Date) {
   // "Today" may already be tomorrow somewhere; accept any date that is today in some time zone.
@@ -72,6 +71,9 @@ function requestBody(now: Date) {
 const tooLarge = (limitMb: number) => new HttpError(413, `حجم الصوره اكبر من الحد المسموح (${limitMb} ميجابايت)`);
 const tooManyPictures = () =>
   fieldError('images', `لا يمكن رفع اكثر من ${MAX_PICTURES_PER_REQUEST} صور في الطلب الواحد.`);
+const tooManyPixels = (side: number, megapixels: number) =>
+  fieldError('images', `ابعاد الصوره اكبر من الحد المسموح (${side} بكسل لكل جانب و ${megapixels} ميجابكسل)`);
+const notAPicture = () => fieldError('images', 'يجب ان يكون الملف صوره (JPEG او PNG او HEIC او WEBP).');
 const dailyLimit = (perDay: number) =>
   new HttpError(429, `لقد بلغت الحد اليومي لرفع الصور (${perDay} صوره)، حاول مره اخري غدا`);
 
@@ -80,7 +82,7 @@ function originalName(name: string | undefined): string | null {
   if (!name) return null;
   const clean = name
     .toWellFormed()
-    .replace(/[\u0000-\u001f\u007f]/g, '')
+    .replace(/[\u0000-\u001f\u007f-\u009f]/g, '')
     .slice(0, 255);
   return clean === '' ? null : clean;
 }
@@ -92,6 +94,26 @@ async function syncToDisk(file: string): Promise<void> {
     await handle.sync();
   } finally {
     await handle.close();
+  }
+}
+
+/**
+ * One upload at a time for each customer in this process. Uploads sent at once are taken in turn,
+ * so the day's limit goes to whole requests instead of being shared out among them until none fits.
+ */
+const turns = new Map<number, Promise<void>>();
+async function inTurn<T>(customerId: number, work: () => Promise<T>): Promise<T> {
+  const before = turns.get(customerId) ?? Promise.resolve();
+  let done!: () => void;
+  const gate = new Promise<void>((resolve) => (done = resolve));
+  const mine = before.then(() => gate);
+  turns.set(customerId, mine);
+  try {
+    await before;
+    return await work();
+  } finally {
+    done();
+    if (turns.get(customerId) === mine) turns.delete(customerId);
   }
 }
 
@@ -111,7 +133,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
                 t.id, t.order_id, t.updated_at
          FROM transactions t JOIN customers c ON c.id = t.customer_id
          WHERE t.customer_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
-    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as Record<string, unknown>[];
+    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as TransactionJson[];
     const data = rows.map(({ order_id, ...rest }) => (order_id === null ? rest : { ...rest, order_id }));
     return { ...accountFigures(db, customer.id), ...pageOf(`${studio.apiRoot()}transactions`, page, total, data) };
   });
@@ -122,7 +144,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     const now = studio.options.now();
     const body = validate(requestBody(now), request.body);
     const tokens = [...new Set(body.tmp_media_tokens ?? [])];
-    const id = db.transaction(() => {
+    const id = await write(db, studio.options.busyWaitMs, () => {
       if (body.payment_type === 'transaction' && tokens.length === 0) {
         throw fieldError('tmp_media_tokens', 'يجب اضافه صوره الايصال.');
       }
@@ -147,7 +169,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const attach = sql(db, 'UPDATE tmp_media SET request_id = ? WHERE id = ?');
       for (const m of media) attach.run(requestId, m!.id);
       return requestId;
-    })();
+    });
     return reply.code(201).send({
       data: {
         id,
@@ -164,78 +186,118 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post('/tmp-media-uploading', async (request, reply) => {
     const customer = requireCustomer(studio, request);
     if (!request.isMultipart()) throw fieldError('images', 'حقل الصور مطلوب.');
-    const limitMb = studio.options.uploadLimitMb;
-    const perDay = studio.options.uploadsPerDay;
-    const now = studio.options.now();
-    studio.sweep();
-    const earlier = picturesToday(db, customer.id, now);
-    if (earlier >= perDay) throw dailyLimit(perDay);
-    const dir = path.join(studio.uploadsDir, String(customer.id));
-    // a new customer folder is an entry of the uploads folder: synced too before rows name files in it
-    if ((await fs.promises.mkdir(dir, { recursive: true, mode: PRIVATE_DIR })) !== undefined) {
-      await syncToDisk(studio.uploadsDir);
-    }
-    const saved: { stored: string; original: string | null; mime: string; size: number }[] = [];
-    const removeSaved = () => Promise.all(saved.map((f) => fs.promises.rm(path.join(dir, f.stored), { force: true })));
+    return inTurn(customer.id, async () => {
+      const {
+        uploadLimitMb: limitMb,
+        uploadsPerDay: perDay,
+        busyWaitMs,
+        pictureMaxSide,
+        pictureMaxMegapixels,
+      } = studio.options;
+      const now = studio.options.now();
+      studio.sweep();
+      // refused before any byte is stored; the count that holds is taken again for each picture
+      if (picturesToday(db, customer.id, now) >= perDay) throw dailyLimit(perDay);
+      const dir = path.join(studio.uploadsDir, String(customer.id));
+      const token = randomToken(24);
+      let mediaId: number | null = null;
+      const kept: { stored: string; id: number }[] = [];
+      // rows first, then files: a crash in between leaves files without rows, which the next start removes
+      const release = async () => {
+        if (mediaId !== null) {
+          const id = mediaId;
+          try {
+            await write(db, busyWaitMs, () => sql(db, 'DELETE FROM tmp_media WHERE id = ?').run(id));
+          } catch (error) {
+            // the rows stay with their files, unused: they expire with the day's other receipts
+            studio.log(`studio server: an upload's reserved rows could not be released: ${(error as Error).message}`);
+            return;
+          }
+        }
+        await Promise.all(kept.map((f) => fs.promises.rm(path.join(dir, f.stored), { force: true })));
+      };
 
-    try {
-      const parts = request.parts({
-        limits: { fileSize: limitMb * 1024 * 1024, files: MAX_PICTURES_PER_REQUEST, fields: 20, parts: 40 },
-      });
-      for await (const part of parts) {
-        if (part.type !== 'file') continue;
-        if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
-          part.file.resume();
-          continue;
+      try {
+        // a new customer folder is an entry of the uploads folder: synced too before rows name files in it
+        if ((await fs.promises.mkdir(dir, { recursive: true, mode: PRIVATE_DIR })) !== undefined) {
+          await syncToDisk(studio.uploadsDir);
         }
-        if (earlier + saved.length >= perDay) throw dailyLimit(perDay);
-        const name = randomToken(18);
-        const partial = path.join(dir, `${name}${PARTIAL_SUFFIX}`);
-        try {
-          await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }));
-          if (part.file.truncated) throw tooLarge(limitMb);
-          const kind = await pictureKind(partial);
-          if (!kind) throw fieldError('images', 'يجب ان يكون الملف صوره (JPEG او PNG او HEIC او WEBP).');
-          await syncToDisk(partial);
-          const { size } = await fs.promises.stat(partial);
-          const stored = `${name}${kind.ext}`;
-          await fs.promises.rename(partial, path.join(dir, stored));
-          saved.push({ stored, original: originalName(part.filename), mime: kind.mime, size });
-        } finally {
-          await fs.promises.rm(partial, { force: true });
+        const parts = request.parts({
+          limits: { fileSize: limitMb * 1024 * 1024, files: MAX_PICTURES_PER_REQUEST, fields: 20, parts: 40 },
+        });
+        for await (const part of parts) {
+          if (part.type !== 'file') continue;
+          if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
+            part.file.resume();
+            continue;
+          }
+          const name = randomToken(18);
+          const partial = path.join(dir, `${name}${PARTIAL_SUFFIX}`);
+          try {
+            await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }));
+            if (part.file.truncated) throw tooLarge(limitMb);
+            const picture = await readPicture(partial);
+            if (!picture) throw notAPicture();
+            if (
+              picture.width > pictureMaxSide ||
+              picture.height > pictureMaxSide ||
+              picture.width * picture.height > pictureMaxMegapixels * 1_000_000
+            ) {
+              throw tooManyPixels(pictureMaxSide, pictureMaxMegapixels);
+            }
+            await syncToDisk(partial);
+            const { size } = await fs.promises.stat(partial);
+            const stored = `${name}${picture.ext}`;
+            // counted and reserved in one write before the file is kept: the day's limit holds
+            // however many requests arrive at once
+            const reserved = await write(db, busyWaitMs, () => {
+              if (picturesToday(db, customer.id, now) >= perDay) throw dailyLimit(perDay);
+              const media =
+                mediaId ??
+                Number(
+                  sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)').run(
+                    customer.id,
+                    token,
+                    timestamp(now),
+                  ).lastInsertRowid,
+                );
+              const file = sql(
+                db,
+                'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
+              ).run(media, stored, originalName(part.filename), picture.mime, size).lastInsertRowid;
+              return { media, file: Number(file) };
+            });
+            mediaId = reserved.media;
+            kept.push({ stored, id: reserved.file });
+            await fs.promises.rename(partial, path.join(dir, stored));
+          } finally {
+            await fs.promises.rm(partial, { force: true });
+          }
         }
+        if (kept.length > 0) await syncToDisk(dir);
+      } catch (error) {
+        // the rest of the body is read and dropped, so the connection can carry the reply and the next request
+        request.raw.unpipe();
+        request.raw.resume();
+        await release();
+        if (error instanceof HttpError) throw error;
+        if (isDiskError(error)) {
+          studio.log(`studio server: storing an upload of customer ${customer.id} failed: ${(error as Error).message}`);
+          throw diskReply(error);
+        }
+        const code = (error as { code?: string }).code;
+        if (code === 'FST_FILES_LIMIT') throw tooManyPictures();
+        if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw tooManyFields();
+        if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limitMb);
+        if ((error as { statusCode?: number }).statusCode === 413)
+          throw new HttpError(413, 'حجم الطلب اكبر من الحد المسموح');
+        throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
       }
-      if (saved.length > 0) await syncToDisk(dir);
-    } catch (error) {
-      await removeSaved();
-      if (error instanceof HttpError) throw error;
-      const code = (error as { code?: string }).code;
-      if (code === 'FST_FILES_LIMIT') throw tooManyPictures();
-      if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT') throw tooManyFields();
-      if (code === 'FST_REQ_FILE_TOO_LARGE') throw tooLarge(limitMb);
-      if ((error as { statusCode?: number }).statusCode === 413)
-        throw new HttpError(413, 'حجم الطلب اكبر من الحد المسموح');
-      throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
-    }
-    if (saved.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
-
-    const token = randomToken(24);
-    const firstFileId = db.transaction(() => {
-      const mediaId = sql(db, 'INSERT INTO tmp_media (customer_id, token, created_at) VALUES (?, ?, ?)').run(
-        customer.id,
-        token,
-        timestamp(now),
-      ).lastInsertRowid;
-      const insert = sql(
-        db,
-        'INSERT INTO tmp_media_files (tmp_media_id, stored_name, original_name, mime, size) VALUES (?, ?, ?, ?, ?)',
-      );
-      const ids = saved.map((f) => Number(insert.run(mediaId, f.stored, f.original, f.mime, f.size).lastInsertRowid));
-      return ids[0];
-    })();
-    return reply
-      .code(201)
-      .send({ data: { media: `${studio.apiRoot()}uploads/${firstFileId}`, tmp_media_token: token } });
+      if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
+      return reply
+        .code(201)
+        .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson });
+    });
   });
 
   // An uploaded receipt, to the customer who uploaded it only.

@@ -3,6 +3,7 @@ import { requireCustomer } from '../context';
 import { pageNumber, pageOf, PER_PAGE } from '../http';
 import { searchKey } from '../search';
 import { sql } from '../db';
+import type { WorkJson } from '../wire';
 
 interface WorkRow {
   title: string;
@@ -33,7 +34,7 @@ export default async function workRoutes(app: FastifyInstance): Promise<void> {
     const { total } = (key ? countMatching.get(key) : countAll.get()) as { total: number };
     const rows = (key ? pageMatching.all(key, PER_PAGE, offset) : pageAll.all(PER_PAGE, offset)) as WorkRow[];
     const audioRoot = `${studio.baseUrl()}/media/audio/`;
-    const data = rows.map((w) => ({
+    const data = rows.map((w): WorkJson => ({
       audio: audioRoot + encodeURIComponent(w.audio_file),
       title: w.title,
       description: w.description,

@@ -47,17 +47,44 @@ function charsetOf(contentType: string | null): string | null {
   return m ? m[1].toLowerCase() : null;
 }
 
-async function decodeBody(reply: Awaited<ReturnType<FetchLike>>): Promise<string> {
+/** A reply whose body stopped short of its declared length: the connection broke mid-transfer. */
+export class IncompleteReply extends Error {
+  constructor(what: string, received: number, declared: number) {
+    super(`${what}: ${received} of ${declared} bytes`);
+    this.name = 'IncompleteReply';
+  }
+}
+
+/**
+ * The body's length as sent, or null when it cannot be told: no Content-Length, or a coded body
+ * (the client hands over the decoded bytes, whose length the header does not give).
+ */
+function declaredLength(headers: { get(name: string): string | null }): number | null {
+  const coding = (headers.get('content-encoding') ?? '').trim().toLowerCase();
+  if (coding !== '' && coding !== 'identity') return null;
+  const value = (headers.get('content-length') ?? '').trim();
+  return /^\d+$/.test(value) ? Number(value) : null;
+}
+
+const BOM = '\uFEFF';
+
+async function decodeBody(what: string, reply: Awaited<ReturnType<FetchLike>>): Promise<string> {
+  // Android's expo/fetch hands over a body cut off mid-transfer as if it were whole
+  // (NativeResponse.kt), where iOS and browsers fail the read: the declared length decides.
+  const bytes = new Uint8Array(await reply.arrayBuffer());
+  const declared = declaredLength(reply.headers);
+  if (declared !== null && bytes.length < declared) throw new IncompleteReply(what, bytes.length, declared);
   const charset = charsetOf(reply.headers.get('content-type'));
   // JSON is UTF-8: a reply that names no charset (or an unknown one) is read as UTF-8.
   if (charset === 'iso-8859-1' || charset === 'latin1' || charset === 'latin-1' || charset === 'us-ascii' || charset === 'ascii') {
-    const bytes = new Uint8Array(await reply.arrayBuffer());
     let out = '';
     const mask = charset.includes('ascii') ? 0x7f : 0xff;
     for (let i = 0; i < bytes.length; i++) out += String.fromCharCode(bytes[i] & mask);
     return out;
   }
-  return reply.text();
+  // The phones' text() keeps a leading byte-order mark, which JSON.parse refuses; browsers drop it.
+  const text = new TextDecoder('utf-8', { ignoreBOM: true }).decode(bytes);
+  return text.startsWith(BOM) ? text.slice(1) : text;
 }
 
 function asText(value: unknown): string {
@@ -150,10 +177,10 @@ export class Network {
       encoded = encodeForm(body);
     }
     // Transport failures are not caught: the caller's own error path applies. A reply that has
-    // not fully arrived within the time-out is one of them.
+    // not fully arrived within the time-out is one of them, and so is one cut off short.
     const { status, text } = await withDeadline(`${method} ${relative}`, async (signal) => {
       const reply = await this.fetchImpl(this.url + relative, { method, headers, body: encoded, signal });
-      return { status: reply.status, text: await decodeBody(reply) };
+      return { status: reply.status, text: await decodeBody(`${method} ${relative}`, reply) };
     });
     if (!success.includes(status)) {
       log(method, relative, 'status', status);

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, useWindowDimensions } from 'react-native';
 
 /** The smallest control the platforms' guidelines allow a finger: 44 × 44 points. */
 export const MIN_TARGET = 44;
@@ -47,3 +47,15 @@ export function openField(field: unknown): void {
 }
 
 const styles = StyleSheet.create({ band: { alignSelf: 'stretch' } });
+
+/**
+ * The height of a one-line drop-down drawn `drawn` tall for `fontSize` text: taller once the
+ * system's font size makes its text taller. Android's picker sets its rows' text size in sp
+ * (ReactPickerManager.java, setTextSize), so it grows with the system font (up to 2 ×), while the
+ * picker itself has only the height it is given and cuts the rest off.
+ */
+export function useLineHeight(drawn: number, fontSize: number): number {
+  const { fontScale } = useWindowDimensions();
+  // a line of text is about 1.4 of its size, with room for the picker's own padding
+  return Math.max(drawn, Math.ceil(fontSize * (fontScale > 0 ? fontScale : 1) * 1.4) + 8);
+}

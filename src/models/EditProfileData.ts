@@ -1,6 +1,6 @@
 import { Data } from './LoginModel';
-import { one, record } from './record';
+import { omitNull, one, record } from './record';
 
 /** Reply of the profile endpoint, for both reading and editing. */
-export const EditProfileData = record('EditProfileData', { data: one(Data, { omitNull: true }) });
+export const EditProfileData = record('EditProfileData', { data: omitNull(one(Data)) });
 export type EditProfileData = InstanceType<typeof EditProfileData>;

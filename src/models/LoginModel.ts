@@ -1,4 +1,4 @@
-import { bool, int, map, one, record, text, type FieldsOf } from './record';
+import { bool, int, map, one, record, text } from './record';
 
 /** The signed-in customer. */
 export const Data = record(
@@ -16,7 +16,6 @@ export const Data = record(
   { writeOrder: ['balance', 'email', 'id', 'mobile', 'special_client', 'name', 'national_id', 'links'] },
 );
 export type Data = InstanceType<typeof Data>;
-export type DataFields = FieldsOf<typeof Data.fields>;
 
 /** Whether the server lets this customer place orders: the value of "make_order" does not matter. */
 export function hasMakeOrder(data: Data | null): boolean {

@@ -1,4 +1,4 @@
-import { int, many, record, text, type FieldsOf } from './record';
+import { int, many, omitNull, record, text } from './record';
 
 /** An order type the customer can choose; its id goes back as "order_type_id". */
 export const OrderTypeData = record('OrderTypeData', {
@@ -6,8 +6,7 @@ export const OrderTypeData = record('OrderTypeData', {
   name: text(),
 });
 export type OrderTypeData = InstanceType<typeof OrderTypeData>;
-export type OrderTypeDataFields = FieldsOf<typeof OrderTypeData.fields>;
 
 /** Reply of "order_types" (not paged). */
-export const OrderTypesModel = record('OrderTypesModel', { data: many(OrderTypeData, { omitNull: true }) });
+export const OrderTypesModel = record('OrderTypesModel', { data: omitNull(many(OrderTypeData)) });
 export type OrderTypesModel = InstanceType<typeof OrderTypesModel>;

@@ -1,5 +1,5 @@
 import { pageFields } from './Paging';
-import { int, record, text, type FieldsOf } from './record';
+import { int, omitNull, record, text } from './record';
 
 /** One order; "price" is absent until the studio prices it. */
 export const OrdersData = record(
@@ -13,28 +13,14 @@ export const OrdersData = record(
     notes: text(),
     order_info: text(),
     order_type_id: int(),
-    price: text({ omitNull: true }),
+    price: omitNull(text()),
     status: int(),
     status_label: text(),
   },
-  {
-    writeOrder: [
-      'client_id',
-      'date',
-      'id',
-      'number',
-      'name',
-      'notes',
-      'order_info',
-      'order_type_id',
-      'status',
-      'status_label',
-      'price',
-    ],
-  },
+  // the studio's writer adds the price last, once it is set
+  { writeLast: ['price'] },
 );
 export type OrdersData = InstanceType<typeof OrdersData>;
-export type OrdersDataFields = FieldsOf<typeof OrdersData.fields>;
 
 /** Reply of "orders?page=". */
 export const OrdersModel = record('OrdersModel', pageFields(OrdersData));

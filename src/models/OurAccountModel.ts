@@ -1,4 +1,4 @@
-import { many, record, text, type FieldsOf } from './record';
+import { many, omitNull, record, text } from './record';
 
 /** One of the studio's bank accounts; every value is text, the account number too. */
 export const OurAccountData = record('OurAccountData', {
@@ -8,8 +8,7 @@ export const OurAccountData = record('OurAccountData', {
   number: text(),
 });
 export type OurAccountData = InstanceType<typeof OurAccountData>;
-export type OurAccountDataFields = FieldsOf<typeof OurAccountData.fields>;
 
 /** Reply of "bank_accounts" (not paged). */
-export const OurAccountModel = record('OurAccountModel', { data: many(OurAccountData, { omitNull: true }) });
+export const OurAccountModel = record('OurAccountModel', { data: omitNull(many(OurAccountData)) });
 export type OurAccountModel = InstanceType<typeof OurAccountModel>;

@@ -1,5 +1,5 @@
 import { pageFields } from './Paging';
-import { record, text, type FieldsOf } from './record';
+import { record, text } from './record';
 
 /** One portfolio work; "audio" is the absolute address of its file. */
 export const OurWorkData = record('OurWorkData', {
@@ -8,7 +8,6 @@ export const OurWorkData = record('OurWorkData', {
   description: text(),
 });
 export type OurWorkData = InstanceType<typeof OurWorkData>;
-export type OurWorkDataFields = FieldsOf<typeof OurWorkData.fields>;
 
 /** Reply of "works?page=". */
 export const OurWorkModel = record('OurWorkModel', pageFields(OurWorkData));

@@ -1,4 +1,4 @@
-import { int, many, one, record, text, type Field, type RecordOf } from './record';
+import { int, many, omitNull, one, record, type RecordOf, text } from './record';
 
 /** Paging figures of a list reply. */
 export const Meta = record('Meta', {
@@ -17,7 +17,7 @@ export const Links = record('Links', {
   first: text(),
   last: text(),
   next: text(),
-  prev: text({ omitNull: true }),
+  prev: omitNull(text()),
 });
 export type Links = InstanceType<typeof Links>;
 
@@ -28,8 +28,8 @@ export function pageFields<Item extends RecordOf<any>, Json>(item: {
   readonly json?: Json;
 }) {
   return {
-    data: many(item, { omitNull: true }) as Field<Item[], Json[]> & { readonly omitNull: true },
-    links: one(Links, { omitNull: true }),
-    meta: one(Meta, { omitNull: true }),
+    data: omitNull(many(item)),
+    links: omitNull(one(Links)),
+    meta: omitNull(one(Meta)),
   };
 }

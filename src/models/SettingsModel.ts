@@ -1,4 +1,4 @@
-import { one, record, text, type FieldsOf } from './record';
+import { omitNull, one, record, text } from './record';
 
 /** The studio's settings; "balance_limit" is a number written as text. */
 export const SettingsData = record('SettingsData', {
@@ -11,8 +11,7 @@ export const SettingsData = record('SettingsData', {
   youtube: text(),
 });
 export type SettingsData = InstanceType<typeof SettingsData>;
-export type SettingsDataFields = FieldsOf<typeof SettingsData.fields>;
 
 /** Reply of "settings". */
-export const SettingsModel = record('SettingsModel', { data: one(SettingsData, { omitNull: true }) });
+export const SettingsModel = record('SettingsModel', { data: omitNull(one(SettingsData)) });
 export type SettingsModel = InstanceType<typeof SettingsModel>;

@@ -1,4 +1,4 @@
-import { one, record, text, type FieldsOf } from './record';
+import { omitNull, one, record, text } from './record';
 
 /** A picture held by the server until a payment report attaches it by its token. */
 export const UploadImageData = record('UploadImageData', {
@@ -6,8 +6,7 @@ export const UploadImageData = record('UploadImageData', {
   tmp_media_token: text(),
 });
 export type UploadImageData = InstanceType<typeof UploadImageData>;
-export type UploadImageDataFields = FieldsOf<typeof UploadImageData.fields>;
 
 /** Reply of "tmp-media-uploading". */
-export const UploadImageModel = record('UploadImageModel', { data: one(UploadImageData, { omitNull: true }) });
+export const UploadImageModel = record('UploadImageModel', { data: omitNull(one(UploadImageData)) });
 export type UploadImageModel = InstanceType<typeof UploadImageModel>;

@@ -24,38 +24,36 @@ export type FieldsOf<F extends Fields> = { -readonly [K in keyof F]: ValueOf<F[K
 
 type OmittedKeys<F extends Fields> = { [K in keyof F]: F[K]['omitNull'] extends true ? K : never }[keyof F];
 
-/** The JSON object of a record as written: fields left out when null are optional. */
+/** The JSON object of a record: fields the writer leaves out when null may be absent (or null). */
 export type RecordJson<F extends Fields> = { [K in Exclude<keyof F, OmittedKeys<F>>]: JsonOf<F[K]> | null } & {
-  [K in OmittedKeys<F>]?: JsonOf<F[K]>;
+  [K in OmittedKeys<F>]?: JsonOf<F[K]> | null;
 };
 
 interface Writable {
   toJson(): Record<string, unknown>;
 }
 
-interface FieldOptions<Omit extends boolean> {
-  omitNull?: Omit;
-}
+type Kept = { readonly omitNull: false };
 
-function field<V, J, O extends boolean>(
+function field<V, J>(
   read: (obj: JsonObject, key: string) => V | null,
   write: (value: V) => unknown,
-  options: FieldOptions<O> = {},
-): Field<V, J> & { readonly omitNull: O } {
-  return { read, write, omitNull: (options.omitNull ?? false) as O };
+): Field<V, J> & Kept {
+  return { read, write, omitNull: false };
+}
+
+/** The field is left out of the written JSON when null. */
+export function omitNull<V, J>(kept: Field<V, J>): Field<V, J> & { readonly omitNull: true } {
+  return { ...kept, omitNull: true };
 }
 
 const same = <V>(value: V) => value;
 
-export const int = <O extends boolean = false>(options?: FieldOptions<O>) =>
-  field<number, number, O>(readInt, same, options);
-export const text = <O extends boolean = false>(options?: FieldOptions<O>) =>
-  field<string, string, O>(readText, same, options);
-export const bool = <O extends boolean = false>(options?: FieldOptions<O>) =>
-  field<boolean, boolean, O>(readBool, same, options);
+export const int = () => field<number, number>(readInt, same);
+export const text = () => field<string, string>(readText, same);
+export const bool = () => field<boolean, boolean>(readBool, same);
 /** An object kept as a generic map; its values are not interpreted. */
-export const map = <O extends boolean = false>(options?: FieldOptions<O>) =>
-  field<Record<string, unknown>, Record<string, unknown>, O>(readMap, copyMap, options);
+export const map = () => field<Record<string, unknown>, Record<string, unknown>>(readMap, copyMap);
 
 interface RecordClass<Item extends Writable, Json> {
   new (init?: any): Item;
@@ -65,30 +63,26 @@ interface RecordClass<Item extends Writable, Json> {
 }
 
 /** A nested record. */
-export const one = <Item extends Writable, Json, O extends boolean = false>(
-  type: RecordClass<Item, Json>,
-  options?: FieldOptions<O>,
-) =>
-  field<Item, Json, O>(
+export const one = <Item extends Writable, Json>(type: RecordClass<Item, Json>) =>
+  field<Item, Json>(
     (obj, key) => readObject(obj, key, type.fromJson),
     (value) => value.toJson(),
-    options,
   );
 
 /** A list of records: absent or null is no list, not an empty one. */
-export const many = <Item extends Writable, Json, O extends boolean = false>(
-  type: RecordClass<Item, Json>,
-  options?: FieldOptions<O>,
-) =>
-  field<Item[], Json[], O>(
+export const many = <Item extends Writable, Json>(type: RecordClass<Item, Json>) =>
+  field<Item[], Json[]>(
     (obj, key) => readList(obj, key, type.fromJson),
     (items) => items.map((item) => item.toJson()),
-    options,
   );
 
 export interface RecordOptions<F extends Fields> {
   /** The writer's key order, where it differs from the table's (which is the reading order). */
   writeOrder?: readonly (keyof F & string)[];
+  /** Keys the writer puts first, the rest in the table's order. */
+  writeFirst?: readonly (keyof F & string)[];
+  /** Keys the writer puts last, the rest in the table's order. */
+  writeLast?: readonly (keyof F & string)[];
   /** Checks a record before it is written; throws when it must not be. */
   beforeWrite?: (record: FieldsOf<F>) => void;
 }
@@ -105,7 +99,13 @@ export interface RecordType<F extends Fields> extends RecordClass<RecordOf<F>, R
 /** The class of a record: `new X(init)`, `X.fromJson(json)` and `x.toJson()`. */
 export function record<F extends Fields>(name: string, fields: F, options: RecordOptions<F> = {}): RecordType<F> {
   const readOrder = Object.keys(fields);
-  const writeOrder: readonly string[] = options.writeOrder ?? readOrder;
+  const first: readonly string[] = options.writeFirst ?? [];
+  const last: readonly string[] = options.writeLast ?? [];
+  const writeOrder: readonly string[] = options.writeOrder ?? [
+    ...first,
+    ...readOrder.filter((key) => !first.includes(key) && !last.includes(key)),
+    ...last,
+  ];
   if (writeOrder.length !== readOrder.length || !readOrder.every((key) => writeOrder.includes(key))) {
     throw new Error(`${name}: the write order must name every field once`);
   }

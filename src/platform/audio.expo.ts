@@ -17,6 +17,8 @@ import type { AudioPlayerListeners, AudioPlayerPort, PlayerState } from './audio
 /** The part of expo-audio's AudioPlayer used here. */
 export interface ExpoPlayerLike {
   readonly duration: number;
+  /** sounding now; false while it loads or rebuffers */
+  readonly playing: boolean;
   play(): void;
   pause(): void;
   seekTo(seconds: number): Promise<void>;
@@ -41,10 +43,14 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private wantsPlay = false;
   /** the player reported its end and was not moved since */
   private atEnd = false;
+  /** paused here when the app left, as it was still loading or rebuffering */
+  private heldAway: ExpoPlayerLike | null = null;
 
   constructor(
     listeners: AudioPlayerListeners,
     private readonly make: MakeExpoPlayer,
+    /** runs once the port is released or disposed */
+    private readonly onGone: () => void = () => undefined,
   ) {
     this.listeners = listeners;
   }
@@ -87,6 +93,26 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
     player.play();
   }
 
+  /**
+   * The app left the foreground. The native side pauses only a player that sounds (Android's
+   * ExoPlayer.isPlaying, iOS's timeControlStatus), so one still loading or rebuffering would
+   * start in the background: it is held here until the app comes back.
+   */
+  leftForeground(): void {
+    const player = this.player;
+    if (this.released || player === null || !this.wantsPlay || player.playing) return;
+    this.heldAway = player;
+    player.pause();
+  }
+
+  /** The app is back: a player held when it left goes on; the native side resumes the others. */
+  cameBack(): void {
+    const player = this.heldAway;
+    this.heldAway = null;
+    if (this.released || player === null || player !== this.player || !this.wantsPlay) return;
+    player.play();
+  }
+
   async seek(positionMs: number): Promise<void> {
     const player = this.player;
     if (player === null) return;
@@ -101,15 +127,18 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   async release(): Promise<void> {
     this.released = true;
     this.drop();
+    this.onGone();
   }
 
   async dispose(): Promise<void> {
     this.released = true;
     this.listeners = null;
     this.drop();
+    this.onGone();
   }
 
   private drop(): void {
+    this.heldAway = null;
     this.subscription?.remove();
     this.subscription = null;
     const player = this.player;

@@ -1,5 +1,7 @@
-// Which file each font family comes from; read by fonts.native.ts's requires (phones) and by
-// scripts/web-shell.ts, which writes the web's subsets. Keep the two in step when a file changes.
+// Which file each font family comes from; read by scripts/web-shell.ts, which writes the
+// subsets the web and the phones draw. The phones' subsets are named again, literally, by
+// fonts.ios.ts's requires and by the expo-font entry of app.json (Android's font families, built
+// into the app): keep them in step when a file changes.
 
 export interface AppFont {
   family: string;
@@ -7,6 +9,8 @@ export interface AppFont {
   source: string;
   /** the web's WOFF2 subset, as the page serves it from public/ */
   web: string;
+  /** the phones' subset, relative to the project: TTF (".otf" when the source has CFF outlines) */
+  phone: string;
   /** what the subset keeps: Arabic text with Latin, or Latin text alone */
   script: 'arabic' | 'latin';
 }
@@ -16,12 +20,14 @@ export const FONT_FACES: readonly AppFont[] = [
     family: 'GE SS Two Light',
     source: '@expo-google-fonts/tajawal/300Light/Tajawal_300Light.ttf',
     web: '/fonts/ge-ss-two-light.woff2',
+    phone: './assets/fonts/ge-ss-two-light.ttf',
     script: 'arabic',
   },
   {
     family: '.SF UI Text',
     source: '@expo-google-fonts/inter/400Regular/Inter_400Regular.ttf',
     web: '/fonts/sf-ui-text.woff2',
+    phone: './assets/fonts/sf-ui-text.ttf',
     script: 'latin',
   },
 ];

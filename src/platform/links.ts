@@ -5,6 +5,8 @@ export interface LinksPort {
   canOpen(url: string): Promise<boolean>;
   /** Opens the address with the launcher's defaults (an outside browser or the matching app). */
   open(url: string): Promise<void>;
+  /** Opens this app's page of the system settings (its permissions); the web has none. */
+  openSettings(): Promise<void>;
 }
 
 export declare const links: LinksPort;

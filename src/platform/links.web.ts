@@ -8,4 +8,6 @@ export const links: LinksPort = {
   open: async (url) => {
     await Linking.openURL(url);
   },
+  // a browser's site permissions are the browser's own: nothing to open
+  openSettings: async () => undefined,
 };

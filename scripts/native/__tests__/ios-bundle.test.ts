@@ -38,6 +38,17 @@ describe('the release bundle scan', () => {
       forbidden,
     );
 
+  it("keeps a platform's module out of the other bundles only", () => {
+    const launcher = [{ pattern: '/node_modules/expo-intent-launcher/', reason: 'the intent launcher', platforms: ['ios'] }];
+    const sources = ['/index.ts', '/node_modules/expo-intent-launcher/build/IntentLauncher.js'];
+    const bundle = (platform: string) =>
+      checkBundle({ platform, sources, bytecode: Buffer.from('https://studio.example/api/', 'latin1'), apiRoot: 'https://studio.example/api/' }, launcher);
+    expect({ android: bundle('android'), ios: bundle('ios') }).toEqual({
+      android: [],
+      ios: ['ios bundle holds the intent launcher: /node_modules/expo-intent-launcher/build/IntentLauncher.js'],
+    });
+  });
+
   it('passes a bundle with its root and the loopback strings libraries carry', () => {
     // @react-native-firebase/auth's emulator message, and the development relay's address shape
     expect(

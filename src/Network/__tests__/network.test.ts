@@ -9,12 +9,14 @@ import { Data, LoginModel } from '../../models/LoginModel';
 import { encodeForm, errorMessage, Network, UNREADABLE_ERROR, type FetchLike } from '../network';
 
 // The React Native test setup replaces the global fetch: talk real HTTP through node's client.
+// Like Android's expo/fetch (NativeResponse.kt), it hands over what came when the connection breaks.
 const fetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
     const req = http.request(url, { method: init.method, headers: init.headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => {
+      res.on('error', () => undefined);
+      res.on('close', () => {
         const bytes = Buffer.concat(chunks);
         resolve({
           status: res.statusCode ?? 0,
@@ -35,7 +37,8 @@ interface Seen {
   body: string;
 }
 
-type Reply = { status: number; body?: Buffer | string; contentType?: string };
+/** `cutAfter`: the connection breaks after so many bytes of a body whose whole length was declared. */
+type Reply = { status: number; body?: Buffer | string; contentType?: string; cutAfter?: number };
 
 let server: http.Server;
 let root: string;
@@ -48,9 +51,16 @@ beforeAll(async () => {
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      const { status, body, contentType } = nextReply;
-      res.writeHead(status, contentType ? { 'Content-Type': contentType } : {});
-      res.end(body);
+      const { status, body, contentType, cutAfter } = nextReply;
+      const type = contentType ? { 'Content-Type': contentType } : {};
+      if (cutAfter === undefined) {
+        res.writeHead(status, type);
+        res.end(body);
+        return;
+      }
+      const bytes = Buffer.from(body ?? '');
+      res.writeHead(status, { ...type, 'Content-Length': bytes.length });
+      res.write(bytes.subarray(0, cutAfter), () => res.destroy());
     });
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
@@ -149,10 +159,18 @@ describe('requests', () => {
     ${'text/plain; charset=ISO-8859-1'}         | ${Buffer.from([0x63, 0x61, 0x66, 0xe9])} | ${'café'}
     ${'text/plain; charset="us-ascii"'}         | ${Buffer.from('plain')}                  | ${'plain'}
     ${undefined}                                | ${Buffer.from('نص', 'utf8')}             | ${'نص'}
+    ${'application/json'}                       | ${Buffer.from('\uFEFF{"m":"مرحبا"}', 'utf8')} | ${'{"m":"مرحبا"}'}
   `('decodes a body sent as $contentType', async ({ contentType, bytes, text }) => {
     nextReply = { status: 200, body: bytes, contentType };
     const { net } = client();
     expect((await net.getData({ url: 'x' })).body).toBe(text);
+  });
+
+  it('a 201 cut off before its Content-Length is a failed request, without a toast', async () => {
+    nextReply = { status: 201, body: '{"data":{"id":7}}', contentType: 'application/json', cutAfter: 9 };
+    const { net, toasts } = client();
+    await expect(net.postData({ url: 'orders', body: { amount: '5' } })).rejects.toThrow('9 of 17 bytes');
+    expect(toasts).toEqual([]);
   });
 
   it('lets a transport failure through without a toast', async () => {

@@ -1,6 +1,7 @@
 // A request that never ends: the client gives up after the one time-out, whatever part of the
 // reply is missing, and lets the failure through to the caller's no-reply path.
-import { NETWORK_TIMEOUT_MS, NetworkTimeout } from '../../platform/timeout';
+// The clock moves by the promised figure, 30 s, written out: a changed constant fails here.
+import { NetworkTimeout } from '../../platform/timeout';
 import { Network, type FetchLike } from '../network';
 
 type Stage = 'no reply' | 'headers only' | 'reply';
@@ -19,7 +20,7 @@ function slowServer(stage: Stage, atMs = 0) {
             status: 200,
             headers: { get: () => 'application/json; charset=utf-8' },
             text: () => (stage === 'reply' ? Promise.resolve('{"ok":true}') : never),
-            arrayBuffer: () => never,
+            arrayBuffer: () => (stage === 'reply' ? Promise.resolve(new TextEncoder().encode('{"ok":true}').buffer) : never),
           }),
         atMs,
       ),
@@ -51,7 +52,7 @@ describe('the time-out of a request', () => {
       () => 'answered',
       (error: unknown) => error,
     );
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(signals[0]?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(await outcome).toBeInstanceOf(NetworkTimeout);
@@ -60,9 +61,9 @@ describe('the time-out of a request', () => {
   });
 
   it('a reply just inside the time-out is handed back, and nothing is left waiting', async () => {
-    const { net, signals } = slowServer('reply', NETWORK_TIMEOUT_MS - 1);
+    const { net, signals } = slowServer('reply', 29_999);
     const request = net.getData({ url: 'settings' });
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(await request).toEqual({ statusCode: 200, body: '{"ok":true}' });
     expect(jest.getTimerCount()).toBe(0);
     expect(signals[0]?.aborted).toBe(false);
@@ -71,16 +72,16 @@ describe('the time-out of a request', () => {
   it('each request has its own time-out', async () => {
     const { net } = slowServer('no reply');
     const first = net.getData({ url: 'settings' }).catch((e: unknown) => e);
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS / 2);
+    await jest.advanceTimersByTimeAsync(15_000);
     let secondDone = false;
     const second = net.getData({ url: 'transactions' }).catch((e: unknown) => {
       secondDone = true;
       return e;
     });
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS / 2);
+    await jest.advanceTimersByTimeAsync(15_000);
     expect(await first).toBeInstanceOf(NetworkTimeout);
     expect(secondDone).toBe(false);
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS / 2);
+    await jest.advanceTimersByTimeAsync(15_000);
     expect(await second).toBeInstanceOf(NetworkTimeout);
   });
 });

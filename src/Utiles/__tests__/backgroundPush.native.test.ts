@@ -1,24 +1,88 @@
 // index.ts's first step on a phone, over expo-notifications' and Firebase Messaging's own
 // JavaScript; only their native modules are fakes.
-import { Platform } from 'react-native';
+import { AppRegistry, Platform } from 'react-native';
 
-import { installExpoModule } from '../../../jest/native/nativeModules';
+import { installFirebaseModule, installTurboModule } from '../../../jest/native/nativeModules';
+import { installNotificationsDevice } from '../../../jest/native/notifications';
 
-test(`at start on ${Platform.OS} the app's notification channel is made before anything arrives`, async () => {
-  const channels: string[] = [];
-  if (Platform.OS === 'android') {
-    installExpoModule('expo-notifications', 'ExpoNotificationChannelManager', {
-      getNotificationChannelAsync: async () => null,
-      setNotificationChannelAsync: async (id: string, options: Record<string, unknown>) => {
-        channels.push(id);
-        return { id, ...options };
-      },
+const android = Platform.OS === 'android';
+
+// What a start must not load: the coordinator and what it needs only for a message.
+const LATER = {
+  coordinator: '../NotificationHandler',
+  download: '../../platform/download',
+  fileOpener: '../../platform/fileOpener',
+  'expo-file-system': 'expo-file-system',
+  'expo-media-library': 'expo-media-library',
+  'expo-intent-launcher': 'expo-intent-launcher',
+} as const;
+
+const loaded: string[] = [];
+const finishedTasks: number[] = [];
+let device: ReturnType<typeof installNotificationsDevice>;
+
+/** The start, as on a device: index.ts's registration, noting which of those modules it loads. */
+function start(): void {
+  const watched = { ...LATER, 'expo-notifications': 'expo-notifications', messaging: '@react-native-firebase/messaging' };
+  for (const [name, path] of Object.entries(watched)) {
+    jest.doMock(path, () => {
+      loaded.push(name);
+      return jest.requireActual(path);
     });
   }
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh start, as on a device
-    require('../backgroundPush.native').registerBackgroundPush();
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the fakes
+  require('../backgroundPush.native').registerBackgroundPush();
+}
+
+beforeAll(() => {
+  installFirebaseModule(
+    'messaging',
+    'NativeRNFBTurboMessaging',
+    {},
+    { isAutoInitEnabled: true, isDeliveryMetricsExportToBigQueryEnabled: false, isRegisteredForRemoteNotifications: true },
+  );
+  // Android tells the headless task's end to HeadlessJsTaskService
+  installTurboModule('react-native/src/private/specs_DEPRECATED/modules/NativeHeadlessJsTaskSupport.js', {
+    notifyTaskFinished: (taskId: number) => void finishedTasks.push(taskId),
+    notifyTaskRetry: async () => false,
   });
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(channels).toEqual(Platform.OS === 'android' ? ['100'] : []);
+  device = installNotificationsDevice();
+  start();
 });
+
+const flush = () => new Promise((resolve) => setImmediate(resolve));
+
+// iOS has no channel to make and no handler to run: its start loads no notification or push code.
+test(`a start on ${Platform.OS} loads nothing a message needs; Android makes channel "100" once the first screen is drawn`, async () => {
+  await flush();
+  const atStart = { loaded: [...loaded], channels: [...device.channels.keys()] };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module index.ts loaded
+  require('../backgroundPush.native').prepareNotificationChannelAfterStart();
+  await flush();
+  expect({ atStart, afterFirstScreen: { loaded, channels: [...device.channels.keys()] } }).toEqual({
+    atStart: { loaded: android ? ['messaging'] : [], channels: [] },
+    afterFirstScreen: android ? { loaded: ['messaging', 'expo-notifications'], channels: ['100'] } : { loaded: [], channels: [] },
+  });
+});
+
+(android ? test : test.skip)(
+  'Android, headless start (app killed or in the background): each message is handled, its modules loaded then',
+  async () => {
+    let taskId = 0;
+    for (const title of ['عرض خاص', 'عرض ثان']) {
+      const id = ++taskId;
+      AppRegistry.startHeadlessTask(id, 'ReactNativeFirebaseMessagingHeadlessTask', {
+        messageId: `0:${id}`,
+        from: '1234567890',
+        sentTime: 1_700_000_000_000,
+        data: { title, body: 'خصم' },
+      });
+      for (let i = 0; i < 30 && !finishedTasks.includes(id); i++) await flush();
+      expect(finishedTasks).toContain(id);
+      expect(device.scheduled).toEqual([
+        expect.objectContaining({ identifier: '100', content: expect.objectContaining({ title, body: 'خصم' }) }),
+      ]);
+    }
+    expect(loaded).toEqual(expect.arrayContaining(['coordinator', 'download', 'fileOpener']));
+  },
+);

@@ -119,7 +119,9 @@ const nodeConnection: UploadPort = {
         (res) => {
           const parts: Buffer[] = [];
           res.on('data', (c: Buffer) => parts.push(c));
-          res.on('end', () => resolve({ statusCode: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }));
+          res.on('end', () =>
+            resolve({ statusCode: res.statusCode ?? 0, body: Buffer.concat(parts).toString('utf8') }),
+          );
         },
       );
       req.on('error', reject);
@@ -183,17 +185,25 @@ describe('MultipartRequest read by the studio server', () => {
     expect(calls[calls.length - 1]).toBe(request.contentLength);
   });
 
-  it('text fields arrive with their values, in order, beside the file', async () => {
-    const seen: { fields: [string, string][]; file?: { name: string; filename: string; type: string; bytes: Buffer } } = {
-      fields: [],
-    };
+  it('text fields arrive with their values, in order, then every file as images[]', async () => {
+    const seen: {
+      order: string[];
+      fields: [string, string][];
+      files: { name: string; filename: string; type: string; bytes: Buffer }[];
+    } = { order: [], fields: [], files: [] };
     // the same multipart parser the studio server registers, on a route of its own
     const probe = Fastify();
     await probe.register(multipart);
     probe.post('/probe', async (req) => {
       for await (const part of req.parts()) {
+        seen.order.push(part.fieldname);
         if (part.type === 'file') {
-          seen.file = { name: part.fieldname, filename: part.filename, type: part.mimetype, bytes: await part.toBuffer() };
+          seen.files.push({
+            name: part.fieldname,
+            filename: part.filename,
+            type: part.mimetype,
+            bytes: await part.toBuffer(),
+          });
         } else {
           seen.fields.push([part.fieldname, String(part.value)]);
         }
@@ -203,18 +213,29 @@ describe('MultipartRequest read by the studio server', () => {
     await probe.listen({ host: '127.0.0.1', port: 0 });
     try {
       const source = chunkedSource([70000, 3]);
-      const request = new MultipartRequest('POST', `http://127.0.0.1:${(probe.server.address() as { port: number }).port}/probe`);
+      const second = chunkedSource([10], 3);
+      const request = new MultipartRequest(
+        'POST',
+        `http://127.0.0.1:${(probe.server.address() as { port: number }).port}/probe`,
+      );
+      // a file added before the fields still goes after them
+      request.files.push(new MultipartFile('images[]', source, 'x.png'));
       request.fields.client_name = 'محمد';
       request.fields['line\nbreak'] = 'a\r\nb';
-      request.files.push(new MultipartFile('images[]', source, 'x.png'));
+      request.fields.reason = 'سداد';
+      request.files.push(new MultipartFile('images[]', second, 'y.png'));
       const reply = await request.send(nodeConnection);
       expect(reply.statusCode).toBe(200);
+      expect(seen.order).toEqual(['client_name', 'line%0Abreak', 'reason', 'images[]', 'images[]']);
       expect(seen.fields).toEqual([
         ['client_name', 'محمد'],
         ['line%0Abreak', 'a\r\nb'],
+        ['reason', 'سداد'],
       ]);
-      expect(seen.file).toMatchObject({ name: 'images[]', filename: 'x.png', type: 'application/octet-stream' });
-      expect(Buffer.from(source.bytes).equals(seen.file!.bytes)).toBe(true);
+      expect(seen.files.map((f) => f.filename)).toEqual(['x.png', 'y.png']);
+      expect(seen.files[0]).toMatchObject({ name: 'images[]', filename: 'x.png', type: 'application/octet-stream' });
+      expect(Buffer.from(source.bytes).equals(seen.files[0].bytes)).toBe(true);
+      expect(Buffer.from(second.bytes).equals(seen.files[1].bytes)).toBe(true);
     } finally {
       await probe.close();
     }

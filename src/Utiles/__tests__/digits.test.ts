@@ -1,4 +1,4 @@
-import { arTOen } from '../digits';
+import { arTOen, digitsOnly } from '../digits';
 
 describe('arTOen', () => {
   it.each([
@@ -10,5 +10,16 @@ describe('arTOen', () => {
     ['empty text', '', ''],
   ])('%s', (_name, input, expected) => {
     expect(arTOen(input)).toBe(expected);
+  });
+});
+
+describe('digitsOnly', () => {
+  it.each([
+    ['ASCII and Arabic-Indic digits stay as typed', '12٣٤', '12٣٤'],
+    ['a sign, a point and letters go', 'abc-12.5', '125'],
+    ['a pasted figure with grouping and currency', '١٬٥٠٠ ر.س', '١٥٠٠'],
+    ['Extended Arabic-Indic digits and spaces go', '۱۲ 3', '3'],
+  ])('%s', (_name, input, expected) => {
+    expect(digitsOnly(input)).toBe(expected);
   });
 });

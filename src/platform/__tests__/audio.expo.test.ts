@@ -13,6 +13,9 @@ class FakeExpoPlayer implements ExpoPlayerLike {
   /** at the end of the media (set by finish) */
   ended = false;
   constructor(readonly address: string) {}
+  get playing() {
+    return this.sounding;
+  }
   play() {
     this.calls.push('play');
     // at its end the player stays there: ExoPlayer ignores play() in STATE_ENDED (AudioModule.kt

@@ -40,7 +40,8 @@ beforeAll(() => {
         // outside the limits the dialog shows no day to tap: the nearest allowed one is what can be set
         if (options.minimumDate !== undefined) picked = Math.max(picked, options.minimumDate);
         if (options.maximumDate !== undefined) picked = Math.min(picked, options.maximumDate);
-        return { action: 'dateSetAction', timestamp: picked, utcOffset: 180 };
+        // the zone's offset at that moment, in minutes (calendar.getTimeZone().getOffset)
+        return { action: 'dateSetAction', timestamp: picked, utcOffset: -new Date(picked).getTimezoneOffset() };
       },
       dismiss: async () => true,
     });
@@ -75,9 +76,10 @@ async function tapField() {
     dialog.user = { day: [2026, 4, 3] };
     await tapField();
     expect(dialog.opened).toEqual([
-      expect.objectContaining({ value: shown.getTime(), minimumDate: OPENED - 3650 * DAY, maximumDate: OPENED, display: 'default' }),
+      // at noon, which no disagreement about the zone's offset moves to another day
+      expect.objectContaining({ value: new Date(2026, 4, 10, 12, 0).getTime(), minimumDate: OPENED - 3650 * DAY, maximumDate: OPENED, display: 'default' }),
     ]);
-    expect(chosen).toEqual([new Date(2026, 4, 3, 9, 0)]);
+    expect(chosen).toEqual([new Date(2026, 4, 3, 12, 0)]);
   });
 
   test.each([
@@ -99,14 +101,15 @@ async function tapField() {
     await tapField();
     const picker = screen.UNSAFE_getByType('RNDateTimePicker' as never);
     expect(picker.props).toMatchObject({
-      date: shown.getTime(),
+      date: new Date(2026, 4, 10, 12, 0).getTime(),
       minimumDate: OPENED - 3650 * DAY,
       maximumDate: OPENED,
       mode: 'date',
     });
     // the wheel or calendar turned (RNDateTimePicker's onChange with the new timestamp)
-    const turned = new Date(2026, 3, 20, 9, 0).getTime();
-    fireEvent(picker, 'change', { nativeEvent: { timestamp: turned, utcOffset: 180 } });
+    // (the Fabric view sends the moment alone, RNDateTimePickerComponentView.mm)
+    const turned = new Date(2026, 3, 20, 12, 0).getTime();
+    fireEvent(picker, 'change', { nativeEvent: { timestamp: turned } });
     fireEvent.press(screen.getByText('تم'));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(chosen).toEqual([new Date(turned)]);

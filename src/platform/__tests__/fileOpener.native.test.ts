@@ -34,7 +34,7 @@ beforeAll(() => {
     });
   }
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported
-  fileOpener = (require('../fileOpener.native') as typeof import('../fileOpener.native')).fileOpener;
+  fileOpener = (require('../fileOpener') as typeof import('../fileOpener')).fileOpener;
 });
 
 beforeEach(() => {
@@ -77,7 +77,17 @@ beforeEach(() => {
 });
 
 (android ? describe.skip : describe)('file opener on iOS', () => {
-  test('offers nothing to open (no downloads there)', async () => {
+  test('offers nothing to open (no downloads there), and its bundle holds no intent launcher', async () => {
     expect(await fileOpener.open(SAVED)).toBe('error');
+    let launcherLoaded = false;
+    jest.isolateModules(() => {
+      jest.doMock('expo-intent-launcher', () => {
+        launcherLoaded = true;
+        return {};
+      });
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh load of the opener
+      require('../fileOpener');
+    });
+    expect(launcherLoaded).toBe(false);
   });
 });

@@ -4,7 +4,8 @@ import { Platform } from 'react-native';
 
 import { disk } from '../../../jest/native/fileSystem';
 import { installExpoModule } from '../../../jest/native/nativeModules';
-import type { ImagePickerPort } from '../imagePicker';
+import type { ImagePickerPort, PickedImage } from '../imagePicker';
+import { PERMISSION_OFF } from '../imagePickerOutcome';
 
 // the file system's module is the model in jest/native (babel-jest runs this first)
 jest.mock('../../../node_modules/expo-file-system/src/ExpoFileSystem', () =>
@@ -26,6 +27,8 @@ const picker = {
   camera: { status: 'granted', granted: true, canAskAgain: true, expires: 'never' },
   result: { canceled: true, assets: null } as unknown,
   launched: [] as [string, Record<string, unknown>][],
+  /** a picture kept for the activity Android destroyed behind the camera */
+  pending: null as unknown,
 };
 
 let imagePicker: ImagePickerPort;
@@ -41,6 +44,17 @@ beforeAll(() => {
       picker.launched.push(['library', options]);
       return picker.result;
     },
+    // Android only (the iOS module has no such function): handed over once, then null
+    // (getPendingResultAsync, ImagePickerModule.kt)
+    ...(Platform.OS === 'android'
+      ? {
+          getPendingResultAsync: async () => {
+            const kept = picker.pending;
+            picker.pending = null;
+            return kept;
+          },
+        }
+      : {}),
   });
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the fakes, which the libraries look up when imported
   imagePicker = (require('../imagePicker.native') as typeof import('../imagePicker.native')).imagePicker;
@@ -50,6 +64,7 @@ beforeEach(() => {
   picker.launched = [];
   picker.camera = { status: 'granted', granted: true, canAskAgain: true, expires: 'never' };
   picker.result = { canceled: true, assets: null };
+  picker.pending = null;
 });
 
 async function readAll(source: { chunks(): AsyncIterable<Uint8Array> }) {
@@ -72,7 +87,7 @@ describe(`picture picker on ${Platform.OS}`, () => {
     const picked = await imagePicker.pick('gallery');
     expect(picker.launched).toEqual([['library', expect.objectContaining({ mediaTypes: ['images'], quality: 1, allowsEditing: false })]]);
     expect(picked).toMatchObject({ uri, name: 'IMG_0042.jpg', size: bytes.length });
-    const read = await readAll(picked!.source);
+    const read = await readAll((picked as PickedImage).source);
     expect(read.sizes).toEqual([262144, 262144, 90112]);
     expect(Buffer.from(read.all).equals(Buffer.from(bytes))).toBe(true);
   });
@@ -80,13 +95,34 @@ describe(`picture picker on ${Platform.OS}`, () => {
   test('without a file name from the picker the file keeps its own', async () => {
     const { uri } = pictureOnDisk('صورة ١.jpeg', 10);
     picker.result = { canceled: false, assets: [{ uri, width: 1, height: 1, fileName: null, fileSize: 10, type: 'image' }] };
-    expect((await imagePicker.pick('camera'))?.name).toBe('صورة ١.jpeg');
+    expect(((await imagePicker.pick('camera')) as PickedImage).name).toBe('صورة ١.jpeg');
   });
 
-  test('the camera asks for its permission first; refused, nothing opens', async () => {
-    picker.camera = { status: 'denied', granted: false, canAskAgain: true, expires: 'never' };
-    expect(await imagePicker.pick('camera')).toBeNull();
+  // what EXPermissionsService.m (iOS: denied once is canAskAgain false) and the Android
+  // permissions manager ("don't ask again": canAskAgain false) answer
+  test.each([
+    ['refused just now, and the system may ask again', true, null],
+    ['refused for good: the system shows no question any more', false, PERMISSION_OFF],
+  ])('the camera asks for its permission first; %s: nothing opens', async (_name, canAskAgain, outcome) => {
+    picker.camera = { status: 'denied', granted: false, canAskAgain, expires: 'never' };
+    expect(await imagePicker.pick('camera')).toBe(outcome);
     expect(picker.launched).toEqual([]);
+  });
+
+  test(Platform.OS === 'android' ? 'a picture taken while Android closed the app is handed over once' : 'iOS keeps no picture for later', async () => {
+    const { uri } = pictureOnDisk('camera-1.jpg', 64);
+    picker.pending = { canceled: false, assets: [{ uri, width: 1, height: 1, fileName: 'camera-1.jpg', fileSize: 64, type: 'image' }] };
+    const first = await imagePicker.pending!();
+    if (Platform.OS === 'android') expect(first).toMatchObject({ uri, name: 'camera-1.jpg', size: 64 });
+    else expect(first).toBeNull();
+    expect(await imagePicker.pending!()).toBeNull();
+  });
+
+  test('a kept error or cancel is no picture', async () => {
+    for (const kept of [{ code: 'ERR_FAILED_TO_PICK', message: 'x' }, { canceled: true, assets: null }]) {
+      picker.pending = kept;
+      expect(await imagePicker.pending!()).toBeNull();
+    }
   });
 
   test('cancelled: nothing', async () => {

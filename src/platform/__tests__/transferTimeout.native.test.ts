@@ -1,12 +1,13 @@
 // Transfers on a phone: expo-file-system's own upload task and download (its real JavaScript) over
 // the model of its native module; each is given up when no byte has moved for the time-out.
+// The clock moves by the promised figure, 30 s, written out: a changed constant fails here.
 import { Platform } from 'react-native';
 
 import { disk, NO_REPLY, type ServerReply } from '../../../jest/native/fileSystem';
 import { installMediaLibrary } from '../../../jest/native/mediaStore';
 import { bytesSource, MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
 import type { FileDownloadPort } from '../download';
-import { NETWORK_TIMEOUT_MS, NetworkTimeout } from '../timeout';
+import { NetworkTimeout } from '../timeout';
 import type { UploadPort } from '../upload';
 
 // the file system's module is the model, not the package's own (babel-jest runs this first)
@@ -57,10 +58,10 @@ describe('native upload and the time-out', () => {
     const { sending, task } = await startedUpload(progress);
     const total = task.body.length;
     for (const part of [0.25, 0.5, 0.75, 1]) {
-      await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(29_999);
       task.sent(Math.round(total * part));
     }
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     task.reply(201, '{"data":{"tmp_media_token":"t"}}');
     expect(await sending).toEqual({ value: { statusCode: 201, body: '{"data":{"tmp_media_token":"t"}}' } });
     expect(task.cancelled).toBe(false);
@@ -80,7 +81,7 @@ describe('native upload and the time-out', () => {
       await jest.advanceTimersByTimeAsync(1000);
       task.sent(Math.round(task.body.length * part));
     }
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(task.cancelled).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(task.cancelled).toBe(true);
@@ -100,7 +101,7 @@ describe('native upload and the time-out', () => {
       disk.server = () => reply;
       const progress: number[][] = [];
       const downloading = settle(fileDownload.download('http://studio.test/works/1.mp3', 'عمل.mp3', (r, t) => progress.push([r, t])));
-      await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(29_999);
       expect(disk.downloads.size).toBe(1);
       await jest.advanceTimersByTimeAsync(1);
       expect(((await downloading) as { error: unknown }).error).toBeInstanceOf(NetworkTimeout);

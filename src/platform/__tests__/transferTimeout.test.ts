@@ -1,8 +1,9 @@
 // Uploads and downloads in the browser are given up when no byte has moved for the time-out,
 // however long they have run before; a transfer that keeps moving is never cut.
+// The clock moves by the promised figure, 30 s, written out: a changed constant fails here.
 import { bytesSource, MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
 import { browserDownload } from '../download.browser';
-import { NETWORK_TIMEOUT_MS, NetworkTimeout } from '../timeout';
+import { NetworkTimeout } from '../timeout';
 import { upload } from '../upload.web';
 
 /** The part of XMLHttpRequest the upload uses; the test plays the browser's events. */
@@ -61,11 +62,11 @@ describe('web upload', () => {
     await jest.advanceTimersByTimeAsync(0);
     const xhr = FakeXhr.last;
     for (let i = 1; i <= 4; i++) {
-      await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(29_999);
       xhr.upload.onprogress?.({ loaded: i * 200 });
     }
     xhr.upload.onload?.();
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     xhr.reply(201, '{"data":{"tmp_media_token":"t"}}');
     expect(await sending).toEqual({ value: { statusCode: 201, body: '{"data":{"tmp_media_token":"t"}}' } });
     expect(xhr.aborted).toBe(false);
@@ -86,7 +87,7 @@ describe('web upload', () => {
       if (step === 'all') xhr.upload.onload?.();
       else xhr.upload.onprogress?.({ loaded: step });
     }
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(xhr.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(xhr.aborted).toBe(true);
@@ -128,10 +129,10 @@ describe('browser download', () => {
     const t = streamed();
     const progress: number[][] = [];
     const downloading = settle(t.port.download('http://s/a.mp3', 'a.mp3', (r, n) => progress.push([r, n])));
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     t.answer();
     for (const size of [2, 2, 2]) {
-      await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+      await jest.advanceTimersByTimeAsync(29_999);
       t.push(new Uint8Array(size));
     }
     t.push(null);
@@ -155,7 +156,7 @@ describe('browser download', () => {
     await jest.advanceTimersByTimeAsync(0);
     if (answered) t.answer();
     for (let i = 0; i < chunks; i++) t.push(new Uint8Array(2));
-    await jest.advanceTimersByTimeAsync(NETWORK_TIMEOUT_MS - 1);
+    await jest.advanceTimersByTimeAsync(29_999);
     expect(t.signal()?.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(t.signal()?.aborted).toBe(true);

@@ -9,14 +9,16 @@ describe('the web page shell (public/)', () => {
     globalThis.TextDecoder = TextDecoder as unknown as typeof globalThis.TextDecoder;
     type Shell = typeof import('../../../scripts/web-shell');
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the line above
-    const { publicFile, webShellFiles } = require('../../../scripts/web-shell') as Shell;
+    const { projectFile, webShellFiles } = require('../../../scripts/web-shell') as Shell;
     const files = await webShellFiles();
     expect(files.map((f) => f.file).sort()).toEqual([
-      'fonts/ge-ss-two-light.woff2',
-      'fonts/sf-ui-text.woff2',
-      'images/splash.jpg',
+      'assets/fonts/ge-ss-two-light.ttf',
+      'assets/fonts/sf-ui-text.ttf',
+      'public/fonts/ge-ss-two-light.woff2',
+      'public/fonts/sf-ui-text.woff2',
+      'public/images/splash.jpg',
     ]);
-    const stale = files.filter(({ file, bytes }) => !publicFile(file)?.equals(bytes)).map((f) => f.file);
+    const stale = files.filter(({ file, bytes }) => !projectFile(file)?.equals(bytes)).map((f) => f.file);
     expect(stale).toEqual([]);
   });
 });

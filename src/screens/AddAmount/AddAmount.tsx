@@ -1,11 +1,10 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   Animated,
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -18,25 +17,29 @@ import { getConfig } from '../../config';
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { imagePicker } from '../../platform/imagePicker';
+import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { upload } from '../../platform/upload';
 import { colors, fonts } from '../../theme';
+import { doneOnReturn, FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
 import { DatePicker } from '../../Utiles/datepicker';
-import { FieldTarget, openField } from '../../Utiles/FieldTarget';
+import { FieldTarget, openField, useLineHeight } from '../../Utiles/FieldTarget';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
 import { RtlFrame } from '../RtlFrame';
 import { TitleBar } from '../TitleBar';
 
-import { AddAmountState, CAMERA, GALLERY } from './AddAmountState';
+import { AddAmountState, CAMERA, CAMERA_OFF, GALLERY } from './AddAmountState';
 import { UploadDialog } from './UploadDialog';
 
 const nativeDriver = Platform.OS !== 'web';
 
 /** The payment report. */
 export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | null; callback: (index: number) => void }) {
+  const clientNameField = useRef<TextInput>(null);
+  const reasonField = useRef<TextInput>(null);
   const state = useScreenState(
     () =>
       new AddAmountState({
@@ -45,24 +48,28 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
         network: new Network(),
         toast,
         imagePicker,
+        links,
         upload,
         apiRoot: getConfig().apiRoot,
         hideKeyboard: hidekeyboard,
       }),
+    (s) => void s.start(),
   );
 
   return (
     <RtlFrame testID="add-amount">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.form}>
           <LineField
             label="المبلغ المدفوع"
+            value={state.amount}
             onChangeText={(t) => state.setAmount(t)}
             style={styles.latin}
             keyboardType="number-pad"
             inputMode="numeric"
             testID="amount"
+            returnKeys={nextOnReturn(clientNameField)}
           />
 
           <Text style={styles.label}>نوع الدفع</Text>
@@ -78,11 +85,29 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
             />
           </View>
 
-          <LineField label="اسم المحول" onChangeText={(t) => state.setClientName(t)} testID="client-name" />
+          <LineField
+            label="اسم المحول"
+            onChangeText={(t) => state.setClientName(t)}
+            testID="client-name"
+            fieldRef={clientNameField}
+            returnKeys={nextOnReturn(reasonField)}
+          />
 
-          <LineField label="الغرض من التحويل" onChangeText={(t) => state.setReason(t)} testID="reason" />
+          {/* the receipt may still be wanted below: "done" only puts the keyboard away */}
+          <LineField
+            label="الغرض من التحويل"
+            onChangeText={(t) => state.setReason(t)}
+            testID="reason"
+            fieldRef={reasonField}
+            returnKeys={doneOnReturn()}
+          />
 
           <ReceiptButtons state={state} />
+          {state.cameraOff && state.receiptButtonsShown ? (
+            <Pressable onPress={() => void state.openSettings()} role="link" style={styles.settingsLink} testID="camera-off">
+              <Text style={styles.settingsText}>{CAMERA_OFF}</Text>
+            </Pressable>
+          ) : null}
           <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
 
           <Pressable
@@ -93,7 +118,7 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
           >
             <Text style={styles.sendText}>اضافه المبلغ</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
       <UploadDialog visible={state.isUploading} percent={state.uploadPercent} />
@@ -115,6 +140,7 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
   const selectedValue = state.selectedPaymentType?.code ?? '';
   const picker = useRef<unknown>(null);
   const onValueChange = (code: string) => state.setPaymentType(code === '' ? null : String(code));
+  const height = useLineHeight(FIELD_HEIGHT, PICKER_TEXT);
   if (Platform.OS === 'ios') {
     return (
       <Picker
@@ -130,15 +156,15 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
     );
   }
   return (
-    <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(picker.current)}>
-      <View style={styles.dropDown}>
+    <FieldTarget drawnHeight={height} onPress={() => openField(picker.current)}>
+      <View style={[styles.dropDown, { height }]}>
         <Picker
           ref={picker as never}
           selectedValue={selectedValue}
           onValueChange={onValueChange}
           mode="dropdown"
           dropdownIconColor={colors.darkBrown}
-          style={styles.picker}
+          style={[styles.picker, { height: height - 2 }]}
           accessibilityLabel="نوع الدفع"
           testID="payment-type"
         >
@@ -149,8 +175,9 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
   );
 }
 
-/** The drawn height of the one-line fields; their targets are 44 tall. */
+/** The drawn height of the one-line fields at the normal text size; their targets are 44 tall. */
 const FIELD_HEIGHT = 34;
+const PICKER_TEXT = 14;
 
 /** A one-line field under its caption, which also names it. */
 function LineField({
@@ -158,12 +185,19 @@ function LineField({
   onChangeText,
   style,
   testID,
+  fieldRef,
+  returnKeys,
   ...input
-}: { label: string; onChangeText: (text: string) => void; testID: string } & Pick<
-  TextInputProps,
-  'style' | 'keyboardType' | 'inputMode'
->) {
-  const field = useRef<TextInput>(null);
+}: {
+  label: string;
+  onChangeText: (text: string) => void;
+  testID: string;
+  fieldRef?: RefObject<TextInput | null>;
+  /** what its return key does (nextOnReturn / doneOnReturn) */
+  returnKeys: object;
+} & Pick<TextInputProps, 'style' | 'keyboardType' | 'inputMode' | 'value'>) {
+  const ownRef = useRef<TextInput>(null);
+  const field = fieldRef ?? ownRef;
   return (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -172,6 +206,7 @@ function LineField({
           ref={field}
           style={[styles.input, style]}
           {...input}
+          {...returnKeys}
           onChangeText={onChangeText}
           cursorColor={colors.darkBrown}
           selectionColor={colors.darkBrown}
@@ -235,8 +270,9 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
   label: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginTop: 12, marginBottom: 6 },
+  // at least as drawn; a larger system font makes the line taller, not its text cut
   input: {
-    height: FIELD_HEIGHT,
+    minHeight: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,
@@ -250,7 +286,6 @@ const styles = StyleSheet.create({
   },
   latin: { fontFamily: fonts.latin },
   dropDown: {
-    height: FIELD_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,
@@ -259,12 +294,11 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255, 255, 255, 0.6)',
   },
   picker: {
-    height: 32,
     borderWidth: 0,
     backgroundColor: 'transparent',
     color: colors.black,
     fontFamily: fonts.arabic,
-    fontSize: 14,
+    fontSize: PICKER_TEXT,
     paddingHorizontal: 6,
   },
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },
@@ -280,6 +314,8 @@ const styles = StyleSheet.create({
   receiptRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
   receiptButton: { marginHorizontal: 14, padding: 4 },
   receiptIcon: { width: 56, height: 56 },
+  settingsLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', marginTop: 8, paddingHorizontal: 8 },
+  settingsText: { fontFamily: fonts.arabic, fontSize: 14, color: colors.darkBrown, textAlign: 'center', textDecorationLine: 'underline' },
   preview: { alignSelf: 'center', marginTop: 14, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: colors.darkBrown },
   previewImage: { width: 140, height: 140 },
   send: {

@@ -5,11 +5,13 @@ import { UploadImageModel } from '../../models/UploadImageModel';
 import { Endpoints, readReply } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ImagePickerPort, PickedImage } from '../../platform/imagePicker';
+import { PERMISSION_OFF } from '../../platform/imagePickerOutcome';
+import type { LinksPort } from '../../platform/links';
 import type { ToastPort } from '../../platform/toast';
 import type { UploadPort } from '../../platform/upload';
 import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
 import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
-import { arTOen } from '../../Utiles/digits';
+import { arTOen, digitsOnly } from '../../Utiles/digits';
 import { log as defaultLog } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -25,6 +27,8 @@ export const TRANSFER = 'transaction';
 export const RECEIPT_REQUIRED = 'يجب اضافه صوره الايصال';
 export const UPLOAD_MESSAGE = '... من فضلك انتظر جاري رفع الصوره';
 export const UPLOAD_FAILED = 'لم يتم رفع صوره الايصال، حاول مره اخري';
+/** The camera's permission is off for good; the line opens the app's settings. */
+export const CAMERA_OFF = 'اذن الكاميرا مغلق، اضغط هنا لتفعيله من الاعدادات';
 /** Page index of the payment confirmation. */
 export const PAYMENT_CONFIRMATION = 7;
 /** getImage's source for the camera; any other value means the gallery. */
@@ -37,6 +41,8 @@ export interface AddAmountDeps {
   network: Pick<Network, 'postData'>;
   toast: ToastPort;
   imagePicker: ImagePickerPort;
+  /** opens the app's settings, where a refused permission is given back */
+  links: Pick<LinksPort, 'openSettings'>;
   upload: UploadPort;
   /** the server's API root; the upload does not go through the API client */
   apiRoot: string;
@@ -63,6 +69,8 @@ export class AddAmountState extends ScreenState {
   isUploading = false;
   /** whole percent of the upload handed over; the dialog redraws only when it changes */
   uploadPercent = 0;
+  /** the camera was refused for good: the page says so, with the way to the settings */
+  cameraOff = false;
 
   private readonly log: (...parts: unknown[]) => void;
 
@@ -70,6 +78,27 @@ export class AddAmountState extends ScreenState {
     super();
     this.paymentDate = (deps.now ?? (() => new Date()))();
     this.log = deps.log ?? defaultLog;
+  }
+
+  /**
+   * A picture the camera took while Android had closed the app behind it comes back here, on the
+   * payment page, as the receipt of a transfer (the pick that asked for it is gone with the app).
+   */
+  async start(): Promise<void> {
+    let file: PickedImage | null = null;
+    try {
+      file = (await this.deps.imagePicker.pending?.()) ?? null;
+    } catch (error) {
+      this.log('kept picture unreadable', String(error));
+    }
+    if (file === null || this.disposed || this.isBusy) return;
+    this.setPaymentType(TRANSFER);
+    this.takeReceipt(file, this.deps.loginModel?.token ?? '');
+  }
+
+  /** Opens the app's settings from the camera line. */
+  openSettings(): Promise<void> {
+    return this.deps.links.openSettings().catch((error: unknown) => this.log('settings not opened', String(error)));
   }
 
   /** The receipt buttons show, and act, only for a transfer. */
@@ -81,8 +110,11 @@ export class AddAmountState extends ScreenState {
     return arTOen(text);
   }
 
+  /** The amount takes digits only, however they come (typed, pasted, a keyboard with a sign). */
   setAmount(text: string): void {
-    this.amount = text;
+    this.setState(() => {
+      this.amount = digitsOnly(text);
+    });
   }
 
   setClientName(text: string): void {
@@ -122,14 +154,26 @@ export class AddAmountState extends ScreenState {
    */
   async getImage(source: number, token: string): Promise<void> {
     if (this.isBusy) return;
-    let file: PickedImage | null;
+    let outcome: PickedImage | null | typeof PERMISSION_OFF;
     try {
-      file = await this.deps.imagePicker.pick(source === CAMERA ? 'camera' : 'gallery');
+      outcome = await this.deps.imagePicker.pick(source === CAMERA ? 'camera' : 'gallery');
     } catch (error) {
       this.log('picture picker failed', String(error));
-      file = null;
+      outcome = null;
     }
-    if (file === null || this.disposed || this.isBusy) return;
+    if (this.disposed) return;
+    if (source === CAMERA && (outcome === PERMISSION_OFF) !== this.cameraOff) {
+      this.setState(() => {
+        this.cameraOff = outcome === PERMISSION_OFF;
+      });
+    }
+    // a cancel stays silent
+    if (outcome === null || outcome === PERMISSION_OFF || this.isBusy) return;
+    this.takeReceipt(outcome, token);
+  }
+
+  /** Shows the picture as the receipt and starts its upload. */
+  private takeReceipt(file: PickedImage, token: string): void {
     const previous = this.receiptImage;
     void this.uploadImage(file, token, previous);
     this.setState(() => {

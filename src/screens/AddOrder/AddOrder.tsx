@@ -1,13 +1,14 @@
 import { Picker } from '@react-native-picker/picker';
 import { useReducer, useRef } from 'react';
-import { Platform, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
-import { FieldTarget, openField } from '../../Utiles/FieldTarget';
+import { FieldTarget, openField, useLineHeight } from '../../Utiles/FieldTarget';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
@@ -33,12 +34,14 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
     (s) => void s.start(),
   );
   const nameField = useRef<TextInput>(null);
+  // the type is chosen by touch: the name's return key goes on to the order's text
+  const infoField = useRef<TextInput>(null);
 
   return (
     <RtlFrame testID="add-order">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon001.png" title="اضافه طلب" />
-        <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.form}>
           <Text style={styles.label}>اسم الطلب</Text>
           <FieldTarget drawnHeight={LINE_HEIGHT} onPress={() => openField(nameField.current)}>
             <TextInput
@@ -49,6 +52,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
               selectionColor={colors.darkBrown}
               accessibilityLabel="اسم الطلب"
               testID="order-name"
+              {...nextOnReturn(infoField)}
             />
           </FieldTarget>
 
@@ -56,7 +60,9 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
           {state.usesWheel ? <TypeWheel state={state} /> : <TypeDropDown state={state} />}
 
           <Text style={styles.label}>بيانات الطلب</Text>
+          {/* the two texts take new lines: their return key writes one */}
           <TextInput
+            ref={infoField}
             style={[styles.input, styles.multi]}
             multiline
             numberOfLines={5}
@@ -89,7 +95,7 @@ export function AddOrder({ loginModel, callback }: { loginModel: LoginModel | nu
           >
             <Text style={styles.sendText}>ارسال الطلب</Text>
           </Pressable>
-        </ScrollView>
+        </FormScroll>
       </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
@@ -125,9 +131,10 @@ function TypeWheel({ state }: { state: AddOrderState }) {
 function TypeDropDown({ state }: { state: AddOrderState }) {
   const index = state.orderTypeId === null ? 0 : Math.max(0, state.orderTypes.findIndex((t) => t.id === state.orderTypeId));
   const picker = useRef<unknown>(null);
+  const height = useLineHeight(LINE_HEIGHT, PICKER_TEXT);
   return (
-    <FieldTarget drawnHeight={LINE_HEIGHT} onPress={() => openField(picker.current)}>
-      <View style={styles.dropDown}>
+    <FieldTarget drawnHeight={height} onPress={() => openField(picker.current)}>
+      <View style={[styles.dropDown, { height }]}>
         <Picker
           ref={picker as never}
           selectedValue={index}
@@ -135,7 +142,7 @@ function TypeDropDown({ state }: { state: AddOrderState }) {
           mode="dropdown"
           prompt={CHOOSE_ORDER_TYPE}
           dropdownIconColor={colors.white}
-          style={[styles.picker]}
+          style={[styles.picker, { height: height - 2 }]}
           accessibilityLabel="نوع الطلب"
           testID="order-type"
         >
@@ -148,8 +155,9 @@ function TypeDropDown({ state }: { state: AddOrderState }) {
   );
 }
 
-/** The drawn height of the one-line fields (the name and the drop-down). */
+/** The drawn height of the one-line fields (the name and the drop-down) at the normal text size. */
 const LINE_HEIGHT = 30;
+const PICKER_TEXT = 14;
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
@@ -165,13 +173,13 @@ const styles = StyleSheet.create({
     color: colors.black,
     writingDirection: 'rtl',
   },
-  line: { height: LINE_HEIGHT, paddingVertical: 0 },
+  // at least as drawn; a larger system font makes the line taller, not its text cut
+  line: { minHeight: LINE_HEIGHT, paddingVertical: 0 },
   multi: { height: 120, paddingVertical: 6 },
   latin: { fontFamily: fonts.latin },
   wheel: { height: 70, backgroundColor: 'transparent' },
   wheelItem: { height: 70, color: colors.black, fontFamily: fonts.arabic, fontSize: 16 },
   dropDown: {
-    height: LINE_HEIGHT,
     borderWidth: 1,
     borderColor: colors.darkBrown,
     borderRadius: 6,
@@ -179,12 +187,11 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
   },
   picker: {
-    height: 28,
     borderWidth: 0,
     backgroundColor: 'transparent',
     color: colors.black,
     fontFamily: fonts.arabic,
-    fontSize: 14,
+    fontSize: PICKER_TEXT,
     paddingHorizontal: 6,
   },
   pickerItem: { color: colors.black, fontFamily: fonts.arabic },

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Network } from '../../Network/network';
@@ -7,6 +7,7 @@ import { phoneAuth } from '../../platform/phoneAuth';
 import { getPushToken, onPushTokenRefresh } from '../../platform/pushToken';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { FormScroll } from '../../Utiles/FormScroll';
 import { focusTarget, pressOnKeys, useFocusOnShow } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
@@ -82,7 +83,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
     <RtlFrame testID="login-screen" {...rtlDir}>
       <SafeAreaView style={styles.fill}>
         <PageBackground image="images/loginbg.png" style={styles.fill}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <FormScroll contentContainerStyle={styles.content}>
             <View ref={heading} style={styles.header} accessible role="heading" aria-label="CORVELLA STUDIOS" {...focusTarget}>
               {/* the name is a word drawn as a logo, wider than half the screen: it cannot wrap, so it grows by half at most */}
               <Text style={styles.brand} maxFontSizeMultiplier={1.5}>
@@ -125,7 +126,7 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
               </Pressable>
             </Fade>
             <ButtonWithImage testID="login-button" title={phoneStep ? SEND_SMS : SIGN_IN} onTap={onMainButton} />
-          </ScrollView>
+          </FormScroll>
           {state.verifierContainerId !== null ? <View nativeID={state.verifierContainerId} style={styles.verifier} /> : null}
         </PageBackground>
       </SafeAreaView>

@@ -43,11 +43,13 @@ export const OperationDetailsRow = memo(OperationDetailsRowView);
 const styles = StyleSheet.create({
   row: { marginHorizontal: 16, marginVertical: 5 },
   // date and amount keep their lines whole: when both do not fit (large text) the amount and
-  // the arrow go to a second line
+  // the arrow go to a second line. The line (or the two) sits in the middle of the card: a
+  // wrapping row packs its lines by alignContent, at the top unless told.
   card: {
     flexDirection: 'row',
     flexWrap: 'wrap',
     alignItems: 'center',
+    alignContent: 'center',
     paddingVertical: 4,
     minHeight: 44,
     paddingHorizontal: 14,

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import type { OurAccountData } from '../../models/OurAccountModel';
 import { colors, fonts } from '../../theme';
-import { LtrText } from '../../Utiles/LtrText';
+
+import { GroupedNumber } from './GroupedNumber';
 
 /** One of the studio's bank accounts; it only reads. */
 function OurAccountsRowView({ account }: { account: OurAccountData }) {
@@ -11,13 +12,13 @@ function OurAccountsRowView({ account }: { account: OurAccountData }) {
     <View style={styles.card} testID="bank-account">
       <Text style={styles.name}>{account.name ?? ''}</Text>
       <Text style={styles.caption}>رقم الحساب</Text>
-      <LtrText style={[styles.value, styles.bold]} selectable={false} testID="bank-account-number">
-        {account.number ?? ''}
-      </LtrText>
+      <View style={styles.valueLine}>
+        <GroupedNumber value={account.number ?? ''} style={styles.value} testID="bank-account-number" />
+      </View>
       <Text style={styles.caption}>رقم الاّيبان</Text>
-      <LtrText style={[styles.value, styles.bold]} selectable={false} testID="bank-account-iban">
-        {account.iban ?? ''}
-      </LtrText>
+      <View style={styles.valueLine}>
+        <GroupedNumber value={account.iban ?? ''} style={styles.value} testID="bank-account-iban" />
+      </View>
       <Text style={styles.caption}>اسم المستفيد</Text>
       <Text style={styles.beneficiary} selectable={false}>
         {account.account_name ?? ''}
@@ -41,7 +42,7 @@ const styles = StyleSheet.create({
   },
   name: { fontFamily: fonts.arabic, fontSize: 17, fontWeight: 'bold', color: colors.darkBrown, marginBottom: 6 },
   caption: { fontFamily: fonts.arabic, fontSize: 13, color: colors.darkBrown, marginTop: 6 },
-  value: { fontFamily: fonts.latin, fontSize: 14, color: colors.black, marginTop: 2 },
-  bold: { fontWeight: 'bold' },
+  valueLine: { marginTop: 2 },
+  value: { fontFamily: fonts.latin, fontSize: 14, fontWeight: 'bold', color: colors.black },
   beneficiary: { fontFamily: fonts.arabic, fontSize: 14, color: colors.black, marginTop: 2 },
 });

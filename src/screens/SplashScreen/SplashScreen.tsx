@@ -3,6 +3,7 @@ import { Image, Platform, StyleSheet, View } from 'react-native';
 import { images } from '../../assets';
 import { appFontsReady } from '../../platform/fonts';
 import { startShell } from '../../platform/startShell';
+import { prepareNotificationChannelAfterStart } from '../../Utiles/backgroundPush';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { loginScreenChunk, appChunk } from '../screenChunks';
@@ -25,6 +26,9 @@ export function SplashScreen() {
     () =>
       new SplashScreenState({
         getLoginModel: () => SharedPreference.getLoginModel(),
+        // the web page drew the picture before this screen: the 2 s count from then
+        shownFor: startShell.shownFor ?? undefined,
+        afterFirstFrame: prepareNotificationChannelAfterStart,
         openLogin: () =>
           navigator.replaceWhenLoaded(() =>
             nextScreen(loginScreenChunk.load()).then(({ LoginScreen }) => <LoginScreen />),

@@ -12,24 +12,40 @@ export interface SplashDeps {
    * fires; a hint only (the routing reads the record again then).
    */
   prefetch?(signedIn: boolean): void;
+  /**
+   * How long the splash picture has been on the screen, once it is there: the web page draws it
+   * before the app's code runs, and the 2 s count from that first draw. None: from now.
+   */
+  shownFor?(): Promise<number>;
+  /** Work that waits until the first screen is drawn (the splash's creation, after its first frame). */
+  afterFirstFrame?(): void;
   setTimeout?: (action: () => void, ms: number) => unknown;
 }
 
 export class SplashScreenState extends ScreenState {
   timer: unknown = null;
+  private started = false;
 
   constructor(private readonly deps: SplashDeps) {
     super();
   }
 
-  /** Starts the one 2-second timer; a second call keeps the first timer. */
-  loadData(): unknown {
-    if (this.timer === null) {
-      const schedule = this.deps.setTimeout ?? ((action: () => void, ms: number) => setTimeout(action, ms));
-      this.timer = schedule(() => void this.openScreen(), SPLASH_MS);
-      this.prefetchNext();
-    }
-    return this.timer;
+  /**
+   * Starts the one 2-second timer, counted from the picture's first draw (what is left of the
+   * 2 s when the page drew it earlier); a second call keeps the first timer.
+   */
+  loadData(): void {
+    if (this.started) return;
+    this.started = true;
+    const schedule = this.deps.setTimeout ?? ((action: () => void, ms: number) => setTimeout(action, ms));
+    const start = (shownMs: number) => {
+      if (this.disposed) return;
+      this.timer = schedule(() => void this.openScreen(), Math.max(0, SPLASH_MS - shownMs));
+    };
+    if (this.deps.shownFor === undefined) start(0);
+    else this.deps.shownFor().then(start, () => start(0));
+    this.prefetchNext();
+    this.deps.afterFirstFrame?.();
   }
 
   private prefetchNext(): void {

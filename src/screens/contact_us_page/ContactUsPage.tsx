@@ -1,4 +1,4 @@
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 import { images, type ImageName } from '../../assets';
@@ -7,6 +7,7 @@ import { Network } from '../../Network/network';
 import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { FormScroll } from '../../Utiles/FormScroll';
 import { pressOnKeys } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { LtrText } from '../../Utiles/LtrText';
@@ -46,7 +47,7 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
     <RtlFrame testID="contact-us-page">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon009.png" title="تواصل معنا" />
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <FormScroll contentContainerStyle={styles.content}>
           <Text style={styles.caption}>ارسل رسالتك</Text>
           <TextInput
             style={styles.message}
@@ -88,7 +89,7 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
               </Pressable>
             ))}
           </View>
-        </ScrollView>
+        </FormScroll>
       </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>

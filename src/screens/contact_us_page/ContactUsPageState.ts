@@ -13,7 +13,7 @@ export interface ContactUsDeps {
   callback2: (index: number) => void;
   network: Pick<Network, 'getData' | 'postData'>;
   toast: ToastPort;
-  links: LinksPort;
+  links: Pick<LinksPort, 'canOpen' | 'open'>;
   hidekeyboard: () => void;
 }
 

@@ -1,11 +1,10 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, type RefObject } from 'react';
 import {
   Animated,
   I18nManager,
   Image,
   Platform,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   TextInput,
@@ -17,6 +16,7 @@ import { images } from '../../assets';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
+import { doneOnReturn, FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
 import { focusTarget, useFocusOnShow } from '../../Utiles/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
@@ -44,6 +44,8 @@ function Field({
   keyboardType,
   ltr,
   onChange,
+  fieldRef,
+  returnKeys,
 }: {
   label: string;
   field: ProfileField;
@@ -52,11 +54,15 @@ function Field({
   keyboardType?: KeyboardTypeOptions;
   ltr?: boolean;
   onChange: (field: ProfileField, text: string) => void;
+  fieldRef?: RefObject<TextInput | null>;
+  /** what its return key does (nextOnReturn / doneOnReturn) */
+  returnKeys: object;
 }) {
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
       <TextInput
+        ref={fieldRef}
         style={[styles.input, !editable && styles.locked, ltr && [styles.ltr, { textAlign: physicalRight }]]}
         value={value}
         editable={editable}
@@ -64,6 +70,7 @@ function Field({
         keyboardType={keyboardType}
         autoCapitalize={field === 'name' ? 'words' : 'none'}
         autoCorrect={false}
+        {...returnKeys}
         accessibilityLabel={label}
         testID={`profile-${field}`}
       />
@@ -98,6 +105,8 @@ export function ProfilePage(_props: Record<string, never>) {
     }).start();
   }, [editing, saveOpacity]);
   const onChange = (field: ProfileField, text: string) => state.setField(field, text);
+  const emailField = useRef<TextInput>(null);
+  const mobileField = useRef<TextInput>(null);
   const compact = useCompactLayout();
   const editButton = (
     <Pressable onPress={() => state.toggleEditMode()} style={styles.barItem} role="button" testID="profile-edit">
@@ -135,8 +144,15 @@ export function ProfilePage(_props: Record<string, never>) {
             {signOutButton}
           </View>
         )}
-        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-          <Field label="الاسم" field="name" value={state.nameController} editable={editing} onChange={onChange} />
+        <FormScroll contentContainerStyle={styles.content}>
+          <Field
+            label="الاسم"
+            field="name"
+            value={state.nameController}
+            editable={editing}
+            onChange={onChange}
+            returnKeys={nextOnReturn(emailField)}
+          />
           <Field
             label="البريد الالكتروني"
             field="email"
@@ -144,6 +160,8 @@ export function ProfilePage(_props: Record<string, never>) {
             editable={editing}
             keyboardType="email-address"
             onChange={onChange}
+            fieldRef={emailField}
+            returnKeys={nextOnReturn(mobileField)}
           />
           <Field
             label="رقم الهاتف"
@@ -153,6 +171,9 @@ export function ProfilePage(_props: Record<string, never>) {
             keyboardType="numeric"
             ltr
             onChange={onChange}
+            fieldRef={mobileField}
+            // the last field: its return key saves, as "حفظ" does
+            returnKeys={doneOnReturn(() => void state.onSaveTapped())}
           />
           <Animated.View
             style={[styles.saveHolder, { opacity: saveOpacity }]}
@@ -171,7 +192,7 @@ export function ProfilePage(_props: Record<string, never>) {
               <Text style={styles.saveText}>حفظ</Text>
             </Pressable>
           </Animated.View>
-        </ScrollView>
+        </FormScroll>
       </PageBackground>
       <ProgressOverlay visible={state.isLoading} />
     </RtlFrame>
@@ -204,8 +225,9 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 24, paddingTop: 28, paddingBottom: 32 },
   field: { marginBottom: 20 },
   label: { fontFamily: fonts.arabic, fontSize: 16, color: colors.darkBrown, marginBottom: 8 },
+  // at least as drawn; a larger system font makes the line taller, not its text cut
   input: {
-    height: 46,
+    minHeight: 46,
     paddingHorizontal: 12,
     borderWidth: 1,
     borderColor: colors.darkBrown,

@@ -1,10 +1,11 @@
 import { LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import type { PickedImage, PictureSource } from '../../../platform/imagePicker';
+import { PERMISSION_OFF } from '../../../platform/imagePickerOutcome';
 import type { StreamedRequest, UploadReply } from '../../../platform/upload';
 import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../../Utiles/constants';
 import { bytesSource } from '../../../Utiles/custom_multi_part';
-import { AddAmountState, RECEIPT_REQUIRED, UPLOAD_FAILED, type AddAmountDeps } from '../AddAmountState';
+import { AddAmountState, CAMERA_OFF, RECEIPT_REQUIRED, UPLOAD_FAILED, type AddAmountDeps } from '../AddAmountState';
 
 const API_ROOT = 'http://studio.test/api/';
 const login = LoginModel.fromJson({ token: 'secret-token', data: { id: 1, name: 'سارة' } });
@@ -27,17 +28,19 @@ interface Harness {
   picks: PictureSource[];
   callbacks: number[];
   logs: string[];
+  settingsOpened: number;
   redraws: () => number;
 }
 
 function harness(
   options: {
-    pick?: (source: PictureSource) => PickedImage | null;
+    pick?: (source: PictureSource) => PickedImage | null | typeof PERMISSION_OFF;
+    pending?: PickedImage | null;
     uploadReply?: (n: number) => Promise<UploadReply>;
     postReply?: () => Promise<NetworkResponse>;
   } = {},
 ): Harness {
-  const h = { toasts: [], posts: [], uploads: [], picks: [], callbacks: [], logs: [] } as unknown as Harness;
+  const h = { toasts: [], posts: [], uploads: [], picks: [], callbacks: [], logs: [], settingsOpened: 0 } as unknown as Harness;
   const deps: AddAmountDeps = {
     loginModel: login,
     callback: (i) => h.callbacks.push(i),
@@ -53,7 +56,9 @@ function harness(
         h.picks.push(source);
         return options.pick ? options.pick(source) : picture('receipt.jpg');
       },
+      pending: async () => options.pending ?? null,
     },
+    links: { openSettings: async () => void h.settingsOpened++ },
     upload: {
       send: async (request) => {
         h.uploads.push(request);
@@ -131,7 +136,8 @@ describe('AddAmount report', () => {
 
   it.each([
     ['Arabic-Indic digits', '١٥٠٠', '1500'],
-    ['Eastern Arabic-Indic digits and a point pass', '۱۲.5', '۱۲.5'],
+    // the field keeps digits only: a point, a sign, and digits of other scripts never reach it
+    ['Eastern Arabic-Indic digits, a point and a sign are dropped', '-۱۲.5', '5'],
     ['empty amount', '', ''],
   ])('balance: %s', async (_name, amount, balance) => {
     const h = harness();
@@ -167,15 +173,23 @@ describe('AddAmount report', () => {
     ]);
   });
 
-  it('a page discarded before the reply neither redraws nor calls the shell', async () => {
-    let answer: (r: NetworkResponse) => void = () => undefined;
-    const h = harness({ postReply: () => new Promise((r) => (answer = r)) });
+  it.each([
+    ['the report taken (201)', async () => ({ statusCode: 201, body: '{}' })],
+    ['the report refused (422)', async () => ({ statusCode: 422, body: '{}' })],
+    ['no reply', async () => Promise.reject(new Error('offline'))],
+  ] as [string, () => Promise<NetworkResponse>][])('a page discarded before the reply (%s) neither redraws nor calls the shell', async (_name, reply) => {
+    let answer: () => void = () => undefined;
+    const h = harness({ postReply: () => new Promise((r) => (answer = () => r(reply()))) });
     fill(h.state, {});
     const sending = h.state.sendAmount(login);
+    // dispose drops the view's subscription: a redraw after it shows only in the version
+    const version = h.state.version;
     h.state.dispose();
-    answer({ statusCode: 201, body: '{}' });
+    answer();
     await sending;
     expect(h.callbacks).toEqual([]);
+    expect(h.toasts).toEqual([]);
+    expect(h.state.version).toBe(version);
   });
 });
 
@@ -288,6 +302,54 @@ describe('AddAmount receipt', () => {
     expect(h.uploads).toHaveLength(0);
     expect(h.state.receiptImage).toBeNull();
     expect(h.redraws()).toBe(before);
+  });
+});
+
+describe('AddAmount: the camera refused, and a picture kept by Android', () => {
+  it('refused for good: the page says so once, the line opens the settings; allowed again, the line goes', async () => {
+    let answer: PickedImage | null | typeof PERMISSION_OFF = PERMISSION_OFF;
+    const h = harness({ pick: () => answer });
+    h.state.setPaymentType('transaction');
+    await pickAndUpload(h, 1);
+    expect(h.state.cameraOff).toBe(true);
+    expect(CAMERA_OFF.split('\n')).toHaveLength(1);
+    expect(h.toasts).toEqual([]);
+    expect(h.uploads).toEqual([]);
+    await h.state.openSettings();
+    expect(h.settingsOpened).toBe(1);
+    answer = picture('receipt.jpg');
+    await pickAndUpload(h, 1);
+    expect(h.state.cameraOff).toBe(false);
+    expect(h.uploads).toHaveLength(1);
+  });
+
+  it('a cancel, or a refusal the system may still ask again, stays silent', async () => {
+    const h = harness({ pick: () => null });
+    h.state.setPaymentType('transaction');
+    const before = h.state.version;
+    await pickAndUpload(h, 1);
+    await pickAndUpload(h, 2);
+    expect(h.state.cameraOff).toBe(false);
+    expect(h.state.version).toBe(before);
+    expect(h.toasts).toEqual([]);
+  });
+
+  it('a picture kept while Android closed the app comes back as the receipt of a transfer, and uploads', async () => {
+    const h = harness({ pending: picture('camera-1.jpg') });
+    await h.state.start();
+    await flush();
+    await flush();
+    expect(h.state.selectedPaymentType?.code).toBe('transaction');
+    expect(h.state.receiptImage?.name).toBe('camera-1.jpg');
+    expect(h.uploads).toHaveLength(1);
+    expect(h.state.mediaToken).toBe('tok-1');
+  });
+
+  it('no kept picture: the page starts as it is', async () => {
+    const h = harness();
+    await h.state.start();
+    expect(h.state.selectedPaymentType).toBeNull();
+    expect(h.uploads).toEqual([]);
   });
 });
 

@@ -4,7 +4,20 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
-import { finish, installAudio, NativePlayer, ready, sounding } from '../../../../jest/native/audio';
+import {
+  device,
+  finish,
+  installAudio,
+  NativePlayer,
+  otherAppPlays,
+  phoneCall,
+  ready,
+  resetDevice,
+  sounding,
+  stall,
+  toBackground,
+  toForeground,
+} from '../../../../jest/native/audio';
 import { nativeSliderValue } from '../../../../jest/native/slider';
 import type { CreateAudioPlayer } from '../../../platform/audio';
 import { OurWorkDetailsRow } from '../OurWorkDetailsRow';
@@ -19,12 +32,14 @@ beforeAll(() => {
   installAudio();
   // after the fake: expo-audio patches its native player class when imported
   // eslint-disable-next-line @typescript-eslint/no-require-imports
-  createAudioPlayer = (require('../../../platform/audio.native') as typeof import('../../../platform/audio.native')).createAudioPlayer;
+  createAudioPlayer = (require('../../../platform/audio.native') as typeof import('../../../platform/audio.native'))
+    .createAudioPlayer;
 });
 
 beforeEach(() => {
   jest.useFakeTimers();
   NativePlayer.made = [];
+  resetDevice();
 });
 afterEach(() => jest.useRealTimers());
 const settle = () => act(() => jest.advanceTimersByTimeAsync(300));
@@ -113,6 +128,114 @@ describe(`portfolio row on ${Platform.OS}`, () => {
     fireEvent(slider, 'change', { nativeEvent: { value: nativeSliderValue(slider.props, 42.7) } });
     await settle();
     expect(player.calls[player.calls.length - 1]).toBe('seekTo 42');
+  });
+
+  test("a work the customer starts takes the audio: the other app's music pauses, and plays again after ours", async () => {
+    device.otherAppSounding = true;
+    showRows(['جنجل']);
+    await openAndPlay('جنجل');
+    const player = NativePlayer.made[0];
+    await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(device.otherAppSounding).toBe(false);
+
+    fireEvent.press(rowView('جنجل').getByTestId('work-play'));
+    await settle();
+    expect(sounding(player)).toBe(false);
+    expect(device.otherAppSounding).toBe(true);
+  });
+
+  // What pauses the player on its own, and whether the native side resumes it by itself.
+  test.each`
+    what                           | interrupt                               | resumesBy
+    ${'another app plays music'}   | ${() => otherAppPlays()}                | ${null}
+    ${'a phone call'}              | ${() => phoneCall()}                    | ${'hanging up'}
+    ${'the app in the background'} | ${() => (toBackground(), toForeground)} | ${'coming back'}
+  `('$what: the row shows play while paused, and pause again only when it plays', async ({ interrupt, resumesBy }) => {
+    showRows(['عرض خاص']);
+    await openAndPlay('عرض خاص');
+    const player = NativePlayer.made[0];
+    await act(async () => ready(player, 60));
+    await settle();
+    expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
+
+    let resume: (() => void) | undefined;
+    await act(async () => {
+      resume = (interrupt as () => (() => void) | undefined)();
+    });
+    await settle();
+    expect(sounding(player)).toBe(false);
+    expect(playLabel('عرض خاص')).toBe('تشغيل');
+
+    if (resumesBy !== null) {
+      await act(async () => resume!());
+      await settle();
+      expect(sounding(player)).toBe(true);
+      expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
+      // the row and the player agree: one press pauses
+      fireEvent.press(rowView('عرض خاص').getByTestId('work-play'));
+      await settle();
+      expect(sounding(player)).toBe(false);
+      expect(playLabel('عرض خاص')).toBe('تشغيل');
+    } else {
+      expect(device.otherAppSounding).toBe(true);
+      // the customer's press plays it again, and the other app pauses
+      fireEvent.press(rowView('عرض خاص').getByTestId('work-play'));
+      await settle();
+      expect(sounding(player)).toBe(true);
+      expect(device.otherAppSounding).toBe(false);
+      expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
+    }
+  });
+
+  test.each`
+    when
+    ${'still loading'}
+    ${'rebuffering'}
+  `('the app leaves while the work is $when: silent in the background, playing again on return', async ({ when }) => {
+    showRows(['جنجل']);
+    await openAndPlay('جنجل');
+    const player = NativePlayer.made[0];
+    if (when === 'rebuffering') {
+      await act(async () => ready(player, 60));
+      await act(async () => stall(player));
+    }
+    await act(async () => toBackground());
+    await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(false);
+
+    await act(async () => toForeground());
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+  });
+
+  test('a stream that runs dry mid-play keeps the pause symbol while it buffers, and plays on', async () => {
+    showRows(['جنجل']);
+    await openAndPlay('جنجل');
+    const player = NativePlayer.made[0];
+    await act(async () => ready(player, 60));
+    await settle();
+    await act(async () => stall(player));
+    await settle();
+    expect(sounding(player)).toBe(false);
+    expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+    await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+
+    // paused while it buffers: it stays silent once loaded, and shows play
+    await act(async () => stall(player));
+    fireEvent.press(rowView('جنجل').getByTestId('work-play'));
+    await settle();
+    expect(playLabel('جنجل')).toBe('تشغيل');
+    await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(false);
+    expect(playLabel('جنجل')).toBe('تشغيل');
   });
 
   test(`the download control ${Platform.OS === 'ios' ? 'is absent' : 'is there'}`, () => {

@@ -1,7 +1,7 @@
 import { Data, LoginModel } from '../../../models/LoginModel';
 import { SPLASH_MS, SplashScreenState } from '../SplashScreenState';
 
-function make(read: () => Promise<LoginModel | null>) {
+function make(read: () => Promise<LoginModel | null>, shownFor?: () => Promise<number>, afterFirstFrame?: () => void) {
   const opened: string[] = [];
   const prefetched: string[] = [];
   const timers: { action: () => void; ms: number }[] = [];
@@ -11,6 +11,8 @@ function make(read: () => Promise<LoginModel | null>) {
     openMain: () => opened.push('main'),
     prefetch: (signedIn) => prefetched.push(signedIn ? 'main' : 'login'),
     setTimeout: (action, ms) => timers.push({ action, ms }),
+    shownFor,
+    afterFirstFrame,
   });
   return { state, opened, prefetched, timers };
 }
@@ -36,14 +38,46 @@ describe('splash routing', () => {
     expect(opened).toEqual([opens]);
   });
 
-  it('starts the timer and the fetch once', async () => {
-    const { state, timers, prefetched } = make(() => Promise.resolve(null));
+  it('starts the timer, the fetch and the work after the first frame once', async () => {
+    const afterFirstFrame = jest.fn();
+    const { state, timers, prefetched } = make(() => Promise.resolve(null), undefined, afterFirstFrame);
     state.loadData();
     state.loadData();
     await new Promise((r) => setImmediate(r));
     expect(timers).toHaveLength(1);
     expect(prefetched).toHaveLength(1);
+    expect(afterFirstFrame).toHaveBeenCalledTimes(1);
     expect(SPLASH_MS).toBe(2000);
+  });
+
+  // the web page drew the picture before the app's code ran: the 2 s count from that draw
+  it.each`
+    shown                                   | ms
+    ${() => Promise.resolve(700)}           | ${1300}
+    ${() => Promise.resolve(0)}             | ${2000}
+    ${() => Promise.resolve(2600)}          | ${0}
+    ${() => Promise.reject(new Error('x'))} | ${2000}
+  `('a picture shown for a while already leaves $ms ms of the 2 s', async ({ shown, ms }) => {
+    const shownFor = jest.fn(shown as () => Promise<number>);
+    const { state, timers } = make(() => Promise.resolve(null), shownFor);
+    state.loadData();
+    state.loadData();
+    await new Promise((r) => setImmediate(r));
+    expect(timers.map((t) => t.ms)).toEqual([ms]);
+    expect(shownFor).toHaveBeenCalledTimes(1);
+  });
+
+  it('a splash discarded before its picture is drawn starts no timer', async () => {
+    let drawn: (ms: number) => void = () => undefined;
+    const { state, timers } = make(
+      () => Promise.resolve(null),
+      () => new Promise<number>((resolve) => (drawn = resolve)),
+    );
+    state.loadData();
+    state.dispose();
+    drawn(100);
+    await new Promise((r) => setImmediate(r));
+    expect(timers).toEqual([]);
   });
 
   it('a splash discarded before the read ends opens nothing', async () => {

@@ -1,15 +1,14 @@
 import { startActivityAsync } from 'expo-intent-launcher';
-import { Platform } from 'react-native';
 
 import { log } from '../Utiles/log';
 import type { FileOpenerPort } from './fileOpener';
 
+// Android only: the intent launcher is in no other bundle (fileOpener.ios.ts).
 const ACTION_VIEW = 'android.intent.action.VIEW';
 const FLAG_GRANT_READ_URI_PERMISSION = 0x00000001;
 
 export const fileOpener: FileOpenerPort = {
   async open(location) {
-    if (Platform.OS !== 'android') return 'error';
     try {
       await startActivityAsync(ACTION_VIEW, {
         data: location,

@@ -1,0 +1,106 @@
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { Keyboard, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+
+type Props = { contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
+
+/**
+ * The scroll container of every form: the focused field and the form's button can always be
+ * scrolled above the keyboard, a drag of the form puts the keyboard away, and a tap on the form
+ * outside a control does too (`handled`: a tap a control takes leaves the keyboard up).
+ *
+ * iOS neither shrinks the window nor moves a scroll view's content for the keyboard unless told:
+ * `automaticallyAdjustKeyboardInsets` makes the scroll view inset its bottom by the part the
+ * keyboard covers and scroll the focused field above it (RCTScrollViewComponentView.mm).
+ * Android drawn edge to edge (targetSdk 35+ on Android 15 and later, WindowUtil.kt) gets no
+ * `adjustResize` either: the keyboard is only reported (ReactRootView.java, keyboardDidShow with
+ * its top as screenY), so the form's frame gives up the part the keyboard covers itself; the
+ * scroll view then shrinks and scrolls the focused field into view as on a resized window
+ * (android.widget.ScrollView#onSizeChanged). Where the window is still resized the frame's
+ * bottom is already above the keyboard and nothing is given up.
+ */
+export function FormScroll(props: Props) {
+  if (Platform.OS === 'ios') {
+    return (
+      <ScrollView
+        contentContainerStyle={props.contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="interactive"
+        automaticallyAdjustKeyboardInsets
+        testID="form-scroll"
+      >
+        {props.children}
+      </ScrollView>
+    );
+  }
+  if (Platform.OS === 'android') return <AndroidFormScroll {...props} />;
+  return (
+    <ScrollView contentContainerStyle={props.contentContainerStyle} keyboardShouldPersistTaps="handled" testID="form-scroll">
+      {props.children}
+    </ScrollView>
+  );
+}
+
+function AndroidFormScroll({ contentContainerStyle, children }: Props) {
+  const frame = useRef<View>(null);
+  // the keyboard's top on the screen while it shows
+  const keyboardTop = useRef<number | null>(null);
+  const [covered, setCovered] = useState(0);
+
+  const measure = useCallback(() => {
+    const top = keyboardTop.current;
+    if (top === null) {
+      setCovered(0);
+      return;
+    }
+    frame.current?.measureInWindow((_x, y, _width, height) => {
+      if (keyboardTop.current === top) setCovered(Math.max(0, Math.ceil(y + height - top)));
+    });
+  }, []);
+
+  useEffect(() => {
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
+      keyboardTop.current = e.endCoordinates.screenY;
+      measure();
+    });
+    const hidden = Keyboard.addListener('keyboardDidHide', () => {
+      keyboardTop.current = null;
+      setCovered(0);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, [measure]);
+
+  return (
+    // the frame's own size never depends on what it gives up, so its layout can measure again
+    // (a window that does resize moves the frame's bottom above the keyboard)
+    <View ref={frame} style={[styles.frame, { paddingBottom: covered }]} onLayout={measure} testID="form-keyboard-frame">
+      <ScrollView
+        contentContainerStyle={contentContainerStyle}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+        testID="form-scroll"
+      >
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ frame: { flex: 1 } });
+
+const onPhone = Platform.OS !== 'web';
+
+/**
+ * A one-line field's return key on the phones: "next" moves the focus to the field that follows
+ * and keeps the keyboard up. The web keeps Enter as it is.
+ */
+export function nextOnReturn(next: { current: { focus(): void } | null }): object {
+  return onPhone ? { returnKeyType: 'next', submitBehavior: 'submit', onSubmitEditing: () => next.current?.focus() } : {};
+}
+
+/** The last field's return key on the phones: "done" puts the keyboard away and runs `action`, if any. */
+export function doneOnReturn(action?: () => void): object {
+  return onPhone ? { returnKeyType: 'done', submitBehavior: 'blurAndSubmit', onSubmitEditing: () => action?.() } : {};
+}
