@@ -455,3 +455,18 @@ describe('call with keep', () => {
     expect(keptKeys()).toContain('KEPT.settings.7');
   });
 });
+
+describe('a page left while its kept reply is read', () => {
+  it('draws nothing and says nothing', async () => {
+    const s = studio();
+    await visit(PAGES['bank accounts'], s, ALI);
+    await kept.settled();
+    s.server.mode = 'no reply';
+    s.server.toasts.length = 0;
+    const page = new OurAccountsState({ network: s.network(), toast: s.toast, kept, loginModel: ALI });
+    const started = page.start();
+    page.dispose();
+    await started;
+    expect([page.rows, page.keptAt, s.server.toasts]).toEqual([[], null, []]);
+  });
+});
