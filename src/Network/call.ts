@@ -2,6 +2,7 @@
 // form keys in their order) and returns what came back as one tagged result, so a page states
 // only what it does with each outcome.
 import type { LoginModel } from '../models/LoginModel';
+import type { Kept, KeptName, KeptReplies } from '../Utiles/KeptReplies';
 import { log } from '../Utiles/log';
 
 import type { Endpoint } from './endpoints';
@@ -17,8 +18,11 @@ export type CallResult<T> =
   | { kind: 'refused'; status: number; message: string | null; body: string; shown: boolean }
   /** the accepted status with a body that is not the entry's record */
   | { kind: 'unreadable'; status: number; body: string }
-  /** no reply: the connection failed or the time-out ran out */
-  | { kind: 'no-reply'; error: unknown };
+  /**
+   * no reply: the connection failed or the time-out ran out; `kept` is the customer's last good
+   * reply when the call was asked to keep one and one is kept
+   */
+  | { kind: 'no-reply'; error: unknown; kept?: Kept<T> | null };
 
 export type CallNetwork = Partial<Pick<Network, 'getData' | 'postData' | 'patchData'>>;
 
@@ -28,6 +32,11 @@ export interface CallOptions<Keys extends string> {
   suffix?: string;
   /** the form values, sent in the entry's key order */
   body?: Record<Keys, string>;
+  /**
+   * Keep the accepted reply as the signed-in customer's (`login`) last one under this name, and
+   * read it back when there is no reply. Only with a store handed to the call.
+   */
+  keep?: KeptName;
 }
 
 // Statuses the client takes as success for each method (it shows the server's message for the rest).
@@ -51,9 +60,16 @@ export async function call<T, Keys extends string>(
   network: CallNetwork,
   endpoint: Endpoint<T, Keys>,
   options: CallOptions<Keys> = {},
+  kept?: KeptReplies,
 ): Promise<CallResult<T>> {
   const url = endpoint.path + (options.suffix ?? '');
   const login = endpoint.bearer ? (options.login ?? null) : undefined;
+  // kept per customer: without one known (or a reader for the reply) nothing is kept or read
+  const customer = options.login?.data?.id ?? null;
+  const keeping =
+    kept !== undefined && options.keep !== undefined && customer !== null && endpoint.reply !== null
+      ? { store: kept, name: options.keep, customer, reader: endpoint.reply, since: kept.generation }
+      : null;
   let reply;
   try {
     if (endpoint.method === 'GET') {
@@ -64,7 +80,8 @@ export async function call<T, Keys extends string>(
     }
   } catch (error) {
     log(endpoint.method, endpoint.path, 'no reply', String(error));
-    return { kind: 'no-reply', error };
+    if (keeping === null) return { kind: 'no-reply', error };
+    return { kind: 'no-reply', error, kept: await keeping.store.read(keeping.name, keeping.customer, keeping.reader) };
   }
   const { statusCode: status, body } = reply;
   if (endpoint.accept !== null && status !== endpoint.accept) {
@@ -78,5 +95,13 @@ export async function call<T, Keys extends string>(
   } catch {
     return { kind: 'unreadable', status, body };
   }
+  if (keeping !== null && isRecord(record)) {
+    // not waited for: the page draws the reply while it is stored
+    void keeping.store.keep(keeping.name, keeping.customer, record.toJson(), keeping.since);
+  }
   return { kind: 'ok', status, record, body };
+}
+
+function isRecord(value: unknown): value is { toJson(): Record<string, unknown> } {
+  return typeof value === 'object' && value !== null && typeof (value as { toJson?: unknown }).toJson === 'function';
 }

@@ -4,12 +4,15 @@ import type { Endpoint } from '../Network/endpoints';
 import type { Network } from '../Network/network';
 import type { ToastPort } from '../platform/toast';
 
+import type { KeptName, KeptReplies } from './KeptReplies';
 import { isAtListEnd } from './listEnd';
 import { ScreenState } from './ScreenState';
 
 export interface PagedListDeps {
   network: Pick<Network, 'getData'>;
   toast: ToastPort;
+  /** where the first page is kept for a read without a connection */
+  kept?: KeptReplies;
   loginModel: LoginModel | null;
 }
 
@@ -39,6 +42,8 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
   isRefreshing = false;
   /** a page has been read: from then on no rows means the list is empty */
   hasLoaded = false;
+  /** the rows are the first page as last kept, read at this time; null while they are fresh */
+  keptAt: number | null = null;
   private rowCount = 0;
 
   protected constructor(
@@ -49,6 +54,8 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
       row: (item: Item, key: string) => Omit<Row, 'key' | 'expanded'>;
       /** what the row keys start with */
       name: string;
+      /** the first page is kept under this name */
+      keep?: KeptName;
     },
   ) {
     super();
@@ -56,6 +63,9 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
 
   /** A readable 200 reply, before its rows are appended. */
   protected onReply(_reply: Reply): void {}
+
+  /** The kept first page shown gave way to a refusal: forget what `onReply` took from it. */
+  protected onKeptDropped(): void {}
 
   /** Nothing to show: a page was read, it had no rows, and nothing is loading. */
   get isEmpty(): boolean {
@@ -79,11 +89,21 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
       else this.isLoading = true;
     });
     // another status is the client's to report: the list just stops loading
+    const first = requested === 1;
     await this.send(
       this.deps,
       this.list.endpoint,
-      { login: loginModel, suffix: String(requested) },
-      { ok: (model) => this.read(model, requested, fresh) },
+      { login: loginModel, suffix: String(requested), keep: first ? this.list.keep : undefined },
+      {
+        ok: (model) => this.read(model, requested, fresh),
+        refused: () => {
+          if (first) this.dropKept();
+        },
+        // rows read fresh in this page's life are newer than the kept ones
+        kept: (model, savedAt) => {
+          if (first && (!this.hasLoaded || this.keptAt !== null)) this.readKept(model, savedAt);
+        },
+      },
     );
     this.setState(() => {
       this.isLoading = false;
@@ -92,7 +112,27 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
     });
   }
 
+  /** The kept first page, drawn as a fresh one but leading nowhere: later pages wait for a fresh one. */
+  private readKept(model: Reply, savedAt: number): void {
+    this.onReply(model);
+    this.nextPageUrl = null;
+    this.page = 1;
+    this.rows = (model.data ?? []).map((item) => this.newRow(item));
+    this.hasLoaded = true;
+    this.keptAt = savedAt;
+  }
+
+  /** A refused first page shows what a refused first page shows, not the kept one. */
+  private dropKept(): void {
+    if (this.keptAt === null) return;
+    this.rows = [];
+    this.hasLoaded = false;
+    this.keptAt = null;
+    this.onKeptDropped();
+  }
+
   private read(model: Reply, requested: number, fresh: boolean): void {
+    this.keptAt = null;
     this.onReply(model);
     const next = model.links?.next ?? null;
     this.nextPageUrl = next === '' ? null : next;

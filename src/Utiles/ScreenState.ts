@@ -5,6 +5,7 @@ import type { Endpoint } from '../Network/endpoints';
 import type { ToastPort } from '../platform/toast';
 
 import { CONNECTION_FAILED } from './constants';
+import type { KeptReplies } from './KeptReplies';
 
 type Listener = () => void;
 
@@ -21,11 +22,18 @@ export interface Outcomes<T> {
   unreadable?(): unknown;
   /** default: the connection toast */
   noReply?(): unknown;
+  /**
+   * no reply, and the request keeps its replies: the customer's last good one and when it came;
+   * `noReply` (or the connection toast) follows
+   */
+  kept?(record: T, savedAt: number): unknown;
 }
 
 export interface RequestDeps {
   network: CallNetwork;
   toast: ToastPort;
+  /** where a request with `keep` keeps its reply; without it nothing is kept */
+  kept?: KeptReplies;
 }
 
 export class ScreenState {
@@ -75,7 +83,7 @@ export class ScreenState {
     options: CallOptions<Keys>,
     on: Outcomes<T> = {},
   ): Promise<CallResult<T> | null> {
-    const result = await call(deps.network, endpoint, options);
+    const result = await call(deps.network, endpoint, options, deps.kept);
     if (this._disposed) return null;
     switch (result.kind) {
       case 'ok':
@@ -89,6 +97,8 @@ export class ScreenState {
         else this.connectionFailed(deps.toast);
         break;
       case 'no-reply':
+        if (result.kept && on.kept) await on.kept(result.kept.record, result.kept.savedAt);
+        if (this._disposed) break;
         if (on.noReply) await on.noReply();
         else this.connectionFailed(deps.toast);
         break;

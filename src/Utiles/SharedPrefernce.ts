@@ -1,6 +1,8 @@
 import { Data, LoginModel } from '../models/LoginModel';
 import { plainPreferences, securePreferences, type KeyValueStore } from '../platform/preferences';
 
+import { keptReplies } from './KeptReplies';
+
 /** Keys of the preferences store. */
 export const LOGIN_MODEL_KEY = 'LOGINMODEL';
 export const NOTIFICATION_TOKEN_KEY = 'NOTIFICATIONTOKEN';
@@ -152,12 +154,13 @@ export class SharedPreference {
   }
 
   /**
-   * Removes both keys. The push token is removed only once the login record is gone, so a
-   * store that keeps the record keeps the token with it; fails when either removal fails.
+   * Removes both keys and every kept reply. The push token is removed only once the login record
+   * is gone, so a store that keeps the record keeps the token with it; fails when any removal
+   * fails. The kept replies go whatever becomes of the record: they are the customer's figures.
    */
   static async clearSharedPrefrence(): Promise<void> {
     const record = loginText.write(null);
-    await Promise.all([record, tokenText.write(null, record)]);
+    await Promise.all([record, tokenText.write(null, record), keptReplies.clear()]);
   }
 
   static getNotificationToken(): Promise<string | null> {
@@ -171,6 +174,7 @@ export class SharedPreference {
   /** Tests: use other stores and forget the in-memory copies. */
   static useStores(plain: KeyValueStore, secure: KeyValueStore): void {
     stores = { plain, secure };
+    keptReplies.use(plain);
     loginStore = installationBound(secure, plain);
     loginText.reset();
     tokenText.reset();

@@ -3,6 +3,9 @@ import * as SecureStore from 'expo-secure-store';
 
 import type { KeyValueStore } from './preferences';
 
+// AsyncStorage keeps its data inside the app's own sandbox, out of other apps' reach: on Android the
+// SQLite database "RKStorage" under the app's databases folder (ReactDatabaseSupplier.java), on iOS
+// the folder "RCTAsyncLocalStorage_V1" under the app's Application Support folder (RNCAsyncStorage.mm).
 export const plainPreferences: KeyValueStore = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

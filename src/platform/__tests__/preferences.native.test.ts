@@ -24,6 +24,7 @@ function deleteAndInstallAgain() {
 }
 
 let SharedPreference: typeof Store;
+let keptReplies: typeof import('../../Utiles/KeptReplies').keptReplies;
 let stores: typeof import('../preferences.native');
 
 beforeAll(() => {
@@ -37,7 +38,9 @@ beforeAll(() => {
   });
   /* eslint-disable @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported */
   stores = require('../preferences.native') as typeof import('../preferences.native');
-  SharedPreference = (require('../../Utiles/SharedPrefernce') as typeof import('../../Utiles/SharedPrefernce')).SharedPreference;
+  SharedPreference = (require('../../Utiles/SharedPrefernce') as typeof import('../../Utiles/SharedPrefernce'))
+    .SharedPreference;
+  keptReplies = (require('../../Utiles/KeptReplies') as typeof import('../../Utiles/KeptReplies')).keptReplies;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 
@@ -58,6 +61,17 @@ const record = new LoginModel({
 });
 
 describe(`login store on ${Platform.OS}`, () => {
+  test("kept replies go to the app's own storage, never the secure store, and leave with sign-out", async () => {
+    await SharedPreference.setLoginModel(record);
+    await keptReplies.keep('bank_accounts', 7, { data: [{ name: 'بنك' }] }, keptReplies.generation);
+    await keptReplies.settled();
+    expect(await AsyncStorage.getItem('KEPT.bank_accounts.7')).toContain('بنك');
+    expect([...keychain.keys()]).toEqual(['LOGINMODEL']);
+    await SharedPreference.clearSharedPrefrence();
+    expect((await AsyncStorage.getAllKeys()).filter((k) => k.startsWith('KEPT'))).toEqual([]);
+    expect(keychain.size).toBe(0);
+  });
+
   test('the record is kept in the secure store only, and read back after a restart', async () => {
     await SharedPreference.setLoginModel(record);
     await SharedPreference.setNotificationToken('fcm-1');

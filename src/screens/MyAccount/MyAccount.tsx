@@ -11,6 +11,8 @@ import {
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
+import { KeptLine } from '../../Utiles/KeptLine';
+import { keptReplies } from '../../Utiles/KeptReplies';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
 import { LtrText } from '../../Utiles/LtrText';
@@ -30,7 +32,7 @@ import { MyAccountState, type OperationRow } from './MyAccountState';
 /** The account statement: three figures, then the operations page by page. */
 export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
   const state = useScreenState(
-    () => new MyAccountState({ network: new Network(), toast, loginModel }),
+    () => new MyAccountState({ network: new Network(), toast, kept: keptReplies, loginModel }),
     (s) => void s.start(),
   );
 
@@ -49,6 +51,7 @@ export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
     <RtlFrame testID="my-account">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon004.png" title="حساباتي" />
+        <KeptLine savedAt={state.keptAt} />
         <View style={[styles.figures, compact ? styles.figuresStacked : null]}>
           <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" compact={compact} />
           <Figure value={figures.credit} caption="رصيدي" testID="figure-credit" compact={compact} />

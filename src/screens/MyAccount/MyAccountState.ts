@@ -34,6 +34,8 @@ export class MyAccountState extends PagedListState<TransactionData, TransactionM
       endpoint: Endpoints.transactionsPage,
       row: (operation) => ({ operation }),
       name: 'operation',
+      // the home page's statement read is the same first page
+      keep: 'transactions',
     });
   }
 
@@ -53,5 +55,9 @@ export class MyAccountState extends PagedListState<TransactionData, TransactionM
   // the figures follow the latest reply
   protected override onReply(reply: TransactionModel): void {
     this.transactionModel = reply;
+  }
+
+  protected override onKeptDropped(): void {
+    this.transactionModel = new TransactionModel();
   }
 }

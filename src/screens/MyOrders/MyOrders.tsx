@@ -11,6 +11,8 @@ import {
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
+import { KeptLine } from '../../Utiles/KeptLine';
+import { keptReplies } from '../../Utiles/KeptReplies';
 import { colors, fonts } from '../../theme';
 import { LOADING_MORE_LABEL } from '../../Utiles/a11y';
 import { listRefreshProps } from '../../Utiles/ListRefresh';
@@ -28,7 +30,7 @@ import { MyOrdersState, type OrderRow } from './MyOrdersState';
 /** The order list, one server page at a time, the next page at the very end of the list. */
 export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
   const state = useScreenState(
-    () => new MyOrdersState({ network: new Network(), toast, loginModel }),
+    () => new MyOrdersState({ network: new Network(), toast, kept: keptReplies, loginModel }),
     (s) => void s.start(),
   );
 
@@ -45,6 +47,7 @@ export function MyOrders({ loginModel }: { loginModel: LoginModel | null }) {
     <RtlFrame testID="my-orders">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon003.png" title="طلباتي" />
+        <KeptLine savedAt={state.keptAt} />
         <View style={[styles.titles, compact ? styles.titlesCompact : null]}>
           <Text style={styles.columnTitle}>رقم الطلب</Text>
           <Text style={styles.columnTitle}>حالة الطلب</Text>

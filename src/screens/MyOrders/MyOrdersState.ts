@@ -36,6 +36,7 @@ export class MyOrdersState extends PagedListState<OrdersData, OrdersModel, Order
       endpoint: Endpoints.orders,
       row: (order) => ({ order, statusColor: getStatusColor(order.status) }),
       name: 'order',
+      keep: 'orders',
     });
   }
 

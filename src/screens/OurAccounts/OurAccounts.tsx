@@ -4,6 +4,8 @@ import type { LoginModel } from '../../models/LoginModel';
 import type { OurAccountData } from '../../models/OurAccountModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
+import { KeptLine } from '../../Utiles/KeptLine';
+import { keptReplies } from '../../Utiles/KeptReplies';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { useScreenState } from '../../Utiles/useScreenState';
 import { PageBackground } from '../PageBackground';
@@ -16,7 +18,7 @@ import { OurAccountsState } from './OurAccountsState';
 /** The studio's bank accounts. */
 export function OurAccounts({ loginModel }: { loginModel: LoginModel | null }) {
   const state = useScreenState(
-    () => new OurAccountsState({ network: new Network(), toast, loginModel }),
+    () => new OurAccountsState({ network: new Network(), toast, kept: keptReplies, loginModel }),
     (s) => void s.start(),
   );
 
@@ -24,6 +26,7 @@ export function OurAccounts({ loginModel }: { loginModel: LoginModel | null }) {
     <RtlFrame testID="our-accounts">
       <PageBackground image="images/background01.png" style={styles.page}>
         <TitleBar icon="icons/icon005.png" title="حساباتنا" />
+        <KeptLine savedAt={state.keptAt} />
         <FlatList
           style={styles.list}
           contentContainerStyle={styles.content}

@@ -3,11 +3,14 @@ import type { OurAccountData } from '../../models/OurAccountModel';
 import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
+import type { KeptReplies } from '../../Utiles/KeptReplies';
 import { ScreenState } from '../../Utiles/ScreenState';
 
 export interface OurAccountsDeps {
   network: Pick<Network, 'getData'>;
   toast: ToastPort;
+  /** where the accounts are kept for a read without a connection */
+  kept?: KeptReplies;
   loginModel: LoginModel | null;
 }
 
@@ -15,6 +18,8 @@ export class OurAccountsState extends ScreenState {
   isLoading = false;
   /** one entry per bank account of the last reply, in its order */
   rows: OurAccountData[] = [];
+  /** when the kept accounts shown were read; null while they are fresh (or none are shown) */
+  keptAt: number | null = null;
 
   constructor(private readonly deps: OurAccountsDeps) {
     super();
@@ -29,18 +34,27 @@ export class OurAccountsState extends ScreenState {
       this.isLoading = true;
     });
     let rows: OurAccountData[] | null = null;
+    let keptAt: number | null = null;
     await this.send(
       this.deps,
       Endpoints.bankAccounts,
-      { login: loginModel },
+      { login: loginModel, keep: 'bank_accounts' },
       {
         // a reply without "data" is as unreadable as one that is not JSON
         ok: ({ data }) => (data === null ? this.connectionFailed(this.deps.toast) : (rows = data)),
+        kept: ({ data }, savedAt) => {
+          if (data === null) return;
+          rows = data;
+          keptAt = savedAt;
+        },
       },
     );
     this.setState(() => {
       this.isLoading = false;
-      if (rows !== null) this.rows = rows;
+      if (rows !== null) {
+        this.rows = rows;
+        this.keptAt = keptAt;
+      }
     });
   }
 }

@@ -5,6 +5,8 @@ import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors } from '../../theme';
 import { MySeparator } from '../../Utiles/DashDivider';
+import { KeptLine } from '../../Utiles/KeptLine';
+import { keptReplies } from '../../Utiles/KeptReplies';
 import { refreshProps, ReloadButton } from '../../Utiles/ListRefresh';
 import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
@@ -44,6 +46,7 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
       new MainPageState({
         network: new Network(),
         toast,
+        kept: keptReplies,
         getLoginModel: () => SharedPreference.getLoginModel(),
         callback,
       }),
@@ -65,6 +68,7 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
     <RtlFrame style={styles.page} testID="main-page">
       <View style={styles.top} />
       <TitleBand title="الرئيسية" />
+      <KeptLine savedAt={state.keptAt} />
       <PageBackground image="images/background01.png" style={styles.body}>
         {gaugeScrolls ? null : gauge}
         <ScrollView

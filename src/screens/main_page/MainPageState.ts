@@ -1,11 +1,10 @@
-import { SettingsModel } from '../../models/SettingsModel';
-import { TransactionModel } from '../../models/TransactionModel';
 import type { LoginModel } from '../../models/LoginModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import { TransactionModel } from '../../models/TransactionModel';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
-import { log } from '../../Utiles/log';
+import type { KeptReplies } from '../../Utiles/KeptReplies';
 import { ScreenState } from '../../Utiles/ScreenState';
 
 export const GREEN = '#2E7D32';
@@ -15,6 +14,8 @@ export const WHITE = '#FFFFFF';
 export interface MainPageDeps {
   network: Pick<Network, 'getData'>;
   toast: ToastPort;
+  /** where the settings and the statement are kept for a read without a connection */
+  kept?: KeptReplies;
   getLoginModel(): Promise<LoginModel | null>;
   callback(index: number): void;
 }
@@ -81,6 +82,11 @@ export class MainPageState extends ScreenState {
   isRefreshing = false;
   loginModel: LoginModel | null = null;
   transactionModel: TransactionModel = new TransactionModel();
+  /** when the kept settings or statement shown were read; null while the figures are fresh */
+  settingsKeptAt: number | null = null;
+  statementKeptAt: number | null = null;
+  /** the last limit a reply gave (a refused reply after a kept one falls back to it) */
+  private freshLimit = 1.0;
 
   constructor(private readonly deps: MainPageDeps) {
     super();
@@ -133,24 +139,35 @@ export class MainPageState extends ScreenState {
     if (this.disposed) return;
     this.loginModel = record;
 
-    try {
-      const reply = await this.deps.network.getData({ url: Endpoints.settings.path });
-      if (this.disposed) return;
-      if (reply.statusCode === 200) {
-        const settings = readReply(reply.body, SettingsModel.fromJson);
-        if (settings === null) {
-          this.noConnection();
-        } else {
+    // the record only names whose settings are kept: the request goes without the bearer
+    await this.send(
+      this.deps,
+      Endpoints.settings,
+      { login: record, keep: 'settings' },
+      {
+        ok: (settings) => {
           const limit = parseDecimal(settings.data?.balance_limit);
           // an absent or unreadable limit keeps the one in force
-          if (limit !== null) this.setState(() => (this.balanceLimit = limit));
-        }
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      log('settings request failed', String(error));
-      this.noConnection();
-    }
+          this.setState(() => {
+            if (limit !== null) this.balanceLimit = this.freshLimit = limit;
+            this.settingsKeptAt = null;
+          });
+        },
+        // the server's answer, not the kept one
+        refused: () => this.setState(() => this.dropKeptSettings()),
+        unreadable: () => this.noConnection(),
+        kept: (settings, savedAt) => {
+          const limit = parseDecimal(settings.data?.balance_limit);
+          if (limit === null) return;
+          this.setState(() => {
+            this.balanceLimit = limit;
+            this.settingsKeptAt = savedAt;
+          });
+        },
+        noReply: () => this.noConnection(),
+      },
+    );
+    if (this.disposed) return;
 
     this.setState(() => {
       const user = record?.data;
@@ -167,26 +184,47 @@ export class MainPageState extends ScreenState {
     this.setState(() => {
       this.isLoading = !this.isRefreshing;
     });
-    try {
-      const reply = await this.deps.network.getData({ url: Endpoints.transactions.path, loginModel });
-      if (this.disposed) return;
-      if (reply.statusCode === 200) {
-        const statement = readReply(reply.body, TransactionModel.fromJson);
-        if (statement === null) {
-          this.noConnection();
-        } else {
-          this.transactionModel = statement;
-          this.balance = statement.remaining;
-        }
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      log('statement request failed', String(error));
-      this.noConnection();
-    }
+    await this.send(
+      this.deps,
+      Endpoints.transactions,
+      { login: loginModel, keep: 'transactions' },
+      {
+        ok: (statement) => this.showStatement(statement, null),
+        refused: () => this.dropKeptStatement(loginModel),
+        unreadable: () => this.noConnection(),
+        kept: (statement, savedAt) => this.showStatement(statement, savedAt),
+        noReply: () => this.noConnection(),
+      },
+    );
     this.setState(() => {
       this.isLoading = false;
     });
+  }
+
+  /** When the figures shown were read, if any of them is a kept reply: the older time. */
+  get keptAt(): number | null {
+    const times = [this.settingsKeptAt, this.statementKeptAt].filter((t): t is number => t !== null);
+    return times.length === 0 ? null : Math.min(...times);
+  }
+
+  private showStatement(statement: TransactionModel, keptAt: number | null): void {
+    this.transactionModel = statement;
+    this.balance = statement.remaining;
+    this.statementKeptAt = keptAt;
+  }
+
+  private dropKeptSettings(): void {
+    if (this.settingsKeptAt === null) return;
+    this.balanceLimit = this.freshLimit;
+    this.settingsKeptAt = null;
+  }
+
+  /** A refused statement after a kept one: back to what the page shows before any statement. */
+  private dropKeptStatement(loginModel: LoginModel | null): void {
+    if (this.statementKeptAt === null) return;
+    this.transactionModel = new TransactionModel();
+    this.balance = loginModel?.data?.balance ?? 0;
+    this.statementKeptAt = null;
   }
 
   /** One connection toast for the page's load, however many of its requests fail. */
