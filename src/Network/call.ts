@@ -26,8 +26,8 @@ export interface CallOptions<Keys extends string> {
   login?: LoginModel | null;
   /** appended to the entry's path (a page number, an encoded search text) */
   suffix?: string;
-  /** the form values, sent in the entry's key order */
-  body?: Record<Keys, string>;
+  /** the form values, sent in the entry's key order; a key left out is not sent */
+  body?: Partial<Record<Keys, string>>;
 }
 
 // Statuses the client takes as success for each method (it shows the server's message for the rest).
@@ -37,7 +37,7 @@ const SHOWN_UNLESS: Record<Endpoint['method'], readonly number[]> = {
   PATCH: [200, 201, 204],
 };
 
-function formOf(keys: readonly string[], values: Record<string, string> | undefined): Record<string, string> {
+function formOf(keys: readonly string[], values: Partial<Record<string, string>> | undefined): Record<string, string> {
   const form: Record<string, string> = {};
   for (const key of keys) {
     const value = values?.[key];
@@ -66,6 +66,18 @@ export async function call<T, Keys extends string>(
     log(endpoint.method, endpoint.path, 'no reply', String(error));
     return { kind: 'no-reply', error };
   }
+  return readResult(endpoint, reply);
+}
+
+/**
+ * Reads a reply to the entry's request as `call` does: the accepted status with the entry's
+ * record, or why not. For a reply that came another way (the upload port); `shown` then tells
+ * only what the client would have done.
+ */
+export function readResult<T>(
+  endpoint: Endpoint<T, string>,
+  reply: { statusCode: number; body: string },
+): Exclude<CallResult<T>, { kind: 'no-reply' }> {
   const { statusCode: status, body } = reply;
   if (endpoint.accept !== null && status !== endpoint.accept) {
     const shown = !SHOWN_UNLESS[endpoint.method].includes(status);
