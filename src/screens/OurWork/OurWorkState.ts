@@ -27,11 +27,17 @@ export interface OurWorkDeps extends OurWorkRowDeps {
   };
 }
 
-/** The address of a load: the first page of a search, or a page of the whole list. */
-export function worksAddress(searchText: string, page: number): string {
+/** The request of a load: the first page of a search, or a page of the whole list. */
+function worksRequest(searchText: string, page: number): { endpoint: typeof Endpoints.works; suffix: string } {
   return searchText !== ''
-    ? Endpoints.worksSearch.path + encodeURIComponent(searchText)
-    : Endpoints.works.path + String(page);
+    ? { endpoint: Endpoints.worksSearch, suffix: encodeURIComponent(searchText) }
+    : { endpoint: Endpoints.works, suffix: String(page) };
+}
+
+/** The address of a load. */
+export function worksAddress(searchText: string, page: number): string {
+  const { endpoint, suffix } = worksRequest(searchText, page);
+  return endpoint.path + suffix;
 }
 
 /**
@@ -125,7 +131,7 @@ export class OurWorkState extends PagedListState<OurWorkData, OurWorkModel, OurW
     if (this.isBusy || this.disposed) return Promise.resolve();
     const text = this.searchText;
     this.loading = text !== '' ? 'search' : 'paged';
-    if (text !== '') return this.loadPage(loginModel, { endpoint: Endpoints.worksSearch, suffix: encodeURIComponent(text) });
+    if (text !== '') return this.loadPage(loginModel, worksRequest(text, 1));
     const complete = this.hasLoaded && this.showing === 'paged' && this.nextPageUrl === null;
     return this.loadPage(loginModel, this.showing === 'search' || complete ? 'restart' : 'next');
   }
@@ -157,7 +163,7 @@ export class OurWorkState extends PagedListState<OurWorkData, OurWorkModel, OurW
       this.openingFile = true;
     });
     await openSavedDownload(this.work.fileOpener, this.work.fileDownload, payload);
-    // the overlay of a running load stays until that load ends
+    // the overlay of a running load stays until that load ends (`_isLoading`)
     this.setState(() => {
       this.openingFile = false;
     });
