@@ -162,29 +162,18 @@ export class AddOrderState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    const stop = (): void =>
-      this.setState(() => {
-        this.isLoading = false;
-      });
     await this.send(
       this.deps,
       Endpoints.addOrder,
       { login: loginModel, body: this.orderBody() },
       {
-        ok: () => {
-          stop();
-          this.deps.callback(8);
-        },
-        refused: ({ shown, body }) => {
-          stop();
-          // the client reports every other status itself, but not these two
-          if (!shown) this.deps.network.errorHandler(body);
-        },
-        noReply: () => {
-          stop();
-          this.connectionFailed(this.deps.toast);
-        },
+        ok: () => this.deps.callback(8),
+        // the client reports every other status itself, but not these two
+        refused: ({ shown, body }) => shown || this.deps.network.errorHandler(body),
       },
     );
+    this.setState(() => {
+      this.isLoading = false;
+    });
   }
 }

@@ -101,30 +101,16 @@ export class ProfilePageState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    const stop = (): void =>
-      this.setState(() => {
-        this.isLoading = false;
-      });
     // another status is the client's to report: the page just stops loading
     await this.send(
       this.deps,
       Endpoints.updateMe,
       { login: loginModel, body: { name, email, mobile } },
       {
-        ok: ({ data: user }) => (user === null ? this.notConfirmed() : this.saved(user)),
-        refused: stop,
-        unreadable: () => this.notConfirmed(),
-        noReply: () => {
-          this.connectionFailed(this.deps.toast);
-          stop();
-        },
+        // the save cannot be confirmed: the page stays in edit mode with the typed texts
+        ok: ({ data: user }) => (user === null ? this.connectionFailed(this.deps.toast) : this.saved(user)),
       },
     );
-  }
-
-  /** The save cannot be confirmed: the page stays in edit mode with the typed texts. */
-  private notConfirmed(): void {
-    this.connectionFailed(this.deps.toast);
     this.setState(() => {
       this.isLoading = false;
     });
@@ -138,7 +124,6 @@ export class ProfilePageState extends ScreenState {
       log('profile: stored record not updated', describe(e));
     }
     this.setState(() => {
-      this.isLoading = false;
       if (this.loginModel !== null) this.loginModel.data = user;
       this.editMode = 0;
     });
