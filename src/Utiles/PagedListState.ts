@@ -34,7 +34,8 @@ export type PageLoad<Reply> = 'next' | 'restart' | 'refresh' | { endpoint: Endpo
 /**
  * A list that loads page after page: the first page under the overlay, later ones under the
  * spinner after the last row. Only whether the reply has a "next" link matters; the address
- * is always built from `page`. A request while a page is loading is ignored.
+ * is built from `page` (or named by the load, a search). A request while a page is loading is
+ * ignored.
  */
 export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row extends { key: string }> extends ScreenState {
   rows: Row[] = [];
