@@ -30,8 +30,8 @@ export interface CallOptions<Keys extends string> {
   login?: LoginModel | null;
   /** appended to the entry's path (a page number, an encoded search text) */
   suffix?: string;
-  /** the form values, sent in the entry's key order */
-  body?: Record<Keys, string>;
+  /** the form values, sent in the entry's key order; a key left out is not sent */
+  body?: Partial<Record<Keys, string>>;
   /**
    * Keep the accepted reply as the signed-in customer's (`login`) last one under this name, and
    * read it back when there is no reply. Only with a store handed to the call.
@@ -46,7 +46,7 @@ const SHOWN_UNLESS: Record<Endpoint['method'], readonly number[]> = {
   PATCH: [200, 201, 204],
 };
 
-function formOf(keys: readonly string[], values: Record<string, string> | undefined): Record<string, string> {
+function formOf(keys: readonly string[], values: Partial<Record<string, string>> | undefined): Record<string, string> {
   const form: Record<string, string> = {};
   for (const key of keys) {
     const value = values?.[key];
@@ -83,6 +83,23 @@ export async function call<T, Keys extends string>(
     if (keeping === null) return { kind: 'no-reply', error };
     return { kind: 'no-reply', error, kept: await keeping.store.read(keeping.name, keeping.customer, keeping.reader) };
   }
+  const result = readResult(endpoint, reply);
+  if (keeping !== null && result.kind === 'ok' && isRecord(result.record)) {
+    // not waited for: the page draws the reply while it is stored
+    void keeping.store.keep(keeping.name, keeping.customer, result.record.toJson(), keeping.since);
+  }
+  return result;
+}
+
+/**
+ * Reads a reply to the entry's request as `call` does: the accepted status with the entry's
+ * record, or why not. For a reply that came another way (the upload port); `shown` then tells
+ * only what the client would have done.
+ */
+export function readResult<T>(
+  endpoint: Endpoint<T, string>,
+  reply: { statusCode: number; body: string },
+): Exclude<CallResult<T>, { kind: 'no-reply' }> {
   const { statusCode: status, body } = reply;
   if (endpoint.accept !== null && status !== endpoint.accept) {
     const shown = !SHOWN_UNLESS[endpoint.method].includes(status);
@@ -94,10 +111,6 @@ export async function call<T, Keys extends string>(
     record = endpoint.reply(JSON.parse(body));
   } catch {
     return { kind: 'unreadable', status, body };
-  }
-  if (keeping !== null && isRecord(record)) {
-    // not waited for: the page draws the reply while it is stored
-    void keeping.store.keep(keeping.name, keeping.customer, record.toJson(), keeping.since);
   }
   return { kind: 'ok', status, record, body };
 }

@@ -1,5 +1,5 @@
-// Every request the app makes to the studio server, named once. Pages build addresses and
-// bodies from these entries and accept exactly the status listed.
+// Every request the app makes to the studio server, named once: what call() sends and how it
+// reads the reply (the accepted status, the record).
 
 import { EditProfileData } from '../models/EditProfileData';
 import { LoginModel } from '../models/LoginModel';
@@ -72,12 +72,3 @@ export const Endpoints = {
   messages: endpoint('messages', 'POST', true, ['message'], 204, none),
   updateFcmToken: endpoint('update-fcm-token', 'PATCH', false, ['old_token', 'new_token'], 200, none),
 } as const;
-
-/** Reads a reply body with a record reader; null when the body is not a readable record. */
-export function readReply<T>(body: string, reader: (json: unknown) => T): T | null {
-  try {
-    return reader(JSON.parse(body));
-  } catch {
-    return null;
-  }
-}

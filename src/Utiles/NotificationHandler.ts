@@ -17,10 +17,12 @@ import { appPlatform, type AppPlatform } from '../platform/os';
 import { pushMessages, type PushMessage, type PushMessagesPort, type Unsubscribe } from '../platform/pushMessages';
 
 import { log } from './log';
+import { isMap, messageTexts, routeTap, type TapEvent } from './notificationTaps';
 import { openSavedDownload } from './savedDownload';
 import { SharedPreference } from './SharedPrefernce';
 
 export type { NotificationKind } from '../platform/localNotifications';
+export { messageTexts, splitPayload, type AppPlatform } from './notificationTaps';
 
 export interface LocalNotificationRequest {
   title: string;
@@ -38,8 +40,6 @@ export interface NotificationContext {
   /** Shows the message dialog above the current screen; settles when it closes. */
   showDialog(title: string, body: string): void | Promise<void>;
 }
-
-export type { AppPlatform } from '../platform/os';
 
 export interface NotificationHandlerDeps {
   platform: AppPlatform;
@@ -59,23 +59,6 @@ export interface BackgroundDeps {
   createLocal(): LocalNotificationsPort;
 }
 
-function isMap(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** A message text as shown: a missing or odd value is an empty text, never "undefined". */
-function textOf(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
-  return '';
-}
-
-/** Title and body: at the top level on iOS, inside "data" elsewhere. */
-export function messageTexts(message: PushMessage, platform: AppPlatform): { title: string; body: string } {
-  const source = platform === 'ios' ? message : isMap(message.data) ? message.data : {};
-  return { title: textOf(source.title), body: textOf(source.body) };
-}
-
 /**
  * Whether a message carries texts in "data". Firebase hands Android every message with a
  * "data" map, empty when the message has none (ReactNativeFirebaseMessagingSerializer), so an
@@ -89,13 +72,6 @@ export function hasMessageData(message: PushMessage): boolean {
 /** The push notification's payload: title, "+", body. */
 export function pushPayload(title: string, body: string): string {
   return `${title}+${body}`;
-}
-
-/** Title and body of a tapped push notification's payload; null when it holds no "+". */
-export function splitPayload(payload: string): { title: string; body: string } | null {
-  const pieces = payload.split('+');
-  if (pieces.length < 2) return null;
-  return { title: pieces[0], body: pieces[1] };
 }
 
 /** The reply body as logged: the tokens of the exchange never reach the log. */
@@ -213,23 +189,21 @@ export class NotificationHandlerImpl {
 
   private onMessage(message: PushMessage): Promise<void> {
     log('onMessage', message);
-    if (this.deps.platform === 'ios') return this.dialogFor(message);
+    if (this.deps.platform === 'ios') {
+      const { title, body } = messageTexts(message, 'ios');
+      return this._showDialog(body, this.context, title);
+    }
     return this._showNotificationWithDefaultSound(message);
   }
 
   private onLaunch(message: PushMessage): Promise<void> {
     log('onLaunch', message);
-    return this.dialogFor(message);
+    return this.onTapped({ kind: 'message', message });
   }
 
   private onResume(message: PushMessage): Promise<void> {
     log('onResume', message);
-    return this.dialogFor(message);
-  }
-
-  private dialogFor(message: PushMessage): Promise<void> {
-    const { title, body } = messageTexts(message, this.deps.platform);
-    return this._showDialog(body, this.context, title);
+    return this.onTapped({ kind: 'message', message });
   }
 
   /** Android (and the web) while in the background or not running; not registered on iOS. */
@@ -266,9 +240,8 @@ export class NotificationHandlerImpl {
 
   /** The tap handler for push notifications: "title+body" opens the dialog. */
   async onSelectNotifications(payload: string, context: NotificationContext | null): Promise<void> {
-    const texts = splitPayload(payload);
-    if (texts === null) return;
-    await this._showDialog(texts.body, context, texts.title);
+    const action = routeTap({ kind: 'push', payload }, this.deps.platform);
+    if (action.kind === 'dialog') await this._showDialog(action.body, context, action.title);
   }
 
   /** Shows a local notification (id 100, the app's one channel); a new one replaces the shown one. */
@@ -285,14 +258,21 @@ export class NotificationHandlerImpl {
   }
 
   private onTap(payload: string, kind: NotificationKind): void {
-    if (kind === 'download') {
-      // the route exists from the start, also for the tap that launched the app
-      const handler = this.downloadTap;
-      if (handler !== null) handler(payload);
-      else void this.deps.openDownload(payload).catch((e: unknown) => log('download tap failed:', describe(e)));
-      return;
+    // the route exists from the start, also for the tap that launched the app
+    void this.onTapped({ kind, payload, takenOver: this.downloadTap !== null });
+  }
+
+  /** Carries out what the tap routing says. */
+  private async onTapped(event: TapEvent): Promise<void> {
+    const action = routeTap(event, this.deps.platform);
+    switch (action.kind) {
+      case 'dialog':
+        return this._showDialog(action.body, this.context, action.title);
+      case 'hand-over':
+        return this.downloadTap?.(action.location);
+      case 'open-file':
+        return this.deps.openDownload(action.location).catch((e: unknown) => log('download tap failed:', describe(e)));
     }
-    void this.onSelectNotifications(payload, this.context);
   }
 
   private async post(request: LocalNotificationRequest): Promise<void> {

@@ -28,11 +28,19 @@ interface PagedReply<Item> {
 }
 
 /**
+ * What a load asks for: the page numbered `page`, appended (`next`); page 1 again under the
+ * overlay (`restart`) or under the pull-down spinner (`refresh`), its rows replacing the list;
+ * or one page from another address (a search) shown in place of the rows, `page` left as it is.
+ */
+export type PageLoad<Reply> = 'next' | 'restart' | 'refresh' | { endpoint: Endpoint<Reply, never>; suffix: string };
+
+/**
  * A list that loads page after page: the first page under the overlay, later ones under the
  * spinner after the last row. Only whether the reply has a "next" link matters; the address
- * is always built from `page`. A request while a page is loading is ignored.
+ * is built from `page` (or named by the load, a search). A request while a page is loading is
+ * ignored.
  */
-export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row extends PagedRow> extends ScreenState {
+export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row extends { key: string }> extends ScreenState {
   rows: Row[] = [];
   nextPageUrl: string | null = null;
   page = 1;
@@ -51,7 +59,8 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
     private readonly list: {
       /** the request; its address takes the page number */
       endpoint: Endpoint<Reply, never>;
-      row: (item: Item, key: string) => Omit<Row, 'key' | 'expanded'>;
+      /** the row of an item; without it the subclass makes its rows (`makeRow`) */
+      row?: (item: Item, key: string) => Omit<Row, 'key' | 'expanded'>;
       /** what the row keys start with */
       name: string;
       /** the first page is kept under this name */
@@ -67,6 +76,19 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
   /** The kept first page shown gave way to a refusal: forget what `onReply` took from it. */
   protected onKeptDropped(): void {}
 
+  /** Whether a readable reply can be shown; one that cannot is a connection fault, and nothing changes. */
+  protected usable(_reply: Reply): boolean {
+    return true;
+  }
+
+  /** Rows the list no longer shows (a reload replaced them). */
+  protected onRowsDropped(_rows: Row[]): void {}
+
+  /** A load is under way: another is ignored until it ends. */
+  get isBusy(): boolean {
+    return this.isLoading || this.isPaginationLoading || this.isRefreshing;
+  }
+
   /** Nothing to show: a page was read, it had no rows, and nothing is loading. */
   get isEmpty(): boolean {
     return this.hasLoaded && this.rows.length === 0 && !this.isLoading && !this.isRefreshing;
@@ -77,25 +99,27 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
    * reload leaves the list as it was. Ignored while any page loads.
    */
   refresh(): Promise<void> {
-    return this.loadPage(this.deps.loginModel, true);
+    return this.loadPage(this.deps.loginModel, 'refresh');
   }
 
-  protected async loadPage(loginModel: LoginModel | null, fresh = false): Promise<void> {
-    if (this.isLoading || this.isPaginationLoading || this.isRefreshing || this.disposed) return;
-    const requested = fresh ? 1 : this.page;
+  protected async loadPage(loginModel: LoginModel | null, load: PageLoad<Reply> = 'next'): Promise<void> {
+    if (this.isBusy || this.disposed) return;
+    const requested = load === 'next' ? this.page : 1;
     this.setState(() => {
-      if (fresh) this.isRefreshing = true;
-      else if (this.nextPageUrl !== null) this.isPaginationLoading = true;
+      if (load === 'refresh') this.isRefreshing = true;
+      else if (load !== 'restart' && this.nextPageUrl !== null) this.isPaginationLoading = true;
       else this.isLoading = true;
     });
+    const { endpoint, suffix } = typeof load === 'object' ? load : { endpoint: this.list.endpoint, suffix: String(requested) };
     // another status is the client's to report: the list just stops loading
-    const first = requested === 1;
+    // only the list's own first page is kept, not a search
+    const first = typeof load !== 'object' && requested === 1;
     await this.send(
       this.deps,
-      this.list.endpoint,
-      { login: loginModel, suffix: String(requested), keep: first ? this.list.keep : undefined },
+      endpoint,
+      { login: loginModel, suffix, keep: first ? this.list.keep : undefined },
       {
-        ok: (model) => this.read(model, requested, fresh),
+        ok: (model) => (this.usable(model) ? this.read(model, load === 'next' ? requested : load) : this.connectionFailed(this.deps.toast)),
         refused: () => {
           if (first) this.dropKept();
         },
@@ -131,16 +155,19 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
     this.onKeptDropped();
   }
 
-  private read(model: Reply, requested: number, fresh: boolean): void {
+  /** `appended`: the page number of an appended page; otherwise how the rows were replaced. */
+  private read(model: Reply, appended: number | Exclude<PageLoad<Reply>, 'next'>): void {
     this.keptAt = null;
     this.onReply(model);
     const next = model.links?.next ?? null;
     this.nextPageUrl = next === '' ? null : next;
-    this.page = requested + (this.nextPageUrl !== null ? 1 : 0);
+    if (typeof appended !== 'object') this.page = (typeof appended === 'number' ? appended : 1) + (this.nextPageUrl !== null ? 1 : 0);
     const added = (model.data ?? []).map((item) => this.newRow(item));
-    if (fresh) this.rows = added;
+    const dropped = typeof appended === 'number' ? [] : this.rows;
+    if (typeof appended !== 'number') this.rows = added;
     else if (added.length > 0) this.rows = [...this.rows, ...added];
     this.hasLoaded = true;
+    if (dropped.length > 0) this.onRowsDropped(dropped);
   }
 
   /** The paging trigger: at the very end of the list, with a next page known. */
@@ -153,13 +180,17 @@ export abstract class PagedListState<Item, Reply extends PagedReply<Item>, Row e
   /** Opens or closes one row's details. */
   toggle(key: string): void {
     this.setState(() => {
-      this.rows = this.rows.map((row) => (row.key === key ? { ...row, expanded: !row.expanded } : row));
+      this.rows = this.rows.map((row) => (row.key === key && 'expanded' in row ? { ...row, expanded: !row.expanded } : row));
     });
   }
 
   private newRow(item: Item): Row {
     this.rowCount += 1;
-    const key = `${this.list.name}-${this.rowCount}`;
-    return { ...this.list.row(item, key), key, expanded: false } as Row;
+    return this.makeRow(item, `${this.list.name}-${this.rowCount}`);
+  }
+
+  /** A new row, folded. */
+  protected makeRow(item: Item, key: string): Row {
+    return { ...this.list.row?.(item, key), key, expanded: false } as unknown as Row;
   }
 }

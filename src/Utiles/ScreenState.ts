@@ -19,7 +19,7 @@ export interface Outcomes<T> {
   /** another status: the client has shown the server's message (unless `shown` says otherwise) */
   refused?(result: Extract<CallResult<T>, { kind: 'refused' }>): unknown;
   /** default: the connection toast */
-  unreadable?(): unknown;
+  unreadable?(status: number, body: string): unknown;
   /** default: the connection toast */
   noReply?(): unknown;
   /**
@@ -93,7 +93,7 @@ export class ScreenState {
         await on.refused?.(result);
         break;
       case 'unreadable':
-        if (on.unreadable) await on.unreadable();
+        if (on.unreadable) await on.unreadable(result.status, result.body);
         else this.connectionFailed(deps.toast);
         break;
       case 'no-reply':

@@ -113,7 +113,7 @@ export function record<F extends Fields>(name: string, fields: F, options: Recor
   const Record_ = class {
     static readonly fields = fields;
 
-    // Bound, so it can be handed on as a reader (`readReply(body, X.fromJson)`).
+    // Bound, so it can be handed on as a reader (an endpoint's `reply: X.fromJson`).
     static readonly fromJson = (json: unknown) => {
       const obj = asObject(json, name);
       // The table's order decides which bad key is reported first.

@@ -1,15 +1,15 @@
 import { format } from 'date-fns/format';
 
 import type { LoginModel } from '../../models/LoginModel';
-import { UploadImageModel } from '../../models/UploadImageModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import { readResult } from '../../Network/call';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ImagePickerPort, PickedImage } from '../../platform/imagePicker';
 import { PERMISSION_OFF } from '../../platform/imagePickerOutcome';
 import type { LinksPort } from '../../platform/links';
 import type { ToastPort } from '../../platform/toast';
 import type { UploadPort } from '../../platform/upload';
-import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
+import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
 import { arTOen, digitsOnly } from '../../Utiles/digits';
 import { log as defaultLog } from '../../Utiles/log';
@@ -199,13 +199,10 @@ export class AddAmountState extends ScreenState {
 
     let newToken: string | null = null;
     try {
-      const reply = await request.send(this.deps.upload);
-      if (reply.statusCode === Endpoints.uploadMedia.accept) {
-        newToken = readReply(reply.body, UploadImageModel.fromJson)?.data?.tmp_media_token ?? null;
-        if (newToken === null) this.log('upload reply unreadable');
-      } else {
-        this.log('upload status', reply.statusCode);
-      }
+      const result = readResult(Endpoints.uploadMedia, await request.send(this.deps.upload));
+      if (result.kind === 'refused') this.log('upload status', result.status);
+      else if (result.kind === 'ok') newToken = result.record.data?.tmp_media_token ?? null;
+      if (result.kind !== 'refused' && newToken === null) this.log('upload reply unreadable');
     } catch (error) {
       this.log('upload failed', String(error));
     }
@@ -232,8 +229,8 @@ export class AddAmountState extends ScreenState {
   }
 
   /** The report's form body, in the server's key order. */
-  reportBody(): Record<string, string> {
-    const body: Record<string, string> = {
+  reportBody(): Partial<Record<(typeof Endpoints.transactionRequests.body)[number], string>> {
+    const body: Partial<Record<(typeof Endpoints.transactionRequests.body)[number], string>> = {
       client_name: this.clientName,
       reason: this.reason,
       balance: arTOen(this.amount),
@@ -264,24 +261,16 @@ export class AddAmountState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    try {
-      const reply = await this.deps.network.postData({
-        url: Endpoints.transactionRequests.path,
-        body: this.reportBody(),
-        loginmodel: loginModel,
-      });
-      if (this.disposed) return;
-      if (reply.statusCode === Endpoints.transactionRequests.accept) {
-        this.deps.callback(PAYMENT_CONFIRMATION);
-      } else {
+    await this.send(
+      this.deps,
+      Endpoints.transactionRequests,
+      { login: loginModel, body: this.reportBody() },
+      {
+        ok: () => this.deps.callback(PAYMENT_CONFIRMATION),
         // the reply of a report holds no token
-        this.log('payment report status', reply.statusCode, reply.body);
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      this.log('payment report failed', String(error));
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-    }
+        refused: ({ status, body }) => this.log('payment report status', status, body),
+      },
+    );
     this.setState(() => {
       this.isLoading = false;
     });

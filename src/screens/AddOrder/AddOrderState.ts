@@ -1,12 +1,9 @@
-import { EditProfileData } from '../../models/EditProfileData';
 import { hasMakeOrder, type LoginModel } from '../../models/LoginModel';
-import { OrderTypeData, OrderTypesModel } from '../../models/OrderTypesModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import { OrderTypeData } from '../../models/OrderTypesModel';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { AppPlatform } from '../../platform/os';
 import type { ToastPort } from '../../platform/toast';
-import { CONNECTION_FAILED } from '../../Utiles/constants';
-import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
 export const CHOOSE_ORDER_TYPE = 'اختر نوع الطلب';
@@ -59,35 +56,44 @@ export class AddOrderState extends ScreenState {
     return this.getOrderType(this.deps.loginModel);
   }
 
-  /** Loads the types, then the permission to order; the two requests one after the other. */
+  /**
+   * Loads the types, then the permission to order; the two requests one after the other. One
+   * connection toast at most, however many of the two fail.
+   */
   async getOrderType(loginModel: LoginModel | null): Promise<void> {
     this.setState(() => {
       this.isLoading = true;
     });
     let types: OrderTypeData[] = [];
-    let unreadable = false;
-    try {
-      const a = await this.deps.network.getData({ url: Endpoints.orderTypes.path, loginModel });
-      if (this.disposed) return;
-      // read whatever the status: a refused request simply has no list
-      const model = readReply(a.body, OrderTypesModel.fromJson);
-      if (model === null) unreadable = unreadable || a.statusCode === 200;
-      else types = model.data ?? [];
-
-      const b = await this.deps.network.getData({ url: Endpoints.me.path, loginModel });
-      if (this.disposed) return;
-      if (b.statusCode === 200) {
-        const profile = readReply(b.body, EditProfileData.fromJson);
-        if (profile === null) unreadable = true;
-        else this.canMakeOrder = hasMakeOrder(profile.data);
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      log('order page requests failed', String(error));
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-      unreadable = false;
-    }
-    if (unreadable) this.deps.toast.show(CONNECTION_FAILED, 'short');
+    let failed = false;
+    const fail = (): void => {
+      failed = true;
+    };
+    const permission = (): Promise<unknown> =>
+      this.send(
+        this.deps,
+        Endpoints.me,
+        { login: loginModel },
+        { ok: (profile) => (this.canMakeOrder = hasMakeOrder(profile.data)), unreadable: fail, noReply: fail },
+      );
+    // read whatever the status: a refused request simply has no list (and is no connection fault)
+    await this.send(
+      this.deps,
+      Endpoints.orderTypes,
+      { login: loginModel },
+      {
+        ok: (model) => {
+          types = model.data ?? [];
+          return permission();
+        },
+        unreadable: (status) => {
+          if (status === 200) fail();
+          return permission();
+        },
+        noReply: fail,
+      },
+    );
+    if (failed) this.connectionFailed(this.deps.toast);
     this.setState(() => {
       this.isLoading = false;
       this.orderTypes = [...this.orderTypes, ...types];
@@ -133,7 +139,7 @@ export class AddOrderState extends ScreenState {
   }
 
   /** The form body of a new order, every value a text. */
-  orderBody(): Record<string, string> {
+  orderBody(): Record<(typeof Endpoints.addOrder.body)[number], string> {
     return {
       name: this.name,
       order_type_id: String(this.orderTypeId),
@@ -157,29 +163,18 @@ export class AddOrderState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    try {
-      const reply = await this.deps.network.postData({
-        url: Endpoints.addOrder.path,
-        body: this.orderBody(),
-        loginmodel: loginModel,
-      });
-      if (this.disposed) return;
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      if (reply.statusCode === 201) {
-        this.deps.callback(8);
-        return;
-      }
-      // the client reports every other status itself, but not these two
-      if (reply.statusCode === 200 || reply.statusCode === 204) this.deps.network.errorHandler(reply.body);
-    } catch (error) {
-      if (this.disposed) return;
-      log('order request failed', String(error));
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-    }
+    await this.send(
+      this.deps,
+      Endpoints.addOrder,
+      { login: loginModel, body: this.orderBody() },
+      {
+        ok: () => this.deps.callback(8),
+        // the client reports every other status itself, but not these two
+        refused: ({ shown, body }) => shown || this.deps.network.errorHandler(body),
+      },
+    );
+    this.setState(() => {
+      this.isLoading = false;
+    });
   }
 }

@@ -1,15 +1,15 @@
 import type { LoginModel } from '../../models/LoginModel';
-import { OurWorkModel } from '../../models/OurWorkModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import type { OurWorkData, OurWorkModel } from '../../models/OurWorkModel';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { FileDownloadPort } from '../../platform/download';
 import type { FileOpenerPort } from '../../platform/fileOpener';
 import type { StoragePermissionPort } from '../../platform/storagePermission';
-import { CONNECTION_FAILED } from '../../Utiles/constants';
 import { isAtListEnd } from '../../Utiles/listEnd';
 import { log } from '../../Utiles/log';
+import { routeTap } from '../../Utiles/notificationTaps';
+import { PagedListState } from '../../Utiles/PagedListState';
 import { openSavedDownload } from '../../Utiles/savedDownload';
-import { ScreenState } from '../../Utiles/ScreenState';
 
 import { OurWorkDetailsRowState, type OurWorkRowDeps } from './OurWorkDetailsRowState';
 
@@ -27,11 +27,17 @@ export interface OurWorkDeps extends OurWorkRowDeps {
   };
 }
 
-/** The address of a load: the first page of a search, or a page of the whole list. */
-export function worksAddress(searchText: string, page: number): string {
+/** The request of a load: the first page of a search, or a page of the whole list. */
+function worksRequest(searchText: string, page: number): { endpoint: typeof Endpoints.works; suffix: string } {
   return searchText !== ''
-    ? Endpoints.worksSearch.path + encodeURIComponent(searchText)
-    : Endpoints.works.path + String(page);
+    ? { endpoint: Endpoints.worksSearch, suffix: encodeURIComponent(searchText) }
+    : { endpoint: Endpoints.works, suffix: String(page) };
+}
+
+/** The address of a load. */
+export function worksAddress(searchText: string, page: number): string {
+  const { endpoint, suffix } = worksRequest(searchText, page);
+  return endpoint.path + suffix;
 }
 
 /**
@@ -39,159 +45,139 @@ export function worksAddress(searchText: string, page: number): string {
  *
  * Loads never overlap: a trigger while one runs is ignored. The rows show either the paged
  * list or one search result, never a mix: a search replaces the rows and leaves `page` alone;
- * the first load with an empty box after a search (or after the last page) starts the list
- * again from page 1 into fresh rows; reaching the end of a search result loads nothing.
+ * the first load with an empty box after a search (or after the last page) restarts the list
+ * at page 1 into fresh rows; reaching the end of a search result loads nothing.
  */
-export class OurWorkState extends ScreenState {
-  rows: OurWorkDetailsRowState[] = [];
-  page = 1;
-  nextPage: string | null = null;
-  _isLoading = false;
-  isPaginationLoading = false;
-
-  private inFlight = false;
+export class OurWorkState extends PagedListState<OurWorkData, OurWorkModel, OurWorkDetailsRowState> {
   /** what the rows show */
   private showing: 'paged' | 'search' = 'paged';
-  /** a paged reply without a next link arrived: the list is complete */
-  private pagedComplete = false;
+  /** what the running load shows once read */
+  private loading: 'paged' | 'search' = 'paged';
+  /** a tapped file is being opened: the overlay shows meanwhile */
+  private openingFile = false;
 
-  constructor(private readonly deps: OurWorkDeps) {
-    super();
+  constructor(private readonly work: OurWorkDeps) {
+    const session = work.session;
+    super(
+      {
+        // the session's one client, made at the first request
+        network: { getData: (request) => (session.network ??= work.createNetwork()).getData(request) },
+        toast: work.toast,
+        loginModel: work.loginModel,
+      },
+      { endpoint: Endpoints.works, name: 'work' },
+    );
   }
 
   get loginModel(): LoginModel | null {
-    return this.deps.loginModel;
+    return this.work.loginModel;
+  }
+
+  get nextPage(): string | null {
+    return this.nextPageUrl;
+  }
+
+  /** The full-page overlay: a load without a next link known, or a tapped file opening. */
+  get _isLoading(): boolean {
+    return this.isLoading || this.openingFile;
   }
 
   get searchText(): string {
-    return this.deps.session._textEditingController.text;
+    return this.work.session._textEditingController.text;
   }
 
   get hasDownload(): boolean {
-    return this.deps.platform !== 'ios';
+    return this.work.platform !== 'ios';
   }
 
   /** The creation steps, none waiting for another. */
   start(): void {
-    const session = this.deps.session;
+    const session = this.work.session;
     session.openPage = this;
     void this.requestPremssion();
-    void this.getOurWorks(this.deps.loginModel);
+    void this.getOurWorks(this.work.loginModel);
     if (!session.notificationsSetUp) {
       session.notificationsSetUp = true;
-      const { fileOpener, fileDownload } = this.deps;
-      this.deps.notifications.setDownloadTapHandler((payload) => {
+      const { fileOpener, fileDownload, platform } = this.work;
+      this.work.notifications.setDownloadTapHandler((payload) => {
         const page = session.openPage;
-        if (page !== null && !page.disposed) void page.onSelectNotifications(payload);
-        else void openSavedDownload(fileOpener, fileDownload, payload);
+        const action = routeTap({ kind: 'download', payload, takenOver: page !== null && !page.disposed }, platform);
+        if (action.kind === 'hand-over') void page?.onSelectNotifications(action.location);
+        else if (action.kind === 'open-file') void openSavedDownload(fileOpener, fileDownload, action.location);
       });
     }
   }
 
   setSearchText(text: string): void {
-    this.deps.session._textEditingController.text = text;
+    this.work.session._textEditingController.text = text;
   }
 
   onSearchPressed(): void {
-    void this.getOurWorks(this.deps.loginModel);
+    void this.getOurWorks(this.work.loginModel);
   }
 
   /**
    * The list scrolled or changed size. At its very end (a list shorter than its frame is at
    * its end too) with a next page known, the next page loads.
    */
-  onScrollPosition(offset: number, contentHeight: number, viewportHeight: number): void {
+  override onScrollPosition(offset: number, contentHeight: number, viewportHeight: number): void {
     if (!isAtListEnd(offset, contentHeight, viewportHeight)) return;
-    if (this.nextPage === null || this.showing !== 'paged' || this.rows.length === 0) return;
-    void this.getOurWorks(this.deps.loginModel);
+    if (this.nextPageUrl === null || this.showing !== 'paged' || this.rows.length === 0) return;
+    void this.getOurWorks(this.work.loginModel);
   }
 
-  async getOurWorks(loginModel: LoginModel | null): Promise<void> {
-    if (this.inFlight || this.disposed) return;
+  /** One load, as the box reads now: its search, the next page, or the list again from page 1. */
+  getOurWorks(loginModel: LoginModel | null): Promise<void> {
+    if (this.isBusy || this.disposed) return Promise.resolve();
     const text = this.searchText;
-    const search = text !== '';
-    const restart = !search && (this.showing === 'search' || this.pagedComplete);
-    const requestedPage = restart ? 1 : this.page;
-    this.inFlight = true;
-    this.setState(() => {
-      this._isLoading = true;
-      if (this.nextPage !== null && !restart) {
-        this.isPaginationLoading = true;
-        this._isLoading = false;
-      }
-    });
-    let failed = false;
-    try {
-      const session = this.deps.session;
-      const network = (session.network ??= this.deps.createNetwork());
-      const reply = await network.getData({ url: worksAddress(text, requestedPage), loginModel });
-      if (this.disposed) return;
-      if (reply.statusCode === 200) {
-        const model = readReply(reply.body, OurWorkModel.fromJson);
-        if (model === null || model.links === null || model.data === null) failed = true;
-        else this.apply(model, search, restart, requestedPage);
-      }
-    } catch (error) {
-      if (this.disposed) return;
-      log('portfolio: no reply', error instanceof Error ? error.message : String(error));
-      failed = true;
-    } finally {
-      this.inFlight = false;
-      this.setState(() => {
-        this.isPaginationLoading = false;
-        this._isLoading = false;
-      });
-    }
-    if (failed) this.deps.toast.show(CONNECTION_FAILED, 'short');
+    this.loading = text !== '' ? 'search' : 'paged';
+    if (text !== '') return this.loadPage(loginModel, worksRequest(text, 1));
+    const complete = this.hasLoaded && this.showing === 'paged' && this.nextPageUrl === null;
+    return this.loadPage(loginModel, this.showing === 'search' || complete ? 'restart' : 'next');
   }
 
-  private apply(model: OurWorkModel, search: boolean, restart: boolean, requestedPage: number): void {
-    const next = model.links?.next ?? null;
-    const items = model.data ?? [];
-    const made = items.map((item) => new OurWorkDetailsRowState(item, this.deps));
-    const replace = search || restart;
-    const dropped = replace ? this.rows : [];
-    this.setState(() => {
-      this.nextPage = next;
-      if (search) {
-        this.showing = 'search';
-      } else {
-        this.showing = 'paged';
-        this.page = requestedPage + (next !== null ? 1 : 0);
-        this.pagedComplete = next === null;
-      }
-      this.rows = replace ? made : [...this.rows, ...made];
-    });
-    dropped.forEach((row) => row.dispose());
+  // a reply without links or data is as unreadable as one that is not JSON
+  protected override usable(model: OurWorkModel): boolean {
+    return model.links !== null && model.data !== null;
+  }
+
+  protected override onReply(): void {
+    this.showing = this.loading;
+  }
+
+  protected override makeRow(item: OurWorkData): OurWorkDetailsRowState {
+    return new OurWorkDetailsRowState(item, this.work);
+  }
+
+  protected override onRowsDropped(rows: OurWorkDetailsRowState[]): void {
+    rows.forEach((row) => row.dispose());
   }
 
   /** A tap on a download notification: the saved file opens with the device's default app. */
   async onSelectNotifications(payload: string): Promise<void> {
-    if (!this.deps.fileDownload.isSavedLocation(payload)) {
+    if (!this.work.fileDownload.isSavedLocation(payload)) {
       log('portfolio: not a saved file, not opened');
       return;
     }
     this.setState(() => {
-      this._isLoading = true;
+      this.openingFile = true;
     });
-    await openSavedDownload(this.deps.fileOpener, this.deps.fileDownload, payload);
-    // the overlay of a running load stays until that load ends
-    if (!this.inFlight) {
-      this.setState(() => {
-        this._isLoading = false;
-      });
-    }
+    await openSavedDownload(this.work.fileOpener, this.work.fileDownload, payload);
+    // the overlay of a running load stays until that load ends (`_isLoading`)
+    this.setState(() => {
+      this.openingFile = false;
+    });
   }
 
   async requestPremssion(): Promise<void> {
-    const permission = this.deps.storagePermission;
+    const permission = this.work.storagePermission;
     try {
       const status = await permission.status();
       if (status === 'granted') {
         log('portfolio: storage permission granted');
       } else if (status === 'denied') {
         if (this.disposed) return;
-        this.deps.toast.show(STORAGE_PERMISSION_NEEDED, 'short');
+        this.work.toast.show(STORAGE_PERMISSION_NEEDED, 'short');
         await permission.request();
       }
     } catch (error) {
@@ -203,7 +189,7 @@ export class OurWorkState extends ScreenState {
   override dispose(): void {
     if (this.disposed) return;
     super.dispose();
-    if (this.deps.session.openPage === this) this.deps.session.openPage = null;
+    if (this.work.session.openPage === this) this.work.session.openPage = null;
     this.rows.forEach((row) => row.dispose());
   }
 }

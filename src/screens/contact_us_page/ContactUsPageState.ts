@@ -1,10 +1,10 @@
 import type { LoginModel } from '../../models/LoginModel';
-import { SettingsData, SettingsModel } from '../../models/SettingsModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import { SettingsData } from '../../models/SettingsModel';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { LinksPort } from '../../platform/links';
 import type { ToastPort } from '../../platform/toast';
-import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
+import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -54,28 +54,22 @@ export class ContactUsPageState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    try {
-      const reply = await this.deps.network.getData({ url: Endpoints.settings.path });
-      if (this.disposed) return;
-      if (reply.statusCode === 200) {
-        const model = readReply(reply.body, SettingsModel.fromJson);
-        if (model === null) this.deps.toast.show(CONNECTION_FAILED, 'short');
-        else if (model.data !== null) {
-          const data = model.data;
+    await this.send(
+      this.deps,
+      Endpoints.settings,
+      {},
+      {
+        ok: ({ data }) => {
+          if (data === null) return;
           this.setState(() => {
             this.settings = data;
           });
-        }
-      }
-    } catch (e) {
-      if (this.disposed) return;
-      log('settings: no reply', e instanceof Error ? e.message : e);
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-    } finally {
-      this.setState(() => {
-        this.isLoading = false;
-      });
-    }
+        },
+      },
+    );
+    this.setState(() => {
+      this.isLoading = false;
+    });
   }
 
   async sendMessage(loginModel: LoginModel | null): Promise<void> {
@@ -90,29 +84,23 @@ export class ContactUsPageState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    try {
-      const reply = await this.deps.network.postData({
-        url: Endpoints.messages.path,
-        body: { message: text },
-        loginmodel: loginModel,
-      });
-      if (this.disposed) return;
-      if (reply.statusCode === 204) {
-        this.setState(() => {
-          this.messageController = '';
-          this.isLoading = false;
-        });
-        this.deps.callback2(1);
-      }
-    } catch (e) {
-      if (this.disposed) return;
-      log('messages: no reply', e instanceof Error ? e.message : e);
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-    } finally {
-      this.setState(() => {
-        this.isLoading = false;
-      });
-    }
+    await this.send(
+      this.deps,
+      Endpoints.messages,
+      { login: loginModel, body: { message: text } },
+      {
+        ok: () => {
+          this.setState(() => {
+            this.messageController = '';
+            this.isLoading = false;
+          });
+          this.deps.callback2(1);
+        },
+      },
+    );
+    this.setState(() => {
+      this.isLoading = false;
+    });
   }
 
   /** A link icon: with no link in the settings the tap does nothing. */

@@ -1,9 +1,8 @@
-import { EditProfileData } from '../../models/EditProfileData';
 import type { Data, LoginModel } from '../../models/LoginModel';
-import { Endpoints, readReply } from '../../Network/endpoints';
+import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
-import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../Utiles/constants';
+import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { log } from '../../Utiles/log';
 import { ScreenState } from '../../Utiles/ScreenState';
 
@@ -102,38 +101,22 @@ export class ProfilePageState extends ScreenState {
     this.setState(() => {
       this.isLoading = true;
     });
-    let reply;
-    try {
-      reply = await this.deps.network.patchData({
-        url: Endpoints.updateMe.path,
-        loginmodel: loginModel,
-        body: { name, email, mobile },
-      });
-    } catch (e) {
-      log('me: no reply', describe(e));
-      if (this.disposed) return;
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      return;
-    }
-    if (this.disposed) return;
-    if (reply.statusCode !== 200) {
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      return;
-    }
-    const user = readReply(reply.body, EditProfileData.fromJson)?.data ?? null;
-    if (user === null) {
-      // the save cannot be confirmed: stay in edit mode with the typed texts
-      this.deps.toast.show(CONNECTION_FAILED, 'short');
-      this.setState(() => {
-        this.isLoading = false;
-      });
-      return;
-    }
+    // another status is the client's to report: the page just stops loading
+    await this.send(
+      this.deps,
+      Endpoints.updateMe,
+      { login: loginModel, body: { name, email, mobile } },
+      {
+        // the save cannot be confirmed: the page stays in edit mode with the typed texts
+        ok: ({ data: user }) => (user === null ? this.connectionFailed(this.deps.toast) : this.saved(user)),
+      },
+    );
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  }
+
+  private async saved(user: Data): Promise<void> {
     this.deps.toast.show(PROFILE_UPDATED, 'short');
     try {
       await this.deps.updateLoginModel(user);
@@ -141,7 +124,6 @@ export class ProfilePageState extends ScreenState {
       log('profile: stored record not updated', describe(e));
     }
     this.setState(() => {
-      this.isLoading = false;
       if (this.loginModel !== null) this.loginModel.data = user;
       this.editMode = 0;
     });
