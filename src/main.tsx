@@ -7,13 +7,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ConfigError, getConfig } from './config';
 import { whenToastLayerNeeded } from './platform/toast';
 import { FirstScreen, routes } from './routes';
-import { installFocusRing } from './screens/FocusRing';
-import { RtlFrame } from './screens/RtlFrame';
-import { ScreenHost } from './screens/ScreenHost';
+import { installFocusRing } from './components/FocusRing';
+import { RtlFrame } from './components/RtlFrame';
+import { ScreenHost } from './components/ScreenHost';
 import { colors } from './theme';
 
 export { colors, fonts } from './theme';
-export { RtlFrame } from './screens/RtlFrame';
+export { RtlFrame } from './components/RtlFrame';
 
 export const APP_TITLE = 'Corvella App';
 

@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 
 import { providePart } from './screens/chunkParts';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
-import { onDemand, type OnDemand } from './Utiles/onDemand';
+import { onDemand, type OnDemand } from './lib/onDemand';
 
 type SignInChunk = typeof import('./screens/LoginScreen/LoginScreen');
 type ShellChunk = typeof import('./screens/appScreens');

@@ -2,8 +2,8 @@
 // form keys in their order) and returns what came back as one tagged result, so a page states
 // only what it does with each outcome.
 import type { LoginModel } from '../models/LoginModel';
-import type { Kept, KeptName, KeptReplies } from '../Utiles/KeptReplies';
-import { log } from '../Utiles/log';
+import type { Kept, KeptName, KeptReplies } from './KeptReplies';
+import { log } from '../lib/log';
 
 import type { Endpoint } from './endpoints';
 import { errorMessage, type Network } from './network';

@@ -2,7 +2,7 @@ import type { LoginModel } from '../models/LoginModel';
 import { getConfig } from '../config';
 import { withDeadline } from '../platform/timeout';
 import { toast as defaultToast, type ToastPort } from '../platform/toast';
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 
 /** A reply as callers see it: the status code and the body as text. */
 export interface NetworkResponse {

@@ -16,7 +16,7 @@ import {
 import { appPlatform, type AppPlatform } from '../platform/os';
 import { pushMessages, type PushMessage, type PushMessagesPort, type Unsubscribe } from '../platform/pushMessages';
 
-import { log } from './log';
+import { log } from '../lib/log';
 import { isMap, messageTexts, routeTap, type TapEvent } from './notificationTaps';
 import { openSavedDownload } from './savedDownload';
 import { SharedPreference } from './SharedPrefernce';

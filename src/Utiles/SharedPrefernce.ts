@@ -1,7 +1,7 @@
 import { Data, LoginModel } from '../models/LoginModel';
 import { plainPreferences, securePreferences, type KeyValueStore } from '../platform/preferences';
 
-import { keptReplies } from './KeptReplies';
+import { keptReplies } from '../Network/KeptReplies';
 
 /** Keys of the preferences store. */
 export const LOGIN_MODEL_KEY = 'LOGINMODEL';

@@ -2,7 +2,7 @@ import { Platform } from 'react-native';
 
 import type { PushMessage } from '../platform/pushMessages';
 
-import { log } from './log';
+import { log } from '../lib/log';
 
 // registerBackgroundPush is run by index.ts before the root registers, also when Android starts
 // the app without a screen for a background message: the handler must be known by then. It is a light one: the

@@ -6,9 +6,9 @@ import Svg, { Rect } from 'react-native-svg';
 import { dateDialog as platformDialog, DateDialogHost, type DateDialogPort } from '../platform/dateDialog';
 import { colors, fonts } from '../theme';
 
-import { returnFocusTo } from './a11y';
+import { returnFocusTo } from '../components/a11y';
 import { hidekeyboard } from './constants';
-import { LtrText } from './LtrText';
+import { LtrText } from '../components/LtrText';
 
 /** How far back the dialog lets the user go. */
 export const DAYS_BACK = 3650;

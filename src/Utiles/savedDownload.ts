@@ -1,7 +1,7 @@
 import type { FileDownloadPort } from '../platform/download';
 import type { FileOpenerPort } from '../platform/fileOpener';
 
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** Opens a file this app saved with the device's default application; any other location is left alone. */
 export async function openSavedDownload(

@@ -11,7 +11,7 @@
 //   that never started playing sends no status at all. The port keeps what it asked for.
 import type { AudioStatus } from 'expo-audio';
 
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 import type { AudioPlayerListeners, AudioPlayerPort, PlayerState } from './audio';
 
 /** The part of expo-audio's AudioPlayer used here. */

@@ -1,7 +1,7 @@
 import { createAudioPlayer as createExpoPlayer, setAudioModeAsync } from 'expo-audio';
 import { AppState } from 'react-native';
 
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 import type { CreateAudioPlayer } from './audio';
 import { ExpoAudioPlayer } from './audio.expo';
 

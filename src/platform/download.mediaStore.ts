@@ -3,7 +3,7 @@
 // scoped storage. The location handed back is the saved item's content URI, which the file
 // opener can give to another app. The cache folder is removed whatever happens, so a failed
 // transfer leaves no partial file anywhere.
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 import type { DownloadProgress, FileDownloadPort } from './download';
 
 const MEDIA_AUDIO_ITEM = /^content:\/\/media\/external(_primary)?\/audio\/media\/\d+$/;

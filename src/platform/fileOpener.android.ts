@@ -1,6 +1,6 @@
 import { startActivityAsync } from 'expo-intent-launcher';
 
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 import type { FileOpenerPort } from './fileOpener';
 
 // Android only: the intent launcher is in no other bundle (fileOpener.ios.ts).

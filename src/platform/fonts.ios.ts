@@ -1,4 +1,4 @@
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 
 // The phone subsets of FONT_FACES in fontFaces.ts (Metro needs the literal paths). iOS draws a
 // bold text in the family's nearest face, this one (RCTFont.mm), so one face per family will do.

@@ -1,4 +1,4 @@
-import { log } from '../Utiles/log';
+import { log } from '../lib/log';
 
 import { FONT_FACES } from './fontFaces';
 

@@ -1,8 +1,8 @@
 import type { Auth, RecaptchaVerifier, User } from 'firebase/auth';
 
 import { getConfig } from '../config';
-import { log } from '../Utiles/log';
-import { onDemand } from '../Utiles/onDemand';
+import { log } from '../lib/log';
+import { onDemand } from '../lib/onDemand';
 
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from './phoneAuth';
 

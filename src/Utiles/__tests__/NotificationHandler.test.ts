@@ -1,7 +1,7 @@
 import type { LocalNotificationContent, LocalNotificationsPort, NotificationTapHandler } from '../../platform/localNotifications';
 import type { KeyValueStore } from '../../platform/preferences';
 import type { PushListener, PushMessage, PushMessagesPort } from '../../platform/pushMessages';
-import { log } from '../log';
+import { log } from '../../lib/log';
 import {
   NotificationHandlerImpl,
   registerBackgroundMessageHandler,
@@ -11,7 +11,7 @@ import {
 } from '../NotificationHandler';
 import { SharedPreference } from '../SharedPrefernce';
 
-jest.mock('../log', () => ({ log: jest.fn() }));
+jest.mock('../../lib/log', () => ({ log: jest.fn() }));
 jest.mock('@react-native-firebase/messaging', () => ({}));
 jest.mock('expo-notifications', () => ({}));
 

@@ -3,7 +3,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { DateDialogRequest } from '../../platform/dateDialog';
 import { pickedInstant } from '../../platform/dateDialog.pending';
 import { _selectDate, DatePicker, type DatePickerDeps } from '../datepicker';
-import { isolatedLtr } from '../LtrText';
+import { isolatedLtr } from '../../components/LtrText';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 

@@ -24,7 +24,7 @@ function deleteAndInstallAgain() {
 }
 
 let SharedPreference: typeof Store;
-let keptReplies: typeof import('../../Utiles/KeptReplies').keptReplies;
+let keptReplies: typeof import('../../Network/KeptReplies').keptReplies;
 let stores: typeof import('../preferences.native');
 
 beforeAll(() => {
@@ -40,7 +40,7 @@ beforeAll(() => {
   stores = require('../preferences.native') as typeof import('../preferences.native');
   SharedPreference = (require('../../Utiles/SharedPrefernce') as typeof import('../../Utiles/SharedPrefernce'))
     .SharedPreference;
-  keptReplies = (require('../../Utiles/KeptReplies') as typeof import('../../Utiles/KeptReplies')).keptReplies;
+  keptReplies = (require('../../Network/KeptReplies') as typeof import('../../Network/KeptReplies')).keptReplies;
   /* eslint-enable @typescript-eslint/no-require-imports */
 });
 

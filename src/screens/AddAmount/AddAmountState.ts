@@ -11,9 +11,9 @@ import type { ToastPort } from '../../platform/toast';
 import type { UploadPort } from '../../platform/upload';
 import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
-import { arTOen, digitsOnly } from '../../Utiles/digits';
-import { log as defaultLog } from '../../Utiles/log';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { arTOen, digitsOnly } from '../../lib/digits';
+import { log as defaultLog } from '../../lib/log';
+import { ScreenState } from '../../state/ScreenState';
 
 /** One choice of the payment type list. */
 export class PaymentTypeModel {

@@ -3,10 +3,10 @@ import { Modal, StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
-import { dialogName } from '../../Utiles/a11y';
-import { LtrText } from '../../Utiles/LtrText';
+import { dialogName } from '../../components/a11y';
+import { LtrText } from '../../components/LtrText';
 
-import { RtlFrame } from '../RtlFrame';
+import { RtlFrame } from '../../components/RtlFrame';
 
 import { UPLOAD_MESSAGE } from './AddAmountState';
 

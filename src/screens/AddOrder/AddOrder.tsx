@@ -7,14 +7,14 @@ import { Network } from '../../Network/network';
 import { appPlatform as platform } from '../../platform/os';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
+import { FormScroll, nextOnReturn } from '../../components/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
-import { FieldTarget, openField, useLineHeight } from '../../Utiles/FieldTarget';
-import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
-import { useScreenState } from '../../Utiles/useScreenState';
-import { PageBackground } from '../PageBackground';
-import { RtlFrame } from '../RtlFrame';
-import { TitleBar } from '../TitleBar';
+import { FieldTarget, openField, useLineHeight } from '../../components/FieldTarget';
+import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { useScreenState } from '../../state/useScreenState';
+import { PageBackground } from '../../components/PageBackground';
+import { RtlFrame } from '../../components/RtlFrame';
+import { TitleBar } from '../../components/TitleBar';
 
 import { AddOrderState, CHOOSE_ORDER_TYPE } from './AddOrderState';
 

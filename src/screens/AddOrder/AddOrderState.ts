@@ -4,7 +4,7 @@ import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { AppPlatform } from '../../platform/os';
 import type { ToastPort } from '../../platform/toast';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { ScreenState } from '../../state/ScreenState';
 
 export const CHOOSE_ORDER_TYPE = 'اختر نوع الطلب';
 export const ORDER_FIELDS_REQUIRED = 'جميع الحقول مطلوبه';

@@ -2,8 +2,8 @@ import { useRef, useState, type ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, type View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { returnFocusTo } from '../../Utiles/a11y';
-import { log } from '../../Utiles/log';
+import { returnFocusTo } from '../../components/a11y';
+import { log } from '../../lib/log';
 import { loadPart } from '../chunkParts';
 
 import { DEFAULT_COUNTRY, flagOf, type Country } from './countries';

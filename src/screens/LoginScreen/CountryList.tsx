@@ -2,9 +2,9 @@ import { useMemo, useState } from 'react';
 import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { dialogName } from '../../Utiles/a11y';
-import { Backdrop } from '../../Utiles/Backdrop';
-import { RtlFrame } from '../RtlFrame';
+import { dialogName } from '../../components/a11y';
+import { Backdrop } from '../../components/Backdrop';
+import { RtlFrame } from '../../components/RtlFrame';
 
 import { findCountries, flagOf, type Country } from './countrySearch';
 

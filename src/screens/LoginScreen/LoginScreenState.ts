@@ -4,9 +4,9 @@ import type { NetworkResponse } from '../../Network/network';
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from '../../platform/phoneAuth';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
-import { arTOen } from '../../Utiles/digits';
-import { log } from '../../Utiles/log';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { arTOen } from '../../lib/digits';
+import { log } from '../../lib/log';
+import { ScreenState } from '../../state/ScreenState';
 
 import { TextController } from './TextController';
 

@@ -2,8 +2,8 @@ import { useState, useSyncExternalStore } from 'react';
 import { Platform, StyleSheet, Text, TextInput, View, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { submitOnEnter } from '../../Utiles/a11y';
-import { focusRingAround } from '../FocusRing';
+import { submitOnEnter } from '../../components/a11y';
+import { focusRingAround } from '../../components/FocusRing';
 
 import { FloatingLabel } from './FloatingLabel';
 import { HandsetIcon } from './HandsetIcon';

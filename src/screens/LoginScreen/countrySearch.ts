@@ -1,4 +1,4 @@
-import { arTOen } from '../../Utiles/digits';
+import { arTOen } from '../../lib/digits';
 
 import type { Country } from './countries';
 import countryCodes from './countryCodes.json';

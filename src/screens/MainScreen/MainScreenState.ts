@@ -1,7 +1,7 @@
 import type { LoginModel } from '../../models/LoginModel';
-import { log } from '../../Utiles/log';
+import { log } from '../../lib/log';
 import type { NotificationContext } from '../../Utiles/NotificationHandler';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { ScreenState } from '../../state/ScreenState';
 
 export const PAYMENT_THANKS = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
 export const ORDER_THANKS = ' تم اضافة طلبك بنجاح ' + '\n' + ' يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';

@@ -1,7 +1,7 @@
 import type { LoginModel } from '../../models/LoginModel';
 import { TransactionModel, type TransactionData } from '../../models/TransactionModel';
 import { Endpoints } from '../../Network/endpoints';
-import { PagedListState, type PagedListDeps, type PagedRow } from '../../Utiles/PagedListState';
+import { PagedListState, type PagedListDeps, type PagedRow } from '../../state/PagedListState';
 
 /** One operation of the statement as the list shows it. */
 export interface OperationRow extends PagedRow {

@@ -2,8 +2,8 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { LtrText } from '../../Utiles/LtrText';
-import { DetailsStrip, RowArrow } from '../RowDetails';
+import { LtrText } from '../../components/LtrText';
+import { DetailsStrip, RowArrow } from '../../components/RowDetails';
 
 import type { OperationRow } from './MyAccountState';
 

@@ -2,9 +2,9 @@ import { memo } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { LtrRun, LtrText } from '../../Utiles/LtrText';
-import { useCompactLayout } from '../../Utiles/useCompactLayout';
-import { DetailsStrip, RowArrow } from '../RowDetails';
+import { LtrRun, LtrText } from '../../components/LtrText';
+import { useCompactLayout } from '../../state/useCompactLayout';
+import { DetailsStrip, RowArrow } from '../../components/RowDetails';
 
 import { PRICE_CURRENCY, PRICE_LABEL, type OrderRow } from './MyOrdersState';
 

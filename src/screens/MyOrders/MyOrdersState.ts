@@ -1,7 +1,7 @@
 import type { LoginModel } from '../../models/LoginModel';
 import type { OrdersData, OrdersModel } from '../../models/OrdersModel';
 import { Endpoints } from '../../Network/endpoints';
-import { PagedListState, type PagedListDeps, type PagedRow } from '../../Utiles/PagedListState';
+import { PagedListState, type PagedListDeps, type PagedRow } from '../../state/PagedListState';
 
 /** Colour of an order's status label. */
 export function getStatusColor(status: number | null): string {

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, Text, View, type LayoutChangeEvent, type TextStyle } from 'react-native';
 
-import { isolatedLtr } from '../../Utiles/LtrText';
+import { isolatedLtr } from '../../components/LtrText';
 
 /**
  * An account number or IBAN that breaks only at the spaces between its groups: each group is

@@ -3,8 +3,8 @@ import type { OurAccountData } from '../../models/OurAccountModel';
 import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
-import type { KeptReplies } from '../../Utiles/KeptReplies';
-import { ScreenState } from '../../Utiles/ScreenState';
+import type { KeptReplies } from '../../Network/KeptReplies';
+import { ScreenState } from '../../state/ScreenState';
 
 export interface OurAccountsDeps {
   network: Pick<Network, 'getData'>;

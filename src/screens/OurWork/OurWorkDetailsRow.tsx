@@ -4,9 +4,9 @@ import { ActivityIndicator, Animated, Easing, Image, Modal, Platform, Pressable,
 
 import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
-import { dialogName } from '../../Utiles/a11y';
-import { LtrText } from '../../Utiles/LtrText';
-import { useCompactLayout } from '../../Utiles/useCompactLayout';
+import { dialogName } from '../../components/a11y';
+import { LtrText } from '../../components/LtrText';
+import { useCompactLayout } from '../../state/useCompactLayout';
 
 import { DOWNLOAD_DIALOG_TEXT, type OurWorkDetailsRowState } from './OurWorkDetailsRowState';
 import { IndeterminateBar, PlayPauseGlyph } from './PlayerGlyphs';

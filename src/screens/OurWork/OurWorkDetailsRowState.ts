@@ -3,9 +3,9 @@ import type { AudioPlayerPort, CreateAudioPlayer, PlayerState } from '../../plat
 import type { FileDownloadPort } from '../../platform/download';
 import type { SharePort } from '../../platform/share';
 import type { ToastPort } from '../../platform/toast';
-import { log } from '../../Utiles/log';
+import { log } from '../../lib/log';
 import type { LocalNotificationRequest } from '../../Utiles/NotificationHandler';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { ScreenState } from '../../state/ScreenState';
 
 import type { OurWorkSession, PlayedRow } from './OurWorkSession';
 

@@ -5,10 +5,10 @@ import type { Network } from '../../Network/network';
 import type { FileDownloadPort } from '../../platform/download';
 import type { FileOpenerPort } from '../../platform/fileOpener';
 import type { StoragePermissionPort } from '../../platform/storagePermission';
-import { isAtListEnd } from '../../Utiles/listEnd';
-import { log } from '../../Utiles/log';
+import { isAtListEnd } from '../../lib/listEnd';
+import { log } from '../../lib/log';
 import { routeTap } from '../../Utiles/notificationTaps';
-import { PagedListState } from '../../Utiles/PagedListState';
+import { PagedListState } from '../../state/PagedListState';
 import { openSavedDownload } from '../../Utiles/savedDownload';
 
 import { OurWorkDetailsRowState, type OurWorkRowDeps } from './OurWorkDetailsRowState';

@@ -5,8 +5,8 @@ import { appFontsReady } from '../../platform/fonts';
 import { startShell } from '../../platform/startShell';
 import { prepareNotificationChannelAfterStart } from '../../Utiles/backgroundPush';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
-import { useScreenState } from '../../Utiles/useScreenState';
-import { useNavigator } from '../ScreenHost';
+import { useScreenState } from '../../state/useScreenState';
+import { useNavigator } from '../../components/ScreenHost';
 
 import { SplashScreenState } from './SplashScreenState';
 

@@ -1,5 +1,5 @@
 import type { LoginModel } from '../../models/LoginModel';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { ScreenState } from '../../state/ScreenState';
 
 export const SPLASH_MS = 2000;
 

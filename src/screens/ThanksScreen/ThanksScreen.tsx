@@ -1,9 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
-import { PageBackground } from '../PageBackground';
-import { RtlFrame } from '../RtlFrame';
-import { TitleBar } from '../TitleBar';
+import { PageBackground } from '../../components/PageBackground';
+import { RtlFrame } from '../../components/RtlFrame';
+import { TitleBar } from '../../components/TitleBar';
 
 /** The confirmation page: the "شكرا" bar and the owner's message, each line centred. */
 export function ThanksScreen({ message }: { message: string }) {

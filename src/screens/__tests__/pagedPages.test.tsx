@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { LoginModel } from '../../models/LoginModel';
 import type { NetworkResponse } from '../../Network/network';
-import { isolatedLtr } from '../../Utiles/LtrText';
+import { isolatedLtr } from '../../components/LtrText';
 import { MyAccount } from '../MyAccount/MyAccount';
 import { MyOrders } from '../MyOrders/MyOrders';
 

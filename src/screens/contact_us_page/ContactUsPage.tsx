@@ -7,15 +7,15 @@ import { Network } from '../../Network/network';
 import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { FormScroll } from '../../Utiles/FormScroll';
-import { pressOnKeys } from '../../Utiles/a11y';
+import { FormScroll } from '../../components/FormScroll';
+import { pressOnKeys } from '../../components/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
-import { LtrText } from '../../Utiles/LtrText';
-import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
-import { useScreenState } from '../../Utiles/useScreenState';
-import { PageBackground } from '../PageBackground';
-import { RtlFrame } from '../RtlFrame';
-import { TitleBar } from '../TitleBar';
+import { LtrText } from '../../components/LtrText';
+import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { useScreenState } from '../../state/useScreenState';
+import { PageBackground } from '../../components/PageBackground';
+import { RtlFrame } from '../../components/RtlFrame';
+import { TitleBar } from '../../components/TitleBar';
 
 import { ContactUsPageState, type SocialLink } from './ContactUsPageState';
 

@@ -5,8 +5,8 @@ import type { Network } from '../../Network/network';
 import type { LinksPort } from '../../platform/links';
 import type { ToastPort } from '../../platform/toast';
 import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
-import { log } from '../../Utiles/log';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { log } from '../../lib/log';
+import { ScreenState } from '../../state/ScreenState';
 
 export interface ContactUsDeps {
   loginModel: LoginModel | null;

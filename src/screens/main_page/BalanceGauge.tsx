@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
-import { LtrText } from '../../Utiles/LtrText';
+import { LtrText } from '../../components/LtrText';
 
 import type { GaugeColors } from './MainPageState';
 

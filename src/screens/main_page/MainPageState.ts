@@ -4,8 +4,8 @@ import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
-import type { KeptReplies } from '../../Utiles/KeptReplies';
-import { ScreenState } from '../../Utiles/ScreenState';
+import type { KeptReplies } from '../../Network/KeptReplies';
+import { ScreenState } from '../../state/ScreenState';
 
 export const GREEN = '#2E7D32';
 export const RED = '#F44336';

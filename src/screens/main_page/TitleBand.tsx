@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
-import { focusTarget, useFocusOnShow } from '../../Utiles/a11y';
+import { focusTarget, useFocusOnShow } from '../../components/a11y';
 
 const HEIGHT = 60;
 const CUT = 20;

@@ -16,16 +16,16 @@ import { images } from '../../assets';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { doneOnReturn, FormScroll, nextOnReturn } from '../../Utiles/FormScroll';
-import { focusTarget, useFocusOnShow } from '../../Utiles/a11y';
+import { doneOnReturn, FormScroll, nextOnReturn } from '../../components/FormScroll';
+import { focusTarget, useFocusOnShow } from '../../components/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
-import { ProgressOverlay } from '../../Utiles/ProgressOverlay';
+import { ProgressOverlay } from '../../components/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
-import { useCompactLayout } from '../../Utiles/useCompactLayout';
-import { useScreenState } from '../../Utiles/useScreenState';
-import { PageBackground } from '../PageBackground';
-import { RtlFrame } from '../RtlFrame';
-import { useNavigator } from '../ScreenHost';
+import { useCompactLayout } from '../../state/useCompactLayout';
+import { useScreenState } from '../../state/useScreenState';
+import { PageBackground } from '../../components/PageBackground';
+import { RtlFrame } from '../../components/RtlFrame';
+import { useNavigator } from '../../components/ScreenHost';
 
 import { ProfilePageState, type ProfileField } from './ProfilePageState';
 

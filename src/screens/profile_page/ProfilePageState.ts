@@ -3,8 +3,8 @@ import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
-import { log } from '../../Utiles/log';
-import { ScreenState } from '../../Utiles/ScreenState';
+import { log } from '../../lib/log';
+import { ScreenState } from '../../state/ScreenState';
 
 export const PROFILE_UPDATED = 'تم تحديث البيانات';
 export const SIGN_OUT_FAILED = 'تعذر تسجيل الخروج، حاول مره اخري';

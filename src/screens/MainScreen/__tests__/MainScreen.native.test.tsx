@@ -7,7 +7,7 @@ import { MemoryStore } from '../../../../jest/memoryStore';
 import { nativeFake } from '../../../../jest/native/nativeModules';
 import { pressBack, reachable, tap } from '../../../../jest/native/touch';
 import { Data, LoginModel } from '../../../models/LoginModel';
-import { closeAllMessageDialogs, openMessageDialogs, showMessageDialog } from '../../../Utiles/MessageDialog';
+import { closeAllMessageDialogs, openMessageDialogs, showMessageDialog } from '../../../components/MessageDialog';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { MainScreen } from '../MainScreen';
 

@@ -4,7 +4,7 @@ import { LoginModel } from '../../../models/LoginModel';
 import { TransactionData, TransactionModel } from '../../../models/TransactionModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
-import { isolatedLtr } from '../../../Utiles/LtrText';
+import { isolatedLtr } from '../../../components/LtrText';
 import { OperationDetailsRow } from '../MyAccountsRow';
 import { MyAccountState, statementFigures } from '../MyAccountState';
 

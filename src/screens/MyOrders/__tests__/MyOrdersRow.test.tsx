@@ -1,7 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { OrdersData } from '../../../models/OrdersModel';
-import { isolatedLtr } from '../../../Utiles/LtrText';
+import { isolatedLtr } from '../../../components/LtrText';
 import { ThanksScreen } from '../../ThanksScreen/ThanksScreen';
 import { MyOrderDetailsRow } from '../MyOrdersRow';
 import { getStatusColor, type OrderRow } from '../MyOrdersState';

@@ -1,7 +1,7 @@
 import { Data, LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
-import { isAtListEnd } from '../../../Utiles/listEnd';
+import { isAtListEnd } from '../../../lib/listEnd';
 import { getStatusColor, MyOrdersState } from '../MyOrdersState';
 
 const record = new LoginModel({ token: 'tok', data: new Data({ id: 2 }) });

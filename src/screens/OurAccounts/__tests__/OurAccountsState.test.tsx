@@ -4,7 +4,7 @@ import { LoginModel } from '../../../models/LoginModel';
 import { OurAccountData } from '../../../models/OurAccountModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
-import { isolatedLtr } from '../../../Utiles/LtrText';
+import { isolatedLtr } from '../../../components/LtrText';
 import { OurAccountsRow } from '../OurAccountsRow';
 import { OurAccountsState } from '../OurAccountsState';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 
 import { nativeSliderValue } from '../../../../jest/native/slider';
-import { isolatedLtr } from '../../../Utiles/LtrText';
+import { isolatedLtr } from '../../../components/LtrText';
 import { OurWorkDetailsRow } from '../OurWorkDetailsRow';
 import { OurWorkDetailsRowState } from '../OurWorkDetailsRowState';
 

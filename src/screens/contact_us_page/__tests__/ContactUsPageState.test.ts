@@ -2,7 +2,7 @@ import { LoginModel, Data } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { ContactUsPageState, isWebAddress, type ContactUsDeps } from '../ContactUsPageState';
 
-jest.mock('../../../Utiles/log', () => ({ log: jest.fn() }));
+jest.mock('../../../lib/log', () => ({ log: jest.fn() }));
 
 const login = new LoginModel({ token: 'tok', data: new Data({ id: 1, name: 'سارة' }) });
 const SETTINGS = {

@@ -4,7 +4,7 @@ import type { NetworkResponse } from '../../../Network/network';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { ProfilePageState, type ProfileDeps } from '../ProfilePageState';
 
-jest.mock('../../../Utiles/log', () => ({ log: jest.fn() }));
+jest.mock('../../../lib/log', () => ({ log: jest.fn() }));
 
 const user = (fields: Partial<Data> = {}) =>
   new Data({ id: 7, name: 'سارة', email: 'sara@example.com', mobile: '0500000001', balance: 1200, special_client: false, links: { make_order: 'x' }, ...fields });

@@ -5,7 +5,7 @@ import { format } from 'date-fns';
 
 import { plainPreferences, type KeyValueStore } from '../platform/preferences';
 
-import { log } from './log';
+import { log } from '../lib/log';
 
 /** What is kept: one reply per name and customer. The home page's statement read and the statement's first page are one. */
 export type KeptName = 'settings' | 'orders' | 'transactions' | 'bank_accounts';

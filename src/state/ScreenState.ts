@@ -4,8 +4,8 @@ import { call, type CallNetwork, type CallOptions, type CallResult } from '../Ne
 import type { Endpoint } from '../Network/endpoints';
 import type { ToastPort } from '../platform/toast';
 
-import { CONNECTION_FAILED } from './constants';
-import type { KeptReplies } from './KeptReplies';
+import { CONNECTION_FAILED } from '../Utiles/constants';
+import type { KeptReplies } from '../Network/KeptReplies';
 
 type Listener = () => void;
 

@@ -4,8 +4,8 @@ import type { Endpoint } from '../Network/endpoints';
 import type { Network } from '../Network/network';
 import type { ToastPort } from '../platform/toast';
 
-import type { KeptName, KeptReplies } from './KeptReplies';
-import { isAtListEnd } from './listEnd';
+import type { KeptName, KeptReplies } from '../Network/KeptReplies';
+import { isAtListEnd } from '../lib/listEnd';
 import { ScreenState } from './ScreenState';
 
 export interface PagedListDeps {

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { images, type ImageName } from '../assets';
 import { colors, fonts } from '../theme';
-import { focusTarget, useFocusOnShow } from '../Utiles/a11y';
+import { focusTarget, useFocusOnShow } from './a11y';
 
 /**
  * A page's header bar: 70 tall, dark brown, the page's icon (53 × 30) and title centred. The

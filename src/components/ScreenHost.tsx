@@ -11,8 +11,8 @@ import {
 import { StyleSheet } from 'react-native';
 
 import type { Screens, ScreenName, ScreenProps } from '../routes';
-import { log } from '../Utiles/log';
-import { CoveredArea } from '../Utiles/ProgressOverlay';
+import { log } from '../lib/log';
+import { CoveredArea } from './ProgressOverlay';
 
 import { FadeIn } from './FadeIn';
 import { LoadFailed } from './LoadFailed';

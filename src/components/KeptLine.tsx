@@ -2,7 +2,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { colors, fonts } from '../theme';
 
-import { keptTime } from './KeptReplies';
+import { keptTime } from '../Network/KeptReplies';
 import { LtrRun } from './LtrText';
 
 export const KEPT_LINE_LABEL = 'آخر تحديث: ';

@@ -10,7 +10,7 @@ import { ContactUsPage } from '../../screens/contact_us_page/ContactUsPage';
 import { LoginScreenView } from '../../screens/LoginScreen/LoginScreen';
 import { LoginScreenState } from '../../screens/LoginScreen/LoginScreenState';
 import { ProfilePage } from '../../screens/profile_page/ProfilePage';
-import { SharedPreference } from '../SharedPrefernce';
+import { SharedPreference } from '../../Utiles/SharedPrefernce';
 
 const mockPost = jest.fn();
 const mockPatch = jest.fn();

@@ -3,17 +3,17 @@
 // refusal, after sign-out or to another customer.
 import { MemoryStore } from '../../../jest/memoryStore';
 import { Data, LoginModel } from '../../models/LoginModel';
-import { call } from '../../Network/call';
-import { Endpoints } from '../../Network/endpoints';
-import { Network, type FetchLike } from '../../Network/network';
+import { call } from '../call';
+import { Endpoints } from '../endpoints';
+import { Network, type FetchLike } from '../network';
 import { NETWORK_TIMEOUT_MS } from '../../platform/timeout';
 import { MainPageState } from '../../screens/main_page/MainPageState';
 import { MyAccountState } from '../../screens/MyAccount/MyAccountState';
 import { MyOrdersState } from '../../screens/MyOrders/MyOrdersState';
 import { OurAccountsState } from '../../screens/OurAccounts/OurAccountsState';
-import { CONNECTION_FAILED } from '../constants';
+import { CONNECTION_FAILED } from '../../Utiles/constants';
 import { KEPT_INDEX_KEY, KEPT_MAX_AGE_MS, KeptReplies, keptReplies, keptTime } from '../KeptReplies';
-import { INSTALLATION_KEY, SharedPreference } from '../SharedPrefernce';
+import { INSTALLATION_KEY, SharedPreference } from '../../Utiles/SharedPrefernce';
 
 const customer = (id: number, balance = -400) =>
   new LoginModel({ token: `tok-${id}`, data: new Data({ id, balance, special_client: false }) });

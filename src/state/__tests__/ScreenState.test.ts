@@ -1,7 +1,7 @@
 import { Endpoints } from '../../Network/endpoints';
 import type { NetworkResponse } from '../../Network/network';
 import { ScreenState, type Outcomes } from '../ScreenState';
-import { CONNECTION_FAILED } from '../constants';
+import { CONNECTION_FAILED } from '../../Utiles/constants';
 
 class Page extends ScreenState {
   redraws = 0;
