@@ -2,6 +2,43 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 
+// Which way the imports go: each folder of src/ may import the folders listed for it (and the
+// root leaves config, theme, assets), never one above it. Tests may import what they test.
+const LAYERS = {
+  lib: [],
+  models: ['lib'],
+  platform: ['lib'],
+  Network: ['models', 'platform', 'lib'],
+  components: ['Network', 'models', 'platform', 'lib'],
+  Utiles: ['components', 'Network', 'models', 'platform', 'lib'],
+  state: ['Utiles', 'components', 'Network', 'models', 'platform', 'lib'],
+  screens: ['state', 'Utiles', 'components', 'Network', 'models', 'platform', 'lib'],
+};
+const TOP = ['routes', 'main'];
+
+function layerRules(folder) {
+  const above = [...Object.keys(LAYERS).filter((other) => other !== folder && !LAYERS[folder].includes(other)), ...TOP];
+  return {
+    files: [`src/${folder}/**`],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+              message: `src/${folder} may import only ${LAYERS[folder].join(', ') || 'itself'} (and config, theme, assets): see the layers in README.md.`,
+              // the host names the routes' types, which leave nothing behind in the bundle
+              allowTypeImports: true,
+            },
+          ],
+        },
+      ],
+    },
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -25,6 +62,7 @@ module.exports = defineConfig([
       ],
     },
   },
+  ...Object.keys(LAYERS).map(layerRules),
   {
     // A record is a value (its class) and a type of the same name; TypeScript itself reports a
     // real redeclaration.

@@ -171,3 +171,23 @@ describe.each(PLATFORMS)('on %s, the routed screens', (platform) => {
     ]);
   });
 });
+
+/** The folder of src/ a file lies in; the root files are each their own. */
+function folderOf(file: string): string {
+  const [first, ...rest] = file.split('/');
+  return rest.length === 0 ? first.replace(/\.[^.]*$/, '').replace(/\.(web|native|ios|android)$/, '') : first;
+}
+
+describe.each(PLATFORMS)('on %s, the folders of src/', (platform) => {
+  it('import one another without a cycle', () => {
+    const folders = new Map<string, Set<string>>();
+    for (const [file, targets] of importGraph(platform)) {
+      const from = folderOf(file);
+      const edges = folders.get(from) ?? new Set<string>();
+      for (const target of targets) if (folderOf(target) !== from) edges.add(folderOf(target));
+      folders.set(from, edges);
+    }
+    const graph = new Map([...folders].map(([folder, edges]) => [folder, [...edges].sort()]));
+    expect(findCycles(graph).map((cycle) => cycle.join(' → '))).toEqual([]);
+  });
+});
