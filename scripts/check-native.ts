@@ -473,8 +473,10 @@ async function checkIosLaunch(ios: string, name: string): Promise<string[]> {
     found.push(`the SplashScreenBackground colour set is not ${LAUNCH}`);
   }
   const ids = new Set([...storyboard.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]));
-  for (const m of storyboard.matchAll(/<constraint [^>]*(?:firstItem|secondItem)="([^"]+)"/g)) {
-    if (!ids.has(m[1])) found.push(`the launch storyboard has a constraint on a view it lacks (${m[1]})`);
+  for (const constraint of storyboard.match(/<constraint [^>]*>/g) ?? []) {
+    for (const m of constraint.matchAll(/\s(?:firstItem|secondItem)="([^"]+)"/g)) {
+      if (!ids.has(m[1])) found.push(`the launch storyboard has a constraint on a view it lacks (${m[1]})`);
+    }
   }
   for (const image of new Set([...storyboard.matchAll(/<imageView [^>]*\simage="([^"]+)"/g)].map((m) => m[1]))) {
     const set = join(ios, name, 'Images.xcassets', `${image}.imageset`);
