@@ -6,8 +6,7 @@
 // and every view drawn with the first screen must be one colour, and nothing may hold the launch
 // screen back.
 import { act, render, screen } from '@testing-library/react-native';
-import { Platform, processColor, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
+import { Platform, processColor, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
 import appJson from '../../../../app.json';
 
@@ -24,7 +23,13 @@ const launchScreen = plugins.find((p): p is [string, Record<string, unknown>] =>
 
 const colour = (value: unknown) => (value === undefined ? undefined : processColor(value as string));
 
-function hostViews(node: ReactTestInstance): ReactTestInstance[] {
+interface TreeNode {
+  type: unknown;
+  props: { style?: StyleProp<ViewStyle>; testID?: string; onInsetsChange?: (event: unknown) => void };
+  children: (TreeNode | string)[];
+}
+
+function hostViews(node: TreeNode): TreeNode[] {
   const own = typeof node.type === 'string' ? [node] : [];
   return own.concat(node.children.flatMap((c) => (typeof c === 'string' ? [] : hostViews(c))));
 }
@@ -39,9 +44,9 @@ test(`${Platform.OS}: the launch screen, the window behind the root and the firs
   const { MyApp } = require('../../../main') as typeof import('../../../main');
   const view = render(<MyApp />);
   // the safe-area provider draws its content once the phone has reported the insets
-  for (const provider of view.UNSAFE_root.findAll((n) => n.type === 'RNCSafeAreaProvider')) {
+  for (const provider of view.UNSAFE_root.findAll((n: TreeNode) => n.type === 'RNCSafeAreaProvider') as TreeNode[]) {
     act(() =>
-      provider.props.onInsetsChange({
+      provider.props.onInsetsChange?.({
         nativeEvent: { insets: { top: 47, right: 0, bottom: 34, left: 0 }, frame: { x: 0, y: 0, width: 390, height: 844 } },
       }),
     );
@@ -54,7 +59,7 @@ test(`${Platform.OS}: the launch screen, the window behind the root and the firs
     launchScreen: pageColour,
     window: pageColour,
   });
-  const otherColours = hostViews(view.UNSAFE_root)
+  const otherColours = hostViews(view.UNSAFE_root as unknown as TreeNode)
     .map((n) => ({ view: String(n.props.testID ?? n.type), background: StyleSheet.flatten(n.props.style)?.backgroundColor }))
     .filter(({ background }) => background !== undefined && background !== 'transparent' && colour(background) !== pageColour);
   expect(otherColours).toEqual([]);
