@@ -1,14 +1,12 @@
 // The Expo config: app.json, plus what comes from the build's environment (the Firebase app
 // files) and from the native release table (the Android permissions every build blocks).
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   CodeGenerator,
-  withAndroidColors,
-  withAndroidStyles,
   withAppDelegate,
   withDangerousMod,
   withMainApplication,
@@ -69,59 +67,6 @@ const withFirebaseFilesPresent: ConfigPlugin = (config) => {
 /** The path for the config: none for a missing file, so only the check above reports it. */
 function presentFirebaseFile(platform: NativePlatform, projectRoot: string): string | undefined {
   return missingFirebaseFile(platform, projectRoot) === null ? firebaseFile(platform) : undefined;
-}
-
-/** The splash screen's background (SplashScreen.tsx's page), also the phones' launch screen's. */
-export const SPLASH_BACKGROUND = '#000000';
-const SPLASH_COLOR_NAME = 'splashscreen_background';
-
-/**
- * The phones' own launch screen in the splash's colour, so no white or default frame shows before
- * the JavaScript splash draws its picture. Android: the launch theme (Theme.App.SplashScreen, the
- * activity's theme until MainActivity sets AppTheme) takes the plain colour as its window
- * background, which Android 12 and later also take for their system splash; iOS: the launch
- * storyboard's view. The window and root view after it take `backgroundColor` (expo-system-ui).
- */
-const withSplashBackground: ConfigPlugin = (config) => {
-  config = withAndroidColors(config, (modConfig) => {
-    modConfig.modResults = AndroidConfig.Colors.assignColorValue(modConfig.modResults, {
-      name: SPLASH_COLOR_NAME,
-      value: SPLASH_BACKGROUND,
-    });
-    return modConfig;
-  });
-  config = withAndroidStyles(config, (modConfig) => {
-    modConfig.modResults = AndroidConfig.Styles.assignStylesValue(modConfig.modResults, {
-      add: true,
-      name: 'android:windowBackground',
-      value: `@color/${SPLASH_COLOR_NAME}`,
-      parent: { name: 'Theme.App.SplashScreen', parent: 'AppTheme' },
-    });
-    return modConfig;
-  });
-  return withDangerousMod(config, [
-    'ios',
-    (modConfig) => {
-      const { platformProjectRoot, projectName } = modConfig.modRequest;
-      const storyboard = resolve(platformProjectRoot, projectName ?? '', 'SplashScreen.storyboard');
-      if (existsSync(storyboard)) writeFileSync(storyboard, blackLaunchScreen(readFileSync(storyboard, 'utf8')));
-      return Promise.resolve(modConfig);
-    },
-  ]);
-};
-
-/** The template's launch storyboard with its view in the splash colour and without its logo. */
-export function blackLaunchScreen(storyboard: string): string {
-  const [r, g, b] = [1, 3, 5].map((i) => (parseInt(SPLASH_BACKGROUND.slice(i, i + 2), 16) / 255).toFixed(3));
-  return storyboard
-    .replace(/<imageView [\s\S]*?<\/imageView>\s*/g, '')
-    .replace(/<subviews>\s*<\/subviews>\s*/g, '')
-    .replace(/<constraints>[\s\S]*?<\/constraints>\s*/g, '')
-    .replace(/<image name="[^"]*"[^>]*\/>\s*/g, '')
-    .replace(
-      /<color key="backgroundColor"[^>]*\/>/g,
-      `<color key="backgroundColor" red="${r}" green="${g}" blue="${b}" alpha="1" colorSpace="custom" customColorSpace="sRGB"/>`,
-    );
 }
 
 /**
@@ -187,7 +132,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   // static forms. Last in the list, so its mod runs before the other plugins' mods.
   plugins: [
     ...(config.plugins ?? []),
-    withSplashBackground as unknown as PluginEntry,
     withRightToLeftFromStart as unknown as PluginEntry,
     withFirebaseFilesPresent as unknown as PluginEntry,
   ],

@@ -5,8 +5,8 @@
 //    loopback API root, and must carry the API root they were given;
 // 3. `expo prebuild` of both platforms, in a copy of the project with placeholder Firebase
 //    files, must give the manifest and Info.plist of scripts/native/release-table.json, the launch
-//    screens in the splash's colour, right to left forced before React Native starts, and the
-//    Android font families with their bold weight.
+//    screens (expo-splash-screen's plugin) in the splash's colour with nothing drawn on them, right
+//    to left forced before React Native starts, and the Android font families with their bold weight.
 //
 //   npm run check:native -- --api-root=https://…/api/   export with that root (default: a placeholder)
 //   npm run check:native -- --keep                      leave the temporary folder for a look
@@ -28,8 +28,9 @@ import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 
 import { XML } from 'expo/config-plugins';
+import sharp from 'sharp';
 
-import { FIREBASE_FILES, SPLASH_BACKGROUND } from '../app.config';
+import { FIREBASE_FILES } from '../app.config';
 import { FONT_FACES } from '../src/platform/fontFaces';
 import {
   checkAndroid,
@@ -312,9 +313,9 @@ async function checkAndroidProject(): Promise<string[]> {
     table.android as AndroidTable,
   );
   found.push(...(await checkAndroidFonts(android)));
-  found.push(...(await checkAndroidLaunch(values)));
+  found.push(...(await checkAndroidLaunch(join(android, 'src', 'main'))));
   const mainApplication = files(join(android, 'src', 'main', 'java'), 'MainApplication.kt').map((f) => readFileSync(f, 'utf8'))[0] ?? '';
-  found.push(...rtlBefore(mainApplication, 'I18nUtil.instance.forceRTL(this, true)', 'loadReactNative(this)', 'MainApplication'));
+  found.push(...callsBefore(mainApplication, 'I18nUtil.instance.forceRTL(this, true)', 'loadReactNative(this)', 'MainApplication'));
   console.log("\nAndroid release permissions (app manifest and the libraries' manifests, as merged):");
   for (const p of permissions) {
     const reason =
@@ -355,26 +356,138 @@ async function checkAndroidFonts(android: string): Promise<string[]> {
   return found;
 }
 
-/** The launch theme and the window behind the first frame are the splash's colour, not white. */
-async function checkAndroidLaunch(values: string): Promise<string[]> {
+// The launch screens: expo-splash-screen's plugin with the colour of the release table. The native
+// splash goes by itself when React Native mounts the first view (SplashScreenManager.kt on the
+// CONTENT_APPEARED marker, SplashScreenManager.swift on RCTContentDidAppearNotification), which is
+// the JavaScript splash's black page, so it must show that colour and draw nothing on it: the
+// picture is the JavaScript splash's own.
+const LAUNCH = table.launchScreen.background;
+
+/** #RRGGBB as 0–1 channels. */
+function channels(hex: string): number[] {
+  return [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16) / 255);
+}
+
+const sameColour = (a: number[], b: number[]) => a.length === 3 && a.every((v, i) => Math.abs(v - b[i]) < 0.5 / 255);
+
+/** The images of a launch icon that draw something (any pixel not fully transparent). */
+async function visibleImages(paths: string[]): Promise<string[]> {
+  const visible: string[] = [];
+  for (const path of paths) {
+    const { data, info } = await sharp(path).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+    for (let i = info.channels - 1; i < data.length; i += info.channels) {
+      if (data[i] !== 0) {
+        visible.push(path.slice(project.length + 1));
+        break;
+      }
+    }
+  }
+  return visible;
+}
+
+/**
+ * Android: the launch theme (core-splashscreen's Theme.SplashScreen) in the colour with an icon
+ * that draws nothing (Android 12 and later would otherwise draw one in the middle), MainActivity
+ * installing it before its onCreate, and the window behind the first frame (AppTheme, from
+ * app.json's backgroundColor through expo-system-ui) in the same colour.
+ */
+async function checkAndroidLaunch(main: string): Promise<string[]> {
   const found: string[] = [];
+  const values = join(main, 'res', 'values');
   const colors = resourceItems((await readXml(join(values, 'colors.xml'))) as never, 'color');
-  type Styles = { resources?: { style?: { $: { name: string }; item?: { $: { name: string }; _: string }[] }[] } };
+  type Styles = {
+    resources?: { style?: { $: { name: string; parent?: string }; item?: { $: { name: string }; _: string }[] }[] };
+  };
   const styles = ((await readXml(join(values, 'styles.xml'))) as Styles | undefined)?.resources?.style ?? [];
-  const item = (style: string, name: string) =>
-    styles.find((s) => s.$.name === style)?.item?.find((i) => i.$.name === name)?._;
+  const style = (name: string) => styles.find((s) => s.$.name === name);
+  const item = (name: string, key: string) => style(name)?.item?.find((i) => i.$.name === key)?._;
   const colorOf = (value: string | undefined) =>
     value?.startsWith('@color/') ? colors[value.slice('@color/'.length)] : value;
-  for (const style of ['Theme.App.SplashScreen', 'AppTheme']) {
-    const background = item(style, 'android:windowBackground');
-    if (colorOf(background)?.toUpperCase() !== SPLASH_BACKGROUND) {
-      found.push(`${style}'s window background is ${background ?? 'the theme default'}, not the splash colour ${SPLASH_BACKGROUND}`);
+  const launch = 'Theme.App.SplashScreen';
+  if (style(launch)?.$.parent !== 'Theme.SplashScreen') {
+    found.push(`${launch} is not the splash screen theme (its parent is ${style(launch)?.$.parent ?? 'none'}, not Theme.SplashScreen)`);
+  }
+  for (const [name, key] of [
+    [launch, 'windowSplashScreenBackground'],
+    ['AppTheme', 'android:windowBackground'],
+  ]) {
+    const value = item(name, key);
+    const colour = colorOf(value);
+    if (!colour || !/^#[0-9a-f]{6}$/i.test(colour) || !sameColour(channels(colour), channels(LAUNCH))) {
+      found.push(`${name}'s ${key} is ${value ?? 'the theme default'}${colour && colour !== value ? ` (${colour})` : ''}, not the launch colour ${LAUNCH}`);
     }
+  }
+  if (item(launch, 'postSplashScreenTheme') !== '@style/AppTheme') {
+    found.push(`${launch} does not hand over to AppTheme (postSplashScreenTheme ${item(launch, 'postSplashScreenTheme') ?? 'unset'})`);
+  }
+  const icon = item(launch, 'windowSplashScreenAnimatedIcon');
+  if (icon?.startsWith('@drawable/')) {
+    const name = icon.slice('@drawable/'.length);
+    const res = join(main, 'res');
+    const iconFiles = readdirSync(res)
+      .filter((d) => d.startsWith('drawable'))
+      .flatMap((d) => readdirSync(join(res, d)).filter((f) => f.replace(/\.[^.]+$/, '') === name).map((f) => join(res, d, f)));
+    if (iconFiles.length === 0) found.push(`${launch}'s icon ${icon} is in no res/drawable* folder (the build cannot link it)`);
+    const notBitmaps = iconFiles.filter((f) => !f.endsWith('.png'));
+    for (const f of notBitmaps) found.push(`${launch}'s icon ${f.slice(project.length + 1)} is not a transparent bitmap`);
+    for (const f of await visibleImages(iconFiles.filter((f) => f.endsWith('.png')))) {
+      found.push(`${launch}'s icon ${f} draws something on the launch screen`);
+    }
+  } else if (icon !== undefined) {
+    found.push(`${launch}'s icon is ${icon}, not a drawable of the app`);
+  }
+  const manifest = readFileSync(join(main, 'AndroidManifest.xml'), 'utf8');
+  const activity = /<activity [^>]*android:name="\.MainActivity"[^>]*>/.exec(manifest)?.[0] ?? '';
+  if (!activity.includes(`android:theme="@style/${launch}"`)) found.push(`MainActivity does not start in ${launch}`);
+  const mainActivity = files(join(main, 'java'), 'MainActivity.kt').map((f) => readFileSync(f, 'utf8'))[0] ?? '';
+  found.push(...callsBefore(mainActivity, 'SplashScreenManager.registerOnActivity(this)', 'super.onCreate(', 'MainActivity'));
+  if (/^\s*setTheme\(R\.style\.AppTheme\)/m.test(mainActivity)) {
+    found.push('MainActivity sets AppTheme itself before the splash screen is installed');
   }
   return found;
 }
 
-function checkIosProject(): string[] {
+/**
+ * iOS: SplashScreen.storyboard's view in the colour (the SplashScreenBackground colour set and the
+ * storyboard's own copy of it), nothing visible on it, and no constraint naming a view it lacks.
+ */
+async function checkIosLaunch(ios: string, name: string): Promise<string[]> {
+  const found: string[] = [];
+  const path = join(ios, name, 'SplashScreen.storyboard');
+  if (!existsSync(path)) return ['there is no SplashScreen.storyboard'];
+  const storyboard = readFileSync(path, 'utf8');
+  const backgrounds = [...storyboard.matchAll(/<color key="backgroundColor"([^>]*)\/>/g)].map((m) => m[1]);
+  for (const b of backgrounds) {
+    if (!/name="SplashScreenBackground"/.test(b)) found.push(`the launch storyboard has a background of${b} (not the SplashScreenBackground colour)`);
+  }
+  if (backgrounds.length === 0) found.push('the launch storyboard names no background colour');
+  const attr = (text: string, key: string) => Number(new RegExp(`${key}="([0-9.]+)"`).exec(text)?.[1]);
+  const named = /<namedColor name="SplashScreenBackground">\s*<color ([^>]*)\/>/.exec(storyboard)?.[1];
+  if (named === undefined || !sameColour(['red', 'green', 'blue'].map((k) => attr(named, k)), channels(LAUNCH))) {
+    found.push(`the launch storyboard's SplashScreenBackground is not ${LAUNCH}`);
+  }
+  const colorset = join(ios, name, 'Images.xcassets', 'SplashScreenBackground.colorset', 'Contents.json');
+  type Colorset = { colors?: { color: { components: Record<string, string> } }[] };
+  const sets = existsSync(colorset) ? ((JSON.parse(readFileSync(colorset, 'utf8')) as Colorset).colors ?? []) : [];
+  if (sets.length === 0 || !sets.every((c) => sameColour(['red', 'green', 'blue'].map((k) => Number(c.color.components[k])), channels(LAUNCH)))) {
+    found.push(`the SplashScreenBackground colour set is not ${LAUNCH}`);
+  }
+  const ids = new Set([...storyboard.matchAll(/\sid="([^"]+)"/g)].map((m) => m[1]));
+  for (const constraint of storyboard.match(/<constraint [^>]*>/g) ?? []) {
+    for (const m of constraint.matchAll(/\s(?:firstItem|secondItem)="([^"]+)"/g)) {
+      if (!ids.has(m[1])) found.push(`the launch storyboard has a constraint on a view it lacks (${m[1]})`);
+    }
+  }
+  for (const image of new Set([...storyboard.matchAll(/<imageView [^>]*\simage="([^"]+)"/g)].map((m) => m[1]))) {
+    const set = join(ios, name, 'Images.xcassets', `${image}.imageset`);
+    const pngs = existsSync(set) ? readdirSync(set).filter((f) => f.endsWith('.png')).map((f) => join(set, f)) : [];
+    if (pngs.length === 0) found.push(`the launch storyboard's image ${image} has no image set`);
+    for (const f of await visibleImages(pngs)) found.push(`the launch storyboard's image ${f} draws something on the launch screen`);
+  }
+  return found;
+}
+
+async function checkIosProject(): Promise<string[]> {
   const ios = join(project, 'ios');
   const xcodeproj = readdirSync(ios).find((e) => e.endsWith('.xcodeproj'));
   if (xcodeproj === undefined) return ['prebuild made no Xcode project'];
@@ -382,16 +495,15 @@ function checkIosProject(): string[] {
   const pbxproj = readFileSync(join(ios, xcodeproj, 'project.pbxproj'), 'utf8');
   const entitlements = join(ios, name, `${name}.entitlements`);
   const infoPlist = releaseInfoPlist(plist.parse(readFileSync(join(ios, name, 'Info.plist'), 'utf8')), pbxproj);
-  const storyboard = join(ios, name, 'SplashScreen.storyboard');
-  const launch = existsSync(storyboard) ? readFileSync(storyboard, 'utf8') : '';
-  const launchFaults: string[] = [
-    ...(launch.includes('<color key="backgroundColor" red="0.000" green="0.000" blue="0.000"') && !launch.includes('<imageView')
-      ? []
-      : ['the launch storyboard is not the plain splash colour']),
-    ...(infoPlistRaw(ios, name).RCTRootViewBackgroundColor === undefined ? ['Info.plist has no RCTRootViewBackgroundColor'] : []),
-  ];
+  const launchFaults = await checkIosLaunch(ios, name);
+  // the root view behind the first frame (expo-system-ui, from app.json's backgroundColor): ARGB
+  const rootColour = Number(infoPlist.RCTRootViewBackgroundColor);
+  const rootChannels = [16, 8, 0].map((shift) => ((rootColour >>> shift) & 0xff) / 255);
+  if (!Number.isInteger(rootColour) || rootColour >>> 24 !== 0xff || !sameColour(rootChannels, channels(LAUNCH))) {
+    launchFaults.push(`Info.plist RCTRootViewBackgroundColor is ${String(infoPlist.RCTRootViewBackgroundColor ?? 'unset')}, not the launch colour ${LAUNCH}`);
+  }
   const appDelegate = files(join(ios, name), 'AppDelegate.swift').map((f) => readFileSync(f, 'utf8'))[0] ?? '';
-  launchFaults.push(...rtlBefore(appDelegate, 'RCTI18nUtil.sharedInstance().forceRTL(true)', 'factory.startReactNative(', 'AppDelegate'));
+  launchFaults.push(...callsBefore(appDelegate, 'RCTI18nUtil.sharedInstance().forceRTL(true)', 'factory.startReactNative(', 'AppDelegate'));
   const found = launchFaults.concat(checkIos(
     {
       infoPlist,
@@ -413,23 +525,19 @@ function checkIosProject(): string[] {
   return found;
 }
 
-/** Right to left is forced before React Native starts, so the first launch is drawn right to left. */
-function rtlBefore(source: string, call: string, start: string, file: string): string[] {
+/** A call made before React Native (or the activity) starts: right to left, the splash screen. */
+function callsBefore(source: string, call: string, start: string, file: string): string[] {
   const at = source.indexOf(call);
   const started = source.indexOf(start);
-  if (at < 0) return [`${file} does not force right to left (${call})`];
-  if (started < 0 || at > started) return [`${file} forces right to left only after ${start}`];
+  if (at < 0) return [`${file} does not call ${call}`];
+  if (started < 0 || at > started) return [`${file} calls ${call} only after ${start}`];
   return [];
-}
-
-function infoPlistRaw(ios: string, name: string): Plist {
-  return plist.parse(readFileSync(join(ios, name, 'Info.plist'), 'utf8'));
 }
 
 async function main(): Promise<void> {
   if (prebuilt) {
     const android = await checkAndroidProject();
-    const ios = checkIosProject();
+    const ios = await checkIosProject();
     console.log('');
     step('Android release manifest against scripts/native/release-table.json', () => failures.push(...android));
     step('iOS release Info.plist against scripts/native/release-table.json', () => failures.push(...ios));
