@@ -11,16 +11,12 @@ import { Platform, processColor, StyleSheet, type StyleProp, type ViewStyle } fr
 import appJson from '../../../../app.json';
 
 process.env.EXPO_PUBLIC_API_ROOT = 'https://studio.example/api/';
-// the first screen only: the screens after it are not fetched (virtual: the screens' table may
-// move, and then they are fetched, which changes nothing here)
-jest.mock(
-  '../../screenChunks',
-  () => {
-    const chunk = { load: () => new Promise(() => undefined), prefetch: () => undefined };
-    return { appChunk: chunk, loginScreenChunk: chunk };
-  },
-  { virtual: true },
-);
+// the first screen only: the screens after it are not fetched
+jest.mock('../../../routes', () => {
+  const actual = jest.requireActual('../../../routes');
+  const never = () => new Promise<never>(() => undefined);
+  return { ...actual, routes: actual.routeTable({ signIn: never, shell: never }) };
+});
 
 type PluginEntry = string | [string, Record<string, unknown>];
 const plugins = appJson.expo.plugins as PluginEntry[];
