@@ -1,6 +1,7 @@
 import type { LoginModel } from '../../models/LoginModel';
 import { log } from '../../lib/log';
 import type { NotificationContext } from '../../Utiles/NotificationHandler';
+import { readLoginRecord } from '../../state/loginRecord';
 import { ScreenState } from '../../state/ScreenState';
 
 export const PAYMENT_THANKS = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
@@ -111,14 +112,8 @@ export class MainScreenState extends ScreenState {
   }
 
   async getData(): Promise<void> {
-    let record: LoginModel | null = null;
-    try {
-      record = await this.deps.getLoginModel();
-    } catch {
-      // nothing stored or unreadable: the pages get no record, the shell carries on
-      record = null;
-    }
-    this.loginModel = record;
+    // nothing stored or unreadable: the pages get no record, the shell carries on
+    this.loginModel = await readLoginRecord(() => this.deps.getLoginModel());
     // redraw only so that a page held back until now appears
     this.setState(() => {
       this.loginRead = true;

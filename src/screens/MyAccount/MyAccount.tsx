@@ -1,86 +1,48 @@
-import { useCallback } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import type { LoginModel } from '../../models/LoginModel';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
-import { KeptLine } from '../../components/KeptLine';
 import { keptReplies } from '../../Network/KeptReplies';
 import { colors, fonts } from '../../theme';
-import { LOADING_MORE_LABEL } from '../../components/a11y';
 import { LtrText } from '../../components/LtrText';
-import { EmptyListText } from '../../components/EmptyListText';
-import { listRefreshProps } from '../../components/ListRefresh';
-import { ProgressOverlay } from '../../components/ProgressOverlay';
-import { useListEndWatch } from '../../state/useListEndWatch';
-import { useCompactLayout } from '../../state/useCompactLayout';
-import { useScreenState } from '../../state/useScreenState';
-import { PageBackground } from '../../components/PageBackground';
-import { RtlFrame } from '../../components/RtlFrame';
-import { TitleBar } from '../../components/TitleBar';
+import { PagedListPage } from '../PagedListPage';
 
 import { OperationDetailsRow } from './MyAccountsRow';
-import { MyAccountState, type OperationRow } from './MyAccountState';
+import { MyAccountState, type StatementFigures } from './MyAccountState';
 
 /** The account statement: three figures, then the operations page by page. */
 export function MyAccount({ loginModel }: { loginModel: LoginModel | null }) {
-  const state = useScreenState(
-    () => new MyAccountState({ network: new Network(), toast, kept: keptReplies, loginModel }),
-    (s) => void s.start(),
-  );
-
-  const onToggle = useCallback((key: string) => state.toggle(key), [state]);
-  const renderItem: ListRenderItem<OperationRow> = useCallback(
-    ({ item }) => <OperationDetailsRow row={item} onToggle={onToggle} />,
-    [onToggle],
-  );
-  const onRefresh = useCallback(() => void state.refresh(), [state]);
-  const endWatch = useListEndWatch((offset, content, viewport) => state.onScrollPosition(offset, content, viewport));
-  const figures = state.figures;
-  // side by side the three boxes leave a large text no room: stacked, each box is one line
-  const compact = useCompactLayout();
-
   return (
-    <RtlFrame testID="my-account">
-      <PageBackground image="images/background01.png" style={styles.page}>
-        <TitleBar icon="icons/icon004.png" title="حساباتي" />
-        <KeptLine savedAt={state.keptAt} />
-        <View style={[styles.figures, compact ? styles.figuresStacked : null]}>
-          <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" compact={compact} />
-          <Figure value={figures.credit} caption="رصيدي" testID="figure-credit" compact={compact} />
-          <Figure value={figures.owed} caption="مبالغ متبقيه" testID="figure-owed" compact={compact} />
-        </View>
-        <Text style={styles.heading}>تفاصيل العمليه</Text>
-        <FlatList
-          style={styles.list}
-          data={state.rows}
-          keyExtractor={keyOf}
-          renderItem={renderItem}
-          extraData={state.isPaginationLoading}
-          ListFooterComponent={<ProgressItem visible={state.isPaginationLoading} />}
-          ListEmptyComponent={state.isEmpty ? <EmptyListText text={NO_OPERATIONS} /> : null}
-          {...listRefreshProps(state.isRefreshing, onRefresh)}
-          {...endWatch}
-          initialNumToRender={15}
-          maxToRenderPerBatch={10}
-          windowSize={7}
-          testID="operations-list"
-        />
-      </PageBackground>
-      <ProgressOverlay visible={state.isLoading} />
-    </RtlFrame>
+    <PagedListPage
+      create={() => new MyAccountState({ network: new Network(), toast, kept: keptReplies, loginModel })}
+      testID="my-account"
+      icon="icons/icon004.png"
+      title="حساباتي"
+      header={(state, compact) => <Figures figures={state.figures} compact={compact} />}
+      RowView={OperationDetailsRow}
+      empty={NO_OPERATIONS}
+      listTestID="operations-list"
+      spinnerTestID="operations-progress"
+    />
   );
 }
 
-function keyOf(row: OperationRow): string {
-  return row.key;
+/**
+ * The three figures and the list's heading. Side by side the three boxes leave a large text no
+ * room: stacked, each box is one line.
+ */
+function Figures({ figures, compact }: { figures: StatementFigures; compact: boolean }) {
+  return (
+    <>
+      <View style={[styles.figures, compact ? styles.figuresStacked : null]}>
+        <Figure value={figures.payments} caption="مدفوعاتي" testID="figure-payments" compact={compact} />
+        <Figure value={figures.credit} caption="رصيدي" testID="figure-credit" compact={compact} />
+        <Figure value={figures.owed} caption="مبالغ متبقيه" testID="figure-owed" compact={compact} />
+      </View>
+      <Text style={styles.heading}>تفاصيل العمليه</Text>
+    </>
+  );
 }
 
 function Figure({
@@ -111,17 +73,7 @@ function Figure({
 
 export const NO_OPERATIONS = 'لا توجد حركات';
 
-/** The list's last item: a spinner that keeps its place while hidden. */
-function ProgressItem({ visible }: { visible: boolean }) {
-  return (
-    <View style={[styles.progress, { opacity: visible ? 1 : 0 }]} testID="operations-progress" aria-hidden={!visible}>
-      <ActivityIndicator color={colors.darkBrown} aria-label={LOADING_MORE_LABEL} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   figures: { flexDirection: 'row', paddingHorizontal: 12, paddingTop: 16, gap: 8 },
   figure: {
     flex: 1,
@@ -159,6 +111,4 @@ const styles = StyleSheet.create({
     marginBottom: 6,
     marginHorizontal: 16,
   },
-  list: { flex: 1 },
-  progress: { margin: 8, alignItems: 'center', justifyContent: 'center' },
 });

@@ -1,4 +1,5 @@
 import type { LoginModel } from '../../models/LoginModel';
+import { readLoginRecord } from '../../state/loginRecord';
 import { ScreenState } from '../../state/ScreenState';
 
 export const SPLASH_MS = 2000;
@@ -59,12 +60,7 @@ export class SplashScreenState extends ScreenState {
 
   /** A record opens the shell; nothing stored, null or unreadable text opens sign-in. */
   async openScreen(): Promise<void> {
-    let record: LoginModel | null = null;
-    try {
-      record = await this.deps.getLoginModel();
-    } catch {
-      record = null;
-    }
+    const record = await readLoginRecord(() => this.deps.getLoginModel());
     if (this.disposed) return;
     if (record) this.deps.openMain();
     else this.deps.openLogin();

@@ -5,6 +5,7 @@ import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
 import type { KeptReplies } from '../../Network/KeptReplies';
+import { readLoginRecord } from '../../state/loginRecord';
 import { ScreenState } from '../../state/ScreenState';
 
 export const GREEN = '#2E7D32';
@@ -130,12 +131,7 @@ export class MainPageState extends ScreenState {
     this.setState(() => {
       this.isLoading = !this.isRefreshing;
     });
-    let record: LoginModel | null = null;
-    try {
-      record = await this.deps.getLoginModel();
-    } catch {
-      record = null;
-    }
+    const record = await readLoginRecord(() => this.deps.getLoginModel());
     if (this.disposed) return;
     this.loginModel = record;
 
