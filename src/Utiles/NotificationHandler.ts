@@ -138,32 +138,31 @@ export class NotificationHandlerImpl {
     return Promise.all(steps).then(() => undefined);
   }
 
-  /**
-   * Registers the new token under the one stored before it. The stored token is read before
-   * the new one is stored; the registration and the store then run side by side.
-   */
+  /** Registers the new token under the one stored before it, which is read before the new one is stored. */
   private async onToken(token: string): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.deps.getNotificationToken();
-    } catch (e) {
-      log('stored push token unreadable:', describe(e));
-    }
-    const storing = this.deps.setNotificationToken(token).catch((e: unknown) => log('push token not stored:', describe(e)));
-    await Promise.all([this.sendNotificationToken(token, stored), storing]);
+    await this.register(token, await this.storedToken());
   }
 
   /** A token renewed while the app runs is registered at once, as at init; the one stored already is not sent again. */
   private async onRenewedToken(token: string): Promise<void> {
-    let stored: string | null = null;
-    try {
-      stored = await this.deps.getNotificationToken();
-    } catch (e) {
-      log('stored push token unreadable:', describe(e));
-    }
-    if (stored === token) return;
+    const stored = await this.storedToken();
+    if (stored !== token) await this.register(token, stored);
+  }
+
+  /** Stores the new token and registers it under the stored one, side by side. */
+  private async register(token: string, stored: string | null): Promise<void> {
     const storing = this.deps.setNotificationToken(token).catch((e: unknown) => log('push token not stored:', describe(e)));
     await Promise.all([this.sendNotificationToken(token, stored), storing]);
+  }
+
+  /** The stored token; null when there is none or it cannot be read. */
+  private async storedToken(): Promise<string | null> {
+    try {
+      return await this.deps.getNotificationToken();
+    } catch (e) {
+      log('stored push token unreadable:', describe(e));
+      return null;
+    }
   }
 
   /**
@@ -171,14 +170,7 @@ export class NotificationHandlerImpl {
    * `oldToken` is the stored token when the caller has read it already; otherwise it is read here.
    */
   async sendNotificationToken(newToken: string, oldToken?: string | null): Promise<void> {
-    if (oldToken === undefined) {
-      try {
-        oldToken = await this.deps.getNotificationToken();
-      } catch (e) {
-        log('stored push token unreadable:', describe(e));
-        oldToken = null;
-      }
-    }
+    if (oldToken === undefined) oldToken = await this.storedToken();
     if (oldToken === null) return;
     const result = await call(this.deps.network(), Endpoints.updateFcmToken, {
       body: { old_token: oldToken, new_token: newToken },

@@ -1,5 +1,7 @@
-import { useEffect, useRef, type ReactNode } from 'react';
-import { Animated, type ViewProps } from 'react-native';
+import type { ReactNode } from 'react';
+import type { ViewProps } from 'react-native';
+
+import { FadeView, useFade } from './fadeMotion';
 
 /** Its children fade in or out (opacity 1 or 0) over `duration` ms when `visible` changes. */
 export function Fade({
@@ -9,13 +11,10 @@ export function Fade({
   children,
   ...rest
 }: ViewProps & { visible: boolean; duration: number; children?: ReactNode }) {
-  const opacity = useRef(new Animated.Value(visible ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(opacity, { toValue: visible ? 1 : 0, duration, useNativeDriver: false }).start();
-  }, [visible, duration, opacity]);
+  const fade = useFade(visible, duration);
   return (
-    <Animated.View {...rest} style={[style, { opacity }]}>
+    <FadeView {...rest} style={[style, fade]}>
       {children}
-    </Animated.View>
+    </FadeView>
   );
 }

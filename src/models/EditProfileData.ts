@@ -1,6 +1,6 @@
 import { Data } from './LoginModel';
-import { omitNull, one, record } from './record';
+import { dataReply } from './reply';
 
 /** Reply of the profile endpoint, for both reading and editing. */
-export const EditProfileData = record('EditProfileData', { data: omitNull(one(Data)) });
+export const EditProfileData = dataReply('EditProfileData', Data);
 export type EditProfileData = InstanceType<typeof EditProfileData>;

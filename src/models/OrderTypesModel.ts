@@ -1,4 +1,5 @@
-import { int, many, omitNull, record, text } from './record';
+import { int, record, text } from './record';
+import { listReply } from './reply';
 
 /** An order type the customer can choose; its id goes back as "order_type_id". */
 export const OrderTypeData = record('OrderTypeData', {
@@ -8,5 +9,5 @@ export const OrderTypeData = record('OrderTypeData', {
 export type OrderTypeData = InstanceType<typeof OrderTypeData>;
 
 /** Reply of "order_types" (not paged). */
-export const OrderTypesModel = record('OrderTypesModel', { data: omitNull(many(OrderTypeData)) });
+export const OrderTypesModel = listReply('OrderTypesModel', OrderTypeData);
 export type OrderTypesModel = InstanceType<typeof OrderTypesModel>;

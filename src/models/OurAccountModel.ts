@@ -1,4 +1,5 @@
-import { many, omitNull, record, text } from './record';
+import { record, text } from './record';
+import { listReply } from './reply';
 
 /** One of the studio's bank accounts; every value is text, the account number too. */
 export const OurAccountData = record('OurAccountData', {
@@ -10,5 +11,5 @@ export const OurAccountData = record('OurAccountData', {
 export type OurAccountData = InstanceType<typeof OurAccountData>;
 
 /** Reply of "bank_accounts" (not paged). */
-export const OurAccountModel = record('OurAccountModel', { data: omitNull(many(OurAccountData)) });
+export const OurAccountModel = listReply('OurAccountModel', OurAccountData);
 export type OurAccountModel = InstanceType<typeof OurAccountModel>;

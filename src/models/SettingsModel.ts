@@ -1,4 +1,5 @@
-import { omitNull, one, record, text } from './record';
+import { record, text } from './record';
+import { dataReply } from './reply';
 
 /** The studio's settings; "balance_limit" is a number written as text. */
 export const SettingsData = record('SettingsData', {
@@ -13,5 +14,5 @@ export const SettingsData = record('SettingsData', {
 export type SettingsData = InstanceType<typeof SettingsData>;
 
 /** Reply of "settings". */
-export const SettingsModel = record('SettingsModel', { data: omitNull(one(SettingsData)) });
+export const SettingsModel = dataReply('SettingsModel', SettingsData);
 export type SettingsModel = InstanceType<typeof SettingsModel>;

@@ -1,4 +1,5 @@
-import { omitNull, one, record, text } from './record';
+import { record, text } from './record';
+import { dataReply } from './reply';
 
 /** A picture held by the server until a payment report attaches it by its token. */
 export const UploadImageData = record('UploadImageData', {
@@ -8,5 +9,5 @@ export const UploadImageData = record('UploadImageData', {
 export type UploadImageData = InstanceType<typeof UploadImageData>;
 
 /** Reply of "tmp-media-uploading". */
-export const UploadImageModel = record('UploadImageModel', { data: omitNull(one(UploadImageData)) });
+export const UploadImageModel = dataReply('UploadImageModel', UploadImageData);
 export type UploadImageModel = InstanceType<typeof UploadImageModel>;

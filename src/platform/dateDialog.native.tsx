@@ -1,11 +1,13 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
-import { colors, fonts } from '../theme';
+import { colors } from '../theme';
 
 import type { DateDialogPort, DateDialogRequest } from './dateDialog';
+import { DateDialogButtons } from './dateDialog.buttons';
 import { askForDate, usePendingDate } from './dateDialog.pending';
+import { DialogFrame } from './dialogFrame';
 
 /*
  * Hermes reads local time with today's offset for every date (lib/VM/JSLib/DateCache.cpp); the
@@ -68,38 +70,33 @@ export function DateDialogHost() {
 function IosDialog({ pending }: { pending: NonNullable<ReturnType<typeof usePendingDate>> }) {
   const [value, setValue] = useState(() => atNoon(pending.request.initial));
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)}>
-      <View style={styles.cover}>
-        {/* the calendar reads left to right even inside the right-to-left app */}
-        <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={() => pending.answer(null)}>
-          <RNDateTimePicker
-            mode="date"
-            display="inline"
-            value={value}
-            minimumDate={pending.request.first}
-            maximumDate={pending.request.last}
-            accentColor={colors.gold}
-            themeVariant="light"
-            onValueChange={(_event, date) => setValue(pickedDay(date.getTime()))}
-          />
-          <View style={styles.buttons}>
-            <Pressable onPress={() => pending.answer(null)} style={styles.button} accessibilityRole="button">
-              <Text style={styles.buttonText}>الغاء</Text>
-            </Pressable>
-            <Pressable onPress={() => pending.answer(answerFor(pending.request, value))} style={styles.button} accessibilityRole="button">
-              <Text style={styles.buttonText}>تم</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)}>
+      {/* the calendar reads left to right even inside the right-to-left app */}
+      <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={() => pending.answer(null)}>
+        <RNDateTimePicker
+          mode="date"
+          display="inline"
+          value={value}
+          minimumDate={pending.request.first}
+          maximumDate={pending.request.last}
+          accentColor={colors.gold}
+          themeVariant="light"
+          onValueChange={(_event, date) => setValue(pickedDay(date.getTime()))}
+        />
+        <DateDialogButtons
+          onCancel={() => pending.answer(null)}
+          onConfirm={() => pending.answer(answerFor(pending.request, value))}
+          rowStyle={styles.buttons}
+          buttonStyle={styles.button}
+        />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '92%' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
-  buttonText: { color: colors.primary, fontSize: 16, fontFamily: fonts.arabic },
 });

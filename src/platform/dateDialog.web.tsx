@@ -1,13 +1,15 @@
 import { format } from 'date-fns/format';
 import { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 // react-native-web's escape hatch to a DOM element, styled like the rest
 import { unstable_createElement } from 'react-native-web';
 
 import { colors, fonts } from '../theme';
 
 import type { DateDialogPort } from './dateDialog';
+import { DateDialogButtons } from './dateDialog.buttons';
 import { askForDate, pickedInstant, usePendingDate, type PendingDate } from './dateDialog.pending';
+import { DialogFrame } from './dialogFrame';
 
 const DAY = 'yyyy-MM-dd';
 /** The dialog's name, the payment date's caption (it serves that field only). */
@@ -44,35 +46,26 @@ function WebDialog({ pending }: { pending: PendingDate }) {
   };
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => pending.answer(null)} {...({ 'aria-label': DIALOG_TITLE } as object)}>
-      <View style={styles.cover}>
-        <View style={[styles.card, narrow ? styles.cardNarrow : null]} testID="date-dialog">
-          {unstable_createElement('input', {
-            type: 'date',
-            value: text,
-            min: format(request.first, DAY),
-            max: format(request.last, DAY),
-            required: true,
-            'aria-label': DIALOG_TITLE,
-            'data-testid': 'date-dialog-input',
-            onChange: (event: { target: { value: string } }) => {
-              setText(event.target.value);
-              setRefused(false);
-            },
-            style: inputStyle,
-          })}
-          {refused ? <Text style={styles.refused}>اختر تاريخا خلال السنوات العشر الماضيه</Text> : null}
-          <View style={styles.buttons}>
-            <Pressable onPress={() => pending.answer(null)} style={styles.button} accessibilityRole="button">
-              <Text style={styles.buttonText}>الغاء</Text>
-            </Pressable>
-            <Pressable onPress={confirm} style={styles.button} accessibilityRole="button">
-              <Text style={styles.buttonText}>تم</Text>
-            </Pressable>
-          </View>
-        </View>
+    <DialogFrame dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)} {...({ 'aria-label': DIALOG_TITLE } as object)}>
+      <View style={[styles.card, narrow ? styles.cardNarrow : null]} testID="date-dialog">
+        {unstable_createElement('input', {
+          type: 'date',
+          value: text,
+          min: format(request.first, DAY),
+          max: format(request.last, DAY),
+          required: true,
+          'aria-label': DIALOG_TITLE,
+          'data-testid': 'date-dialog-input',
+          onChange: (event: { target: { value: string } }) => {
+            setText(event.target.value);
+            setRefused(false);
+          },
+          style: inputStyle,
+        })}
+        {refused ? <Text style={styles.refused}>اختر تاريخا خلال السنوات العشر الماضيه</Text> : null}
+        <DateDialogButtons onCancel={() => pending.answer(null)} onConfirm={confirm} rowStyle={styles.buttons} buttonStyle={styles.button} />
       </View>
-    </Modal>
+    </DialogFrame>
   );
 }
 
@@ -93,7 +86,7 @@ const inputStyle = {
 };
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)', alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   // the calendar reads left to right even inside the right-to-left app
   // 300 wide, or the window's width less a margin when that is narrower (a zoomed browser)
   card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 8, padding: 20, width: 300, maxWidth: '92%' },
@@ -102,5 +95,4 @@ const styles = StyleSheet.create({
   refused: { marginTop: 8, color: '#C62828', fontSize: 13, fontFamily: fonts.arabic, textAlign: 'right', writingDirection: 'rtl' },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: 16 },
   button: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 16, paddingVertical: 8 },
-  buttonText: { color: colors.primary, fontSize: 16, fontFamily: fonts.arabic },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Modal, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import Svg, { Circle } from 'react-native-svg';
 
 import { colors, fonts } from '../../theme';
@@ -7,6 +7,7 @@ import { dialogName } from '../../components/a11y';
 import { LtrText } from '../../components/LtrText';
 
 import { RtlFrame } from '../../components/RtlFrame';
+import { DialogFrame } from '../../platform/dialogFrame';
 
 import { UPLOAD_MESSAGE } from './AddAmountState';
 
@@ -23,49 +24,47 @@ export const UploadDialog = memo(function UploadDialog({ visible, percent }: { v
   if (!visible) return null;
   const filled = Math.max(0, Math.min(100, percent)) / 100;
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => undefined} statusBarTranslucent {...dialogName(UPLOAD_MESSAGE)}>
-      {/* a modal draws outside the page, so it needs its own right-to-left frame */}
-      <RtlFrame style={styles.cover}>
-        <View
-          style={styles.card}
-          testID="upload-dialog"
-          accessibilityRole="progressbar"
-          aria-label={UPLOAD_MESSAGE}
-          aria-busy
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={percent}
-          accessibilityViewIsModal
-        >
-          <View style={styles.row}>
-            <Svg width={SIZE} height={SIZE} aria-hidden>
-              <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.lightGold} strokeOpacity={0.35} strokeWidth={STROKE} fill="none" />
-              <Circle
-                cx={SIZE / 2}
-                cy={SIZE / 2}
-                r={RADIUS}
-                stroke={colors.gold}
-                strokeWidth={STROKE}
-                fill="none"
-                strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
-                strokeDashoffset={CIRCUMFERENCE * (1 - filled)}
-                strokeLinecap="round"
-                transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
-              />
-            </Svg>
-            <Text style={styles.message}>{UPLOAD_MESSAGE}</Text>
-          </View>
-          <LtrText style={styles.count} testID="upload-percent">
-            {`${percent}/100`}
-          </LtrText>
+    // a modal draws outside the page, so it needs its own right-to-left frame
+    <DialogFrame cover={RtlFrame} dim={styles.dim} animationType="none" onRequestClose={() => undefined} statusBarTranslucent {...dialogName(UPLOAD_MESSAGE)}>
+      <View
+        style={styles.card}
+        testID="upload-dialog"
+        accessibilityRole="progressbar"
+        aria-label={UPLOAD_MESSAGE}
+        aria-busy
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={percent}
+        accessibilityViewIsModal
+      >
+        <View style={styles.row}>
+          <Svg width={SIZE} height={SIZE} aria-hidden>
+            <Circle cx={SIZE / 2} cy={SIZE / 2} r={RADIUS} stroke={colors.lightGold} strokeOpacity={0.35} strokeWidth={STROKE} fill="none" />
+            <Circle
+              cx={SIZE / 2}
+              cy={SIZE / 2}
+              r={RADIUS}
+              stroke={colors.gold}
+              strokeWidth={STROKE}
+              fill="none"
+              strokeDasharray={`${CIRCUMFERENCE} ${CIRCUMFERENCE}`}
+              strokeDashoffset={CIRCUMFERENCE * (1 - filled)}
+              strokeLinecap="round"
+              transform={`rotate(-90 ${SIZE / 2} ${SIZE / 2})`}
+            />
+          </Svg>
+          <Text style={styles.message}>{UPLOAD_MESSAGE}</Text>
         </View>
-      </RtlFrame>
-    </Modal>
+        <LtrText style={styles.count} testID="upload-percent">
+          {`${percent}/100`}
+        </LtrText>
+      </View>
+    </DialogFrame>
   );
 });
 
 const styles = StyleSheet.create({
-  cover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  dim: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   card: {
     width: '84%',
     maxWidth: 360,

@@ -1,7 +1,6 @@
-import { useEffect, useRef } from 'react';
-import { Animated, type StyleProp, type TextStyle } from 'react-native';
+import type { StyleProp, TextStyle } from 'react-native';
 
-import { LABEL_INSIDE, LABEL_FLOATED, LABEL_MOVE_MS } from './labelPlaces';
+import { LabelText, useLabelPlace } from './labelMotion';
 
 /** The input's label, moving between its place inside the field and the border. */
 export function FloatingLabel({
@@ -13,22 +12,11 @@ export function FloatingLabel({
   floated: boolean;
   style: StyleProp<TextStyle>;
 }) {
-  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
-  useEffect(() => {
-    Animated.timing(lift, { toValue: floated ? 1 : 0, duration: LABEL_MOVE_MS, useNativeDriver: false }).start();
-  }, [floated, lift]);
-  const place = {
-    top: lift.interpolate({ inputRange: [0, 1], outputRange: [LABEL_INSIDE.top, LABEL_FLOATED.top] }),
-    fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [LABEL_INSIDE.fontSize, LABEL_FLOATED.fontSize] }),
-    backgroundColor: lift.interpolate({
-      inputRange: [0, 1],
-      outputRange: [LABEL_INSIDE.backgroundColor, LABEL_FLOATED.backgroundColor],
-    }),
-  };
+  const place = useLabelPlace(floated);
   return (
-    // as the field it sits in (OutlinedInput's FIELD_TEXT_MAX_SCALE)
-    <Animated.Text style={[style, place]} pointerEvents="none" numberOfLines={1} maxFontSizeMultiplier={1.5}>
+    // as the field it sits in (OutlinedInput's FIELD_TEXT_MAX_SCALE); the web has no such setting
+    <LabelText style={[style, place]} pointerEvents="none" numberOfLines={1} maxFontSizeMultiplier={1.5}>
       {text}
-    </Animated.Text>
+    </LabelText>
   );
 }
