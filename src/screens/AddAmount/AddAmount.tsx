@@ -1,16 +1,6 @@
 import { Picker } from '@react-native-picker/picker';
-import { useEffect, useRef, type RefObject } from 'react';
-import {
-  Animated,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type TextInputProps,
-} from 'react-native';
+import { useEffect, useRef } from 'react';
+import { Animated, Image, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { images, type ImageName } from '../../assets';
 import { getConfig } from '../../config';
@@ -21,14 +11,13 @@ import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { upload } from '../../platform/upload';
 import { colors, fonts } from '../../theme';
-import { doneOnReturn, FormScroll, nextOnReturn } from '../../components/FormScroll';
+import { doneOnReturn, nextOnReturn } from '../../components/FormScroll';
 import { hidekeyboard } from '../../Utiles/constants';
 import { DatePicker } from '../../Utiles/datepicker';
-import { FieldTarget, openField, useLineHeight } from '../../components/FieldTarget';
-import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { DropDownField, fieldStyles, LineField } from '../../components/FormFields';
+import { FormPage } from '../../components/FormPage';
+import { SendButton } from '../../components/SendButton';
 import { useScreenState } from '../../state/useScreenState';
-import { PageBackground } from '../../components/PageBackground';
-import { RtlFrame } from '../../components/RtlFrame';
 import { TitleBar } from '../../components/TitleBar';
 
 import { AddAmountState, CAMERA, CAMERA_OFF, GALLERY } from './AddAmountState';
@@ -57,72 +46,64 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
   );
 
   return (
-    <RtlFrame testID="add-amount">
-      <PageBackground image="images/background01.png" style={styles.page}>
-        <TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />
-        <FormScroll contentContainerStyle={styles.form}>
-          <LineField
-            label="المبلغ المدفوع"
-            value={state.amount}
-            onChangeText={(t) => state.setAmount(t)}
-            style={styles.latin}
-            keyboardType="number-pad"
-            inputMode="numeric"
-            testID="amount"
-            returnKeys={nextOnReturn(clientNameField)}
-          />
+    <FormPage
+      testID="add-amount"
+      bar={<TitleBar icon="icons/icon002.png" title="اضافه مبلغ" />}
+      contentStyle={fieldStyles.form}
+      loading={state.isLoading}
+      dialogs={<UploadDialog visible={state.isUploading} percent={state.uploadPercent} />}
+    >
+      <AmountField
+        label="المبلغ المدفوع"
+        value={state.amount}
+        onChangeText={(t) => state.setAmount(t)}
+        style={fieldStyles.latin}
+        keyboardType="number-pad"
+        inputMode="numeric"
+        testID="amount"
+        returnKeys={nextOnReturn(clientNameField)}
+      />
 
-          <Text style={styles.label}>نوع الدفع</Text>
-          <PaymentTypeChooser state={state} />
+      <Text style={fieldStyles.label}>نوع الدفع</Text>
+      <PaymentTypeChooser state={state} />
 
-          <Text style={styles.label}>تاريخ الدفع</Text>
-          <View style={styles.dateBox}>
-            <DatePicker
-              selectedDate={state.paymentDate}
-              onDateSelected={(d) => state.setPaymentDate(d)}
-              label="تاريخ الدفع"
-              testID="payment-date"
-            />
-          </View>
+      <Text style={fieldStyles.label}>تاريخ الدفع</Text>
+      <View style={styles.dateBox}>
+        <DatePicker
+          selectedDate={state.paymentDate}
+          onDateSelected={(d) => state.setPaymentDate(d)}
+          label="تاريخ الدفع"
+          testID="payment-date"
+        />
+      </View>
 
-          <LineField
-            label="اسم المحول"
-            onChangeText={(t) => state.setClientName(t)}
-            testID="client-name"
-            fieldRef={clientNameField}
-            returnKeys={nextOnReturn(reasonField)}
-          />
+      <AmountField
+        label="اسم المحول"
+        onChangeText={(t) => state.setClientName(t)}
+        testID="client-name"
+        fieldRef={clientNameField}
+        returnKeys={nextOnReturn(reasonField)}
+      />
 
-          {/* the receipt may still be wanted below: "done" only puts the keyboard away */}
-          <LineField
-            label="الغرض من التحويل"
-            onChangeText={(t) => state.setReason(t)}
-            testID="reason"
-            fieldRef={reasonField}
-            returnKeys={doneOnReturn()}
-          />
+      {/* the receipt may still be wanted below: "done" only puts the keyboard away */}
+      <AmountField
+        label="الغرض من التحويل"
+        onChangeText={(t) => state.setReason(t)}
+        testID="reason"
+        fieldRef={reasonField}
+        returnKeys={doneOnReturn()}
+      />
 
-          <ReceiptButtons state={state} />
-          {state.cameraOff && state.receiptButtonsShown ? (
-            <Pressable onPress={() => void state.openSettings()} role="link" style={styles.settingsLink} testID="camera-off">
-              <Text style={styles.settingsText}>{CAMERA_OFF}</Text>
-            </Pressable>
-          ) : null}
-          <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
+      <ReceiptButtons state={state} />
+      {state.cameraOff && state.receiptButtonsShown ? (
+        <Pressable onPress={() => void state.openSettings()} role="link" style={styles.settingsLink} testID="camera-off">
+          <Text style={styles.settingsText}>{CAMERA_OFF}</Text>
+        </Pressable>
+      ) : null}
+      <ReceiptPreview uri={state.receiptImage?.uri ?? null} />
 
-          <Pressable
-            style={styles.send}
-            onPress={() => void state.sendAmount(loginModel)}
-            accessibilityRole="button"
-            testID="send-amount"
-          >
-            <Text style={styles.sendText}>اضافه المبلغ</Text>
-          </Pressable>
-        </FormScroll>
-      </PageBackground>
-      <ProgressOverlay visible={state.isLoading} />
-      <UploadDialog visible={state.isUploading} percent={state.uploadPercent} />
-    </RtlFrame>
+      <SendButton look="square" title="اضافه المبلغ" onPress={() => void state.sendAmount(loginModel)} testID="send-amount" />
+    </FormPage>
   );
 }
 
@@ -134,20 +115,18 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
   const choices = [
     <Picker.Item key="" label="" value="" color={colors.black} />,
     ...state.paymentTypes.map((t) => (
-      <Picker.Item key={t.code} label={t.label} value={t.code} color={colors.black} style={styles.pickerItem} />
+      <Picker.Item key={t.code} label={t.label} value={t.code} color={colors.black} style={fieldStyles.pickerItem} />
     )),
   ];
   const selectedValue = state.selectedPaymentType?.code ?? '';
-  const picker = useRef<unknown>(null);
   const onValueChange = (code: string) => state.setPaymentType(code === '' ? null : String(code));
-  const height = useLineHeight(FIELD_HEIGHT, PICKER_TEXT);
   if (Platform.OS === 'ios') {
     return (
       <Picker
         selectedValue={selectedValue}
         onValueChange={onValueChange}
-        style={styles.wheel}
-        itemStyle={styles.wheelItem}
+        style={fieldStyles.wheel}
+        itemStyle={fieldStyles.wheelItem}
         accessibilityLabel="نوع الدفع"
         testID="payment-type"
       >
@@ -156,66 +135,26 @@ function PaymentTypeChooser({ state }: { state: AddAmountState }) {
     );
   }
   return (
-    <FieldTarget drawnHeight={height} onPress={() => openField(picker.current)}>
-      <View style={[styles.dropDown, { height }]}>
-        <Picker
-          ref={picker as never}
-          selectedValue={selectedValue}
-          onValueChange={onValueChange}
-          mode="dropdown"
-          dropdownIconColor={colors.darkBrown}
-          style={[styles.picker, { height: height - 2 }]}
-          accessibilityLabel="نوع الدفع"
-          testID="payment-type"
-        >
-          {choices}
-        </Picker>
-      </View>
-    </FieldTarget>
+    <DropDownField
+      label="نوع الدفع"
+      drawnHeight={FIELD_HEIGHT}
+      selectedValue={selectedValue}
+      onValueChange={onValueChange}
+      iconColor={colors.darkBrown}
+      style={styles.tinted}
+      testID="payment-type"
+    >
+      {choices}
+    </DropDownField>
   );
 }
 
 /** The drawn height of the one-line fields at the normal text size; their targets are 44 tall. */
 const FIELD_HEIGHT = 34;
-const PICKER_TEXT = 14;
 
-/** A one-line field under its caption, which also names it. */
-function LineField({
-  label,
-  onChangeText,
-  style,
-  testID,
-  fieldRef,
-  returnKeys,
-  ...input
-}: {
-  label: string;
-  onChangeText: (text: string) => void;
-  testID: string;
-  fieldRef?: RefObject<TextInput | null>;
-  /** what its return key does (nextOnReturn / doneOnReturn) */
-  returnKeys: object;
-} & Pick<TextInputProps, 'style' | 'keyboardType' | 'inputMode' | 'value'>) {
-  const ownRef = useRef<TextInput>(null);
-  const field = fieldRef ?? ownRef;
-  return (
-    <>
-      <Text style={styles.label}>{label}</Text>
-      <FieldTarget drawnHeight={FIELD_HEIGHT} onPress={() => openField(field.current)}>
-        <TextInput
-          ref={field}
-          style={[styles.input, style]}
-          {...input}
-          {...returnKeys}
-          onChangeText={onChangeText}
-          cursorColor={colors.darkBrown}
-          selectionColor={colors.darkBrown}
-          accessibilityLabel={label}
-          testID={testID}
-        />
-      </FieldTarget>
-    </>
-  );
+/** The page's one-line fields, on a light tint over the picture. */
+function AmountField({ style, ...field }: Omit<Parameters<typeof LineField>[0], 'drawnHeight'>) {
+  return <LineField {...field} drawnHeight={FIELD_HEIGHT} style={[styles.tinted, style]} />;
 }
 
 /** Gallery (first, at the start edge) and camera; they fade with the type and act only for a transfer. */
@@ -261,49 +200,19 @@ function ReceiptPreview({ uri }: { uri: string | null }) {
   if (uri === null) return null;
   return (
     <Animated.View style={[styles.preview, { opacity }]}>
-      <Image source={{ uri }} style={styles.previewImage} resizeMode="cover" testID="receipt-preview" accessibilityLabel="صوره الايصال" />
+      <Image
+        source={{ uri }}
+        style={styles.previewImage}
+        resizeMode="cover"
+        testID="receipt-preview"
+        accessibilityLabel="صوره الايصال"
+      />
     </Animated.View>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  form: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 32 },
-  label: { fontFamily: fonts.arabic, fontSize: 15, color: colors.black, marginTop: 12, marginBottom: 6 },
-  // at least as drawn; a larger system font makes the line taller, not its text cut
-  input: {
-    minHeight: FIELD_HEIGHT,
-    borderWidth: 1,
-    borderColor: colors.darkBrown,
-    borderRadius: 6,
-    paddingHorizontal: 8,
-    paddingVertical: 0,
-    fontFamily: fonts.arabic,
-    fontSize: 14,
-    color: colors.black,
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
-    writingDirection: 'rtl',
-  },
-  latin: { fontFamily: fonts.latin },
-  dropDown: {
-    borderWidth: 1,
-    borderColor: colors.darkBrown,
-    borderRadius: 6,
-    justifyContent: 'center',
-    overflow: 'hidden',
-    backgroundColor: 'rgba(255, 255, 255, 0.6)',
-  },
-  picker: {
-    borderWidth: 0,
-    backgroundColor: 'transparent',
-    color: colors.black,
-    fontFamily: fonts.arabic,
-    fontSize: PICKER_TEXT,
-    paddingHorizontal: 6,
-  },
-  pickerItem: { color: colors.black, fontFamily: fonts.arabic },
-  wheel: { height: 70, backgroundColor: 'transparent' },
-  wheelItem: { height: 70, color: colors.black, fontFamily: fonts.arabic, fontSize: 16 },
+  tinted: { backgroundColor: 'rgba(255, 255, 255, 0.6)' },
   dateBox: {
     borderWidth: 1,
     borderColor: colors.darkBrown,
@@ -315,18 +224,20 @@ const styles = StyleSheet.create({
   receiptButton: { marginHorizontal: 14, padding: 4 },
   receiptIcon: { width: 56, height: 56 },
   settingsLink: { alignSelf: 'center', minHeight: 44, justifyContent: 'center', marginTop: 8, paddingHorizontal: 8 },
-  settingsText: { fontFamily: fonts.arabic, fontSize: 14, color: colors.darkBrown, textAlign: 'center', textDecorationLine: 'underline' },
-  preview: { alignSelf: 'center', marginTop: 14, borderRadius: 8, overflow: 'hidden', borderWidth: 1, borderColor: colors.darkBrown },
-  previewImage: { width: 140, height: 140 },
-  send: {
-    alignSelf: 'center',
-    minHeight: 44,
-    justifyContent: 'center',
-    marginTop: 24,
-    paddingHorizontal: 36,
-    paddingVertical: 10,
-    borderRadius: 6,
-    backgroundColor: colors.sendButton,
+  settingsText: {
+    fontFamily: fonts.arabic,
+    fontSize: 14,
+    color: colors.darkBrown,
+    textAlign: 'center',
+    textDecorationLine: 'underline',
   },
-  sendText: { fontFamily: fonts.arabic, fontSize: 16, color: colors.white },
+  preview: {
+    alignSelf: 'center',
+    marginTop: 14,
+    borderRadius: 8,
+    overflow: 'hidden',
+    borderWidth: 1,
+    borderColor: colors.darkBrown,
+  },
+  previewImage: { width: 140, height: 140 },
 });

@@ -13,7 +13,7 @@ import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
 import { arTOen, digitsOnly } from '../../lib/digits';
 import { log as defaultLog } from '../../lib/log';
-import { ScreenState } from '../../state/ScreenState';
+import { FormState } from '../../state/FormState';
 
 /** One choice of the payment type list. */
 export class PaymentTypeModel {
@@ -51,7 +51,7 @@ export interface AddAmountDeps {
   log?: (...parts: unknown[]) => void;
 }
 
-export class AddAmountState extends ScreenState {
+export class AddAmountState extends FormState {
   readonly paymentTypes: readonly PaymentTypeModel[] = [
     new PaymentTypeModel('كاش', 'cash'),
     new PaymentTypeModel('تحويل', TRANSFER),
@@ -64,7 +64,6 @@ export class AddAmountState extends ScreenState {
   amount = '';
   clientName = '';
   reason = '';
-  isLoading = false;
   /** the upload's progress dialog is open */
   isUploading = false;
   /** whole percent of the upload handed over; the dialog redraws only when it changes */
@@ -75,7 +74,7 @@ export class AddAmountState extends ScreenState {
   private readonly log: (...parts: unknown[]) => void;
 
   constructor(private readonly deps: AddAmountDeps) {
-    super();
+    super(() => deps.hideKeyboard());
     this.paymentDate = (deps.now ?? (() => new Date()))();
     this.log = deps.log ?? defaultLog;
   }
@@ -186,7 +185,11 @@ export class AddAmountState extends ScreenState {
    * failure the receipt goes back to `previous` (the picture of the last successful upload), so
    * the preview always shows the receipt whose token the report carries. True on success.
    */
-  async uploadImage(file: PickedImage, token: string, previous: PickedImage | null = this.receiptImage): Promise<boolean> {
+  async uploadImage(
+    file: PickedImage,
+    token: string,
+    previous: PickedImage | null = this.receiptImage,
+  ): Promise<boolean> {
     this.setState(() => {
       this.isUploading = true;
       this.uploadPercent = 0;
@@ -241,38 +244,26 @@ export class AddAmountState extends ScreenState {
     return body;
   }
 
-  async sendAmount(loginModel: LoginModel | null): Promise<void> {
-    this.deps.hideKeyboard();
-    // one report per press, and none while the receipt's upload runs: the report would carry
-    // the previous receipt's token
-    if (this.isBusy) return;
-    if (this.clientName === '' || this.selectedPaymentType === null) {
-      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
-      return;
-    }
-    if (this.reason === '') {
-      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
-      return;
-    }
+  protected missing(): string | null {
+    if (this.clientName === '' || this.selectedPaymentType === null || this.reason === '') return ALL_FIELDS_REQUIRED;
     if (this.selectedPaymentType.code === TRANSFER && (this.receiptImage === null || this.mediaToken === '')) {
-      this.deps.toast.show(RECEIPT_REQUIRED, 'short');
-      return;
+      return RECEIPT_REQUIRED;
     }
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    await this.send(
+    return null;
+  }
+
+  // one report per press, and none while the receipt's upload runs: the report would carry the
+  // previous receipt's token
+  sendAmount(loginModel: LoginModel | null): Promise<void> {
+    return this.submit(
       this.deps,
       Endpoints.transactionRequests,
-      { login: loginModel, body: this.reportBody() },
+      () => ({ login: loginModel, body: this.reportBody() }),
       {
         ok: () => this.deps.callback(PAYMENT_CONFIRMATION),
         // the reply of a report holds no token
         refused: ({ status, body }) => this.log('payment report status', status, body),
       },
     );
-    this.setState(() => {
-      this.isLoading = false;
-    });
   }
 }

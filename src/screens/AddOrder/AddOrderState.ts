@@ -4,7 +4,7 @@ import { Endpoints } from '../../Network/endpoints';
 import type { Network } from '../../Network/network';
 import type { AppPlatform } from '../../platform/os';
 import type { ToastPort } from '../../platform/toast';
-import { ScreenState } from '../../state/ScreenState';
+import { FormState } from '../../state/FormState';
 
 export const CHOOSE_ORDER_TYPE = 'اختر نوع الطلب';
 export const ORDER_FIELDS_REQUIRED = 'جميع الحقول مطلوبه';
@@ -26,12 +26,11 @@ export interface AddOrderDeps {
   hideKeyboard(): void;
 }
 
-export class AddOrderState extends ScreenState {
+export class AddOrderState extends FormState {
   /** one wheel position for every new-order page */
   static ctrl = new WheelController();
 
   orderTypes: OrderTypeData[] = [new OrderTypeData({ id: -1, name: CHOOSE_ORDER_TYPE })];
-  isLoading = false;
   orderTypeId: number | null = null;
   canMakeOrder = true;
   name = '';
@@ -39,7 +38,7 @@ export class AddOrderState extends ScreenState {
   notes = '';
 
   constructor(private readonly deps: AddOrderDeps) {
-    super();
+    super(() => deps.hideKeyboard());
     // a new wheel starts on its first row
     AddOrderState.ctrl.selectedItem = 0;
   }
@@ -61,9 +60,7 @@ export class AddOrderState extends ScreenState {
    * connection toast at most, however many of the two fail.
    */
   async getOrderType(loginModel: LoginModel | null): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
+    this.setLoading(true);
     let types: OrderTypeData[] = [];
     let failed = false;
     const fail = (): void => {
@@ -148,33 +145,17 @@ export class AddOrderState extends ScreenState {
     };
   }
 
-  async addOrderType(loginModel: LoginModel | null): Promise<void> {
-    this.deps.hideKeyboard();
-    // the overlay blocks a second tap; this keeps one order per tap whatever the timing
-    if (this.isLoading) return;
-    if (this.name === '' || this.orderTypeId === null || this.orderTypeId === -1) {
-      this.deps.toast.show(ORDER_FIELDS_REQUIRED, 'short');
-      return;
-    }
-    if (!this.canMakeOrder) {
-      this.deps.toast.show(CANNOT_ORDER, 'short');
-      return;
-    }
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    await this.send(
-      this.deps,
-      Endpoints.addOrder,
-      { login: loginModel, body: this.orderBody() },
-      {
-        ok: () => this.deps.callback(8),
-        // the client reports every other status itself, but not these two
-        refused: ({ shown, body }) => shown || this.deps.network.errorHandler(body),
-      },
-    );
-    this.setState(() => {
-      this.isLoading = false;
+  protected missing(): string | null {
+    if (this.name === '' || this.orderTypeId === null || this.orderTypeId === -1) return ORDER_FIELDS_REQUIRED;
+    return this.canMakeOrder ? null : CANNOT_ORDER;
+  }
+
+  // the overlay blocks a second tap; the busy check keeps one order per tap whatever the timing
+  addOrderType(loginModel: LoginModel | null): Promise<void> {
+    return this.submit(this.deps, Endpoints.addOrder, () => ({ login: loginModel, body: this.orderBody() }), {
+      ok: () => this.deps.callback(8),
+      // the client reports every other status itself, but not these two
+      refused: ({ shown, body }) => shown || this.deps.network.errorHandler(body),
     });
   }
 }

@@ -1,23 +1,19 @@
 import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Network } from '../../Network/network';
 import { phoneAuth } from '../../platform/phoneAuth';
 import { getPushToken, onPushTokenRefresh } from '../../platform/pushToken';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { FormScroll } from '../../components/FormScroll';
 import { focusTarget, pressOnKeys, useFocusOnShow } from '../../components/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
-import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { FormPage } from '../../components/FormPage';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useCompactLayout } from '../../state/useCompactLayout';
 import { useScreenState } from '../../state/useScreenState';
 import { ButtonWithImage } from '../ButtonWithImage';
 import { Fade } from '../../components/Fade';
-import { PageBackground } from '../../components/PageBackground';
-import { RtlFrame } from '../../components/RtlFrame';
 import { useNavigator } from '../../components/ScreenHost';
 
 import { CountryCodePicker } from './CountryCodePicker';
@@ -79,63 +75,62 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
   };
 
   return (
-    <RtlFrame testID="login-screen" {...rtlDir}>
-      <SafeAreaView style={styles.fill}>
-        <PageBackground image="images/loginbg.png" style={styles.fill}>
-          <FormScroll contentContainerStyle={styles.content}>
-            <View ref={heading} style={styles.header} accessible role="heading" aria-label="CORVELLA STUDIOS" {...focusTarget}>
-              {/* the name is a word drawn as a logo, wider than half the screen: it cannot wrap, so it grows by half at most */}
-              <Text style={styles.brand} maxFontSizeMultiplier={1.5}>
-                CORVELLA
-              </Text>
-              <Text style={styles.studios} maxFontSizeMultiplier={1.5}>
-                STUDIOS
-              </Text>
-            </View>
-            <View style={styles.gap} />
-            <View style={[styles.inputRow, compact ? styles.inputStacked : null]}>
-              <View style={phoneStep ? styles.inputPhone : styles.inputCode}>
-                <OutlinedInput
-                  testID="login-input"
-                  controller={state.codeController}
-                  label={phoneStep ? PHONE_LABEL : CODE_LABEL}
-                  maxLength={phoneStep ? PHONE_MAX_LENGTH : CODE_MAX_LENGTH}
-                  limitedByOwner={phoneStep}
-                  onChangeText={(text) => state.onTextChanged(text)}
-                  onSubmit={onMainButton}
-                />
-              </View>
-              {phoneStep ? (
-                <View style={compact ? styles.pickerStacked : styles.picker}>
-                  <CountryCodePicker testID="country-code-picker" onChanged={(code) => state.onCountryChanged(code)} />
-                </View>
-              ) : null}
-            </View>
-            {/* invisible in the phone step: it still takes taps there, but neither the keyboard nor
+    <FormPage
+      testID="login-screen"
+      {...rtlDir}
+      image="images/loginbg.png"
+      safeArea
+      contentStyle={styles.content}
+      loading={state.isLoading}
+      footer={state.verifierContainerId !== null ? <View nativeID={state.verifierContainerId} style={styles.verifier} /> : null}
+    >
+      <View ref={heading} style={styles.header} accessible role="heading" aria-label="CORVELLA STUDIOS" {...focusTarget}>
+        {/* the name is a word drawn as a logo, wider than half the screen: it cannot wrap, so it grows by half at most */}
+        <Text style={styles.brand} maxFontSizeMultiplier={1.5}>
+          CORVELLA
+        </Text>
+        <Text style={styles.studios} maxFontSizeMultiplier={1.5}>
+          STUDIOS
+        </Text>
+      </View>
+      <View style={styles.gap} />
+      <View style={[styles.inputRow, compact ? styles.inputStacked : null]}>
+        <View style={phoneStep ? styles.inputPhone : styles.inputCode}>
+          <OutlinedInput
+            testID="login-input"
+            controller={state.codeController}
+            label={phoneStep ? PHONE_LABEL : CODE_LABEL}
+            maxLength={phoneStep ? PHONE_MAX_LENGTH : CODE_MAX_LENGTH}
+            limitedByOwner={phoneStep}
+            onChangeText={(text) => state.onTextChanged(text)}
+            onSubmit={onMainButton}
+          />
+        </View>
+        {phoneStep ? (
+          <View style={compact ? styles.pickerStacked : styles.picker}>
+            <CountryCodePicker testID="country-code-picker" onChanged={(code) => state.onCountryChanged(code)} />
+          </View>
+        ) : null}
+      </View>
+      {/* invisible in the phone step: it still takes taps there, but neither the keyboard nor
                 a screen reader reaches it */}
-            <Fade visible={!phoneStep} duration={300} style={styles.linkBox} testID="resend-link" aria-hidden={phoneStep}>
-              <Pressable
-                onPress={() => state.resendCode()}
-                style={styles.link}
-                accessibilityRole="link"
-                tabIndex={phoneStep ? -1 : 0}
-                {...pressOnKeys(['Enter'], () => state.resendCode())}
-              >
-                <Text style={styles.linkText}>{RESEND}</Text>
-              </Pressable>
-            </Fade>
-            <ButtonWithImage testID="login-button" title={phoneStep ? SEND_SMS : SIGN_IN} onTap={onMainButton} />
-          </FormScroll>
-          {state.verifierContainerId !== null ? <View nativeID={state.verifierContainerId} style={styles.verifier} /> : null}
-        </PageBackground>
-      </SafeAreaView>
-      <ProgressOverlay visible={state.isLoading} />
-    </RtlFrame>
+      <Fade visible={!phoneStep} duration={300} style={styles.linkBox} testID="resend-link" aria-hidden={phoneStep}>
+        <Pressable
+          onPress={() => state.resendCode()}
+          style={styles.link}
+          accessibilityRole="link"
+          tabIndex={phoneStep ? -1 : 0}
+          {...pressOnKeys(['Enter'], () => state.resendCode())}
+        >
+          <Text style={styles.linkText}>{RESEND}</Text>
+        </Pressable>
+      </Fade>
+      <ButtonWithImage testID="login-button" title={phoneStep ? SEND_SMS : SIGN_IN} onTap={onMainButton} />
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  fill: { flex: 1 },
   content: { flexGrow: 1, justifyContent: 'center', paddingVertical: 24 },
   header: { marginHorizontal: '25%', alignItems: 'center' },
   brand: { color: colors.gold, fontSize: 30, fontWeight: 'bold', fontFamily: fonts.arabic },

@@ -335,26 +335,16 @@ export class LoginScreenState extends ScreenState {
     // After a failed exchange the verification is used up: the retry repeats the exchange only.
     let user = this.signedInUser;
     if (user === null) {
-      try {
-        const credential = this.deps.phoneAuth.credential(this.verificationId ?? '', code);
-        user = await this.deps.phoneAuth.signInWithCredential(credential);
-      } catch {
-        if (this.disposed) return;
-        this.endWith(WRONG_CODE);
-        return;
-      }
-      if (this.disposed) return;
+      user = await this.signInStep(
+        () => this.deps.phoneAuth.signInWithCredential(this.deps.phoneAuth.credential(this.verificationId ?? '', code)),
+        WRONG_CODE,
+      );
+      if (user === null) return;
       this.signedInUser = user;
     }
-    let idToken: string;
-    try {
-      idToken = await this.deps.phoneAuth.getIdToken(user);
-    } catch {
-      if (this.disposed) return;
-      this.endWith(CONNECTION_FAILED);
-      return;
-    }
-    if (this.disposed) return;
+    const signedIn = user;
+    const idToken = await this.signInStep(() => this.deps.phoneAuth.getIdToken(signedIn), CONNECTION_FAILED);
+    if (idToken === null) return;
     this.setState(() => {
       this.isLoading = false;
     });
@@ -459,6 +449,21 @@ export class LoginScreenState extends ScreenState {
   /** J. */
   arTOen(text: string): string {
     return arTOen(text);
+  }
+
+  /**
+   * One step of the sign-in with the code: its value, or null when it failed (the overlay goes
+   * and `failure` is shown) or the screen was discarded meanwhile (nothing more is done).
+   */
+  private async signInStep<T>(step: () => Promise<T>, failure: string): Promise<T | null> {
+    let value: T;
+    try {
+      value = await step();
+    } catch {
+      if (!this.disposed) this.endWith(failure);
+      return null;
+    }
+    return this.disposed ? null : value;
   }
 
   private endWith(message: string): void {

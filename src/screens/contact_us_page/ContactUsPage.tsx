@@ -7,14 +7,12 @@ import { Network } from '../../Network/network';
 import { links } from '../../platform/links';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { FormScroll } from '../../components/FormScroll';
 import { pressOnKeys } from '../../components/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
 import { LtrText } from '../../components/LtrText';
-import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { FormPage } from '../../components/FormPage';
+import { SendButton } from '../../components/SendButton';
 import { useScreenState } from '../../state/useScreenState';
-import { PageBackground } from '../../components/PageBackground';
-import { RtlFrame } from '../../components/RtlFrame';
 import { TitleBar } from '../../components/TitleBar';
 
 import { ContactUsPageState, type SocialLink } from './ContactUsPageState';
@@ -44,60 +42,57 @@ export function ContactUsPage({ loginModel, callback2 }: { loginModel: LoginMode
     (s) => s.start(),
   );
   return (
-    <RtlFrame testID="contact-us-page">
-      <PageBackground image="images/background01.png" style={styles.page}>
-        <TitleBar icon="icons/icon009.png" title="تواصل معنا" />
-        <FormScroll contentContainerStyle={styles.content}>
-          <Text style={styles.caption}>ارسل رسالتك</Text>
-          <TextInput
-            style={styles.message}
-            multiline
-            numberOfLines={5}
-            textAlignVertical="top"
-            value={state.messageController}
-            onChangeText={(text) => state.setMessage(text)}
-            testID="contact-message"
-            accessibilityLabel="ارسل رسالتك"
-          />
+    <FormPage
+      testID="contact-us-page"
+      bar={<TitleBar icon="icons/icon009.png" title="تواصل معنا" />}
+      contentStyle={styles.content}
+      loading={state.isLoading}
+    >
+      <Text style={styles.caption}>ارسل رسالتك</Text>
+      <TextInput
+        style={styles.message}
+        multiline
+        numberOfLines={5}
+        textAlignVertical="top"
+        value={state.messageController}
+        onChangeText={(text) => state.setMessage(text)}
+        testID="contact-message"
+        accessibilityLabel="ارسل رسالتك"
+      />
+      <SendButton
+        look="round"
+        title="ارسال"
+        onPress={() => void state.sendMessage(state.loginModel)}
+        style={styles.send}
+        testID="contact-send"
+      />
+      <View style={styles.phoneRow}>
+        <PhoneIcon />
+        <LtrText style={styles.phone} testID="contact-phone">
+          {state.settings.phone ?? ''}
+        </LtrText>
+      </View>
+      <Text style={styles.follow}>______ تابعونا _______</Text>
+      <View style={styles.linkRow}>
+        {LINK_ICONS.map(({ icon, link, label }) => (
           <Pressable
-            style={({ pressed }) => [styles.send, pressed && styles.pressed]}
-            onPress={() => void state.sendMessage(state.loginModel)}
-            role="button"
-            testID="contact-send"
+            key={link}
+            onPress={() => void state.onLinkTapped(link)}
+            style={styles.linkButton}
+            role="link"
+            accessibilityLabel={label}
+            testID={`contact-link-${link}`}
+            {...pressOnKeys(['Enter'], () => void state.onLinkTapped(link))}
           >
-            <Text style={styles.sendText}>ارسال</Text>
+            <Image source={images[icon]} style={styles.linkIcon} resizeMode="contain" aria-hidden />
           </Pressable>
-          <View style={styles.phoneRow}>
-            <PhoneIcon />
-            <LtrText style={styles.phone} testID="contact-phone">
-              {state.settings.phone ?? ''}
-            </LtrText>
-          </View>
-          <Text style={styles.follow}>______ تابعونا _______</Text>
-          <View style={styles.linkRow}>
-            {LINK_ICONS.map(({ icon, link, label }) => (
-              <Pressable
-                key={link}
-                onPress={() => void state.onLinkTapped(link)}
-                style={styles.linkButton}
-                role="link"
-                accessibilityLabel={label}
-                testID={`contact-link-${link}`}
-                {...pressOnKeys(['Enter'], () => void state.onLinkTapped(link))}
-              >
-                <Image source={images[icon]} style={styles.linkIcon} resizeMode="contain" aria-hidden />
-              </Pressable>
-            ))}
-          </View>
-        </FormScroll>
-      </PageBackground>
-      <ProgressOverlay visible={state.isLoading} />
-    </RtlFrame>
+        ))}
+      </View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   content: { paddingHorizontal: 24, paddingTop: 24, paddingBottom: 32 },
   caption: { fontFamily: fonts.arabic, fontSize: 17, color: colors.darkBrown, marginBottom: 10 },
   message: {
@@ -114,20 +109,7 @@ const styles = StyleSheet.create({
     color: colors.black,
     writingDirection: 'rtl',
   },
-  send: {
-    alignSelf: 'center',
-    minHeight: 44,
-    justifyContent: 'center',
-    marginTop: 18,
-    minWidth: 160,
-    paddingVertical: 11,
-    paddingHorizontal: 30,
-    borderRadius: 8,
-    backgroundColor: colors.sendButton,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  sendText: { fontFamily: fonts.arabic, fontSize: 17, color: colors.white },
+  send: { marginTop: 18 },
   phoneRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', marginTop: 34, gap: 10 },
   phone: {
     fontFamily: fonts.latin,

@@ -6,7 +6,7 @@ import type { LinksPort } from '../../platform/links';
 import type { ToastPort } from '../../platform/toast';
 import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { log } from '../../lib/log';
-import { ScreenState } from '../../state/ScreenState';
+import { FormState } from '../../state/FormState';
 
 export interface ContactUsDeps {
   loginModel: LoginModel | null;
@@ -27,13 +27,12 @@ export function isWebAddress(url: string): boolean {
   return /^https?:\/\/[^\s/?#\\]+[^\s]*$/i.test(url);
 }
 
-export class ContactUsPageState extends ScreenState {
+export class ContactUsPageState extends FormState {
   settings = new SettingsData();
-  isLoading = false;
   messageController = '';
 
   constructor(private readonly deps: ContactUsDeps) {
-    super();
+    super(() => deps.hidekeyboard());
   }
 
   get loginModel(): LoginModel | null {
@@ -51,9 +50,7 @@ export class ContactUsPageState extends ScreenState {
   }
 
   async getSettings(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
+    this.setLoading(true);
     await this.send(
       this.deps,
       Endpoints.settings,
@@ -67,27 +64,19 @@ export class ContactUsPageState extends ScreenState {
         },
       },
     );
-    this.setState(() => {
-      this.isLoading = false;
-    });
+    this.setLoading(false);
   }
 
-  async sendMessage(loginModel: LoginModel | null): Promise<void> {
-    this.deps.hidekeyboard();
-    // one message per press; nothing while the settings load
-    if (this.isLoading) return;
-    const text = this.messageController;
-    if (text === '') {
-      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
-      return;
-    }
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    await this.send(
+  protected missing(): string | null {
+    return this.messageController === '' ? ALL_FIELDS_REQUIRED : null;
+  }
+
+  // one message per press; nothing while the settings load
+  sendMessage(loginModel: LoginModel | null): Promise<void> {
+    return this.submit(
       this.deps,
       Endpoints.messages,
-      { login: loginModel, body: { message: text } },
+      () => ({ login: loginModel, body: { message: this.messageController } }),
       {
         ok: () => {
           this.setState(() => {
@@ -98,9 +87,6 @@ export class ContactUsPageState extends ScreenState {
         },
       },
     );
-    this.setState(() => {
-      this.isLoading = false;
-    });
   }
 
   /** A link icon: with no link in the settings the tap does nothing. */

@@ -16,15 +16,14 @@ import { images } from '../../assets';
 import { Network } from '../../Network/network';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
-import { doneOnReturn, FormScroll, nextOnReturn } from '../../components/FormScroll';
+import { doneOnReturn, nextOnReturn } from '../../components/FormScroll';
 import { focusTarget, useFocusOnShow } from '../../components/a11y';
 import { hidekeyboard } from '../../Utiles/constants';
-import { ProgressOverlay } from '../../components/ProgressOverlay';
+import { FormPage } from '../../components/FormPage';
+import { SendButton } from '../../components/SendButton';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
 import { useCompactLayout } from '../../state/useCompactLayout';
 import { useScreenState } from '../../state/useScreenState';
-import { PageBackground } from '../../components/PageBackground';
-import { RtlFrame } from '../../components/RtlFrame';
 import { useNavigator } from '../../components/ScreenHost';
 
 import { ProfilePageState, type ProfileField } from './ProfilePageState';
@@ -34,6 +33,13 @@ export const SAVE_FADE_MS = 400;
 // Native right-to-left layouts swap "left" and "right" in textAlign; the web keeps them physical.
 const physicalRight =
   Platform.OS !== 'web' && I18nManager.isRTL && I18nManager.doLeftAndRightSwapInRTL ? 'left' : 'right';
+
+/** The form's fields, in their order; each return key but the last goes on to the next. */
+const FIELDS: { field: ProfileField; label: string; keyboardType?: KeyboardTypeOptions; ltr?: boolean }[] = [
+  { field: 'name', label: 'الاسم' },
+  { field: 'email', label: 'البريد الالكتروني', keyboardType: 'email-address' },
+  { field: 'mobile', label: 'رقم الهاتف', keyboardType: 'numeric', ltr: true },
+];
 
 function Field({
   label,
@@ -104,8 +110,7 @@ export function ProfilePage(_props: Record<string, never>) {
     }).start();
   }, [editing, saveOpacity]);
   const onChange = (field: ProfileField, text: string) => state.setField(field, text);
-  const emailField = useRef<TextInput>(null);
-  const mobileField = useRef<TextInput>(null);
+  const fieldRefs = [useRef<TextInput>(null), useRef<TextInput>(null), useRef<TextInput>(null)];
   const compact = useCompactLayout();
   const editButton = (
     <Pressable onPress={() => state.toggleEditMode()} style={styles.barItem} role="button" testID="profile-edit">
@@ -127,9 +132,10 @@ export function ProfilePage(_props: Record<string, never>) {
   );
 
   return (
-    <RtlFrame testID="profile-page">
-      <PageBackground image="images/background01.png" style={styles.page}>
-        {compact ? (
+    <FormPage
+      testID="profile-page"
+      bar={
+        compact ? (
           // too narrow for its text: the title on a line of its own, the two buttons under it
           <View style={[styles.bar, styles.barStacked]}>
             {title}
@@ -142,64 +148,51 @@ export function ProfilePage(_props: Record<string, never>) {
             {title}
             {signOutButton}
           </View>
-        )}
-        <FormScroll contentContainerStyle={styles.content}>
-          <Field
-            label="الاسم"
-            field="name"
-            value={state.nameController}
-            editable={editing}
-            onChange={onChange}
-            returnKeys={nextOnReturn(emailField)}
-          />
-          <Field
-            label="البريد الالكتروني"
-            field="email"
-            value={state.emailController}
-            editable={editing}
-            keyboardType="email-address"
-            onChange={onChange}
-            fieldRef={emailField}
-            returnKeys={nextOnReturn(mobileField)}
-          />
-          <Field
-            label="رقم الهاتف"
-            field="mobile"
-            value={state.mobileController}
-            editable={editing}
-            keyboardType="numeric"
-            ltr
-            onChange={onChange}
-            fieldRef={mobileField}
-            // the last field: its return key saves, as "حفظ" does
-            returnKeys={doneOnReturn(() => void state.onSaveTapped())}
-          />
-          <Animated.View
-            style={[styles.saveHolder, { opacity: saveOpacity }]}
-            pointerEvents={editing ? 'auto' : 'none'}
-            aria-hidden={!editing}
-            testID="profile-save-holder"
-          >
-            {/* faded out while read-only: out of the keyboard's reach and the screen reader's */}
-            <Pressable
-              onPress={() => void state.onSaveTapped()}
-              style={({ pressed }) => [styles.save, pressed && styles.pressed]}
-              role="button"
-              tabIndex={editing ? 0 : -1}
-              testID="profile-save"
-            >
-              <Text style={styles.saveText}>حفظ</Text>
-            </Pressable>
-          </Animated.View>
-        </FormScroll>
-      </PageBackground>
-      <ProgressOverlay visible={state.isLoading} />
-    </RtlFrame>
+        )
+      }
+      contentStyle={styles.content}
+      loading={state.isLoading}
+    >
+      {FIELDS.map(({ field, label, keyboardType, ltr }, i) => (
+        <Field
+          key={field}
+          label={label}
+          field={field}
+          value={state[`${field}Controller`]}
+          editable={editing}
+          keyboardType={keyboardType}
+          ltr={ltr}
+          onChange={onChange}
+          fieldRef={fieldRefs[i]}
+          returnKeys={
+            i + 1 < FIELDS.length
+              ? nextOnReturn(fieldRefs[i + 1])
+              : // the last field: its return key saves, as "حفظ" does
+                doneOnReturn(() => void state.onSaveTapped())
+          }
+        />
+      ))}
+      <Animated.View
+        style={[styles.saveHolder, { opacity: saveOpacity }]}
+        pointerEvents={editing ? 'auto' : 'none'}
+        aria-hidden={!editing}
+        testID="profile-save-holder"
+      >
+        {/* faded out while read-only: out of the keyboard's reach and the screen reader's */}
+        <SendButton
+          look="round"
+          title="حفظ"
+          color={colors.darkBrown}
+          onPress={() => void state.onSaveTapped()}
+          tabIndex={editing ? 0 : -1}
+          testID="profile-save"
+        />
+      </Animated.View>
+    </FormPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
   bar: {
     minHeight: 70,
     backgroundColor: colors.darkBrown,
@@ -239,16 +232,4 @@ const styles = StyleSheet.create({
   locked: { backgroundColor: 'rgba(255, 255, 255, 0.7)', color: '#4A4A4A' },
   ltr: { writingDirection: 'ltr', fontFamily: fonts.latin },
   saveHolder: { alignItems: 'center', marginTop: 12 },
-  save: {
-    minWidth: 160,
-    minHeight: 44,
-    justifyContent: 'center',
-    paddingVertical: 11,
-    paddingHorizontal: 30,
-    borderRadius: 8,
-    backgroundColor: colors.darkBrown,
-    alignItems: 'center',
-  },
-  pressed: { opacity: 0.8 },
-  saveText: { fontFamily: fonts.arabic, fontSize: 17, color: colors.white },
 });

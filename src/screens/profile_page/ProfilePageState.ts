@@ -4,7 +4,7 @@ import type { Network } from '../../Network/network';
 import type { ToastPort } from '../../platform/toast';
 import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { log } from '../../lib/log';
-import { ScreenState } from '../../state/ScreenState';
+import { FormState } from '../../state/FormState';
 
 export const PROFILE_UPDATED = 'تم تحديث البيانات';
 export const SIGN_OUT_FAILED = 'تعذر تسجيل الخروج، حاول مره اخري';
@@ -26,9 +26,8 @@ function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export class ProfilePageState extends ScreenState {
+export class ProfilePageState extends FormState {
   editMode: 0 | 1 = 0;
-  isLoading = false;
   loginModel: LoginModel | null = null;
   name: string | null = null;
   email: string | null = null;
@@ -39,13 +38,11 @@ export class ProfilePageState extends ScreenState {
   private signingOut = false;
 
   constructor(private readonly deps: ProfileDeps) {
-    super();
+    super(() => deps.hidekeyboard());
   }
 
   async start(): Promise<void> {
-    this.setState(() => {
-      this.isLoading = true;
-    });
+    this.setLoading(true);
     const model = await this.getModel();
     this.setState(() => {
       this.loginModel = model;
@@ -89,31 +86,23 @@ export class ProfilePageState extends ScreenState {
     return this.editProfile(this.loginModel);
   }
 
-  async editProfile(loginModel: LoginModel | null): Promise<void> {
-    this.deps.hidekeyboard();
-    // one save per press; nothing while the record is read
-    if (this.isLoading) return;
+  protected missing(): string | null {
+    return this.name && this.email && this.mobile ? null : ALL_FIELDS_REQUIRED;
+  }
+
+  // one save per press; nothing while the record is read. Another status is the client's to
+  // report: the page just stops loading.
+  editProfile(loginModel: LoginModel | null): Promise<void> {
     const { name, email, mobile } = this;
-    if (!name || !email || !mobile) {
-      this.deps.toast.show(ALL_FIELDS_REQUIRED, 'short');
-      return;
-    }
-    this.setState(() => {
-      this.isLoading = true;
-    });
-    // another status is the client's to report: the page just stops loading
-    await this.send(
+    return this.submit(
       this.deps,
       Endpoints.updateMe,
-      { login: loginModel, body: { name, email, mobile } },
+      () => ({ login: loginModel, body: { name: name ?? '', email: email ?? '', mobile: mobile ?? '' } }),
       {
         // the save cannot be confirmed: the page stays in edit mode with the typed texts
         ok: ({ data: user }) => (user === null ? this.connectionFailed(this.deps.toast) : this.saved(user)),
       },
     );
-    this.setState(() => {
-      this.isLoading = false;
-    });
   }
 
   private async saved(user: Data): Promise<void> {
