@@ -25,6 +25,8 @@ function layerRules(folder) {
       '@typescript-eslint/no-restricted-imports': [
         'error',
         {
+          // Metro does not tree-shake: the package's index brings every function of it
+          paths: [{ name: 'date-fns', message: "Import the one function by its subpath ('date-fns/format')." }],
           patterns: [
             {
               regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,

@@ -1,8 +1,6 @@
 // The last good reply of the pages a customer reads on the way (home figures, first pages of the
 // orders and the statement, the bank accounts), so that without a connection they still show
 // what was read last, with its time. Only ever read back on this device: nothing kept is sent.
-import { format } from 'date-fns';
-
 import { plainPreferences, type KeyValueStore } from '../platform/preferences';
 
 import { log } from '../lib/log';
@@ -36,7 +34,11 @@ export interface Kept<T> {
 
 /** The time of a kept reply as every page writes it: local time, Western digits. */
 export function keptTime(savedAt: number): string {
-  return format(new Date(savedAt), 'yyyy-MM-dd HH:mm');
+  // by hand, not date-fns: this store is on the start path (the login store clears it), and
+  // Metro would bring the whole library for one pattern
+  const at = new Date(savedAt);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${at.getFullYear()}-${two(at.getMonth() + 1)}-${two(at.getDate())} ${two(at.getHours())}:${two(at.getMinutes())}`;
 }
 
 function readEntry(text: string | null): Entry | null {
