@@ -387,6 +387,21 @@ test.describe('accounts', () => {
   });
 });
 
+/** Waits for the toast on screen to have slid in and stopped inside the window (for a screenshot). */
+async function toastAtRest(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 0;
+  let lastTop = NaN;
+  await expect
+    .poll(async () => {
+      const box = await page.getByRole('alert').boundingBox();
+      const top = box === null || box.y + box.height > height ? NaN : box.y;
+      const still = top === lastTop;
+      lastTop = top;
+      return still;
+    })
+    .toBe(true);
+}
+
 test.describe('payment report: what the customer typed', () => {
   const NOT_A_NUMBER = 'يجب أن يكون المبلغ المدفوع رقماً.';
 
@@ -415,6 +430,7 @@ test.describe('payment report: what the customer typed', () => {
     // a toast on screen is an alert; once faded it is drawn off screen, hidden
     await expect(page.getByRole('alert')).toHaveText(NOT_A_NUMBER);
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await toastAtRest(page);
     await screenshot(page, 'payment-amount-refused');
 
     // typed on an Arabic keyboard with its grouping and decimal separators: the digits converted,
@@ -423,6 +439,7 @@ test.describe('payment report: what the customer typed', () => {
     await amount.fill('');
     await amount.pressSequentially('١٬٥٠٠٫٠٠');
     await expect(amount).toHaveValue('١٬٥٠٠٫٠٠');
+    await screenshot(page, 'payment-amount-arabic-digits');
     expect(await send()).toEqual({ balance: '1٬500٫00', status: 422 });
     await expect(page.getByRole('alert')).toHaveText(NOT_A_NUMBER);
     // nothing was lost: the form stays as it was
@@ -467,6 +484,7 @@ test.describe('payment report: what the customer typed', () => {
     await expect(page.getByRole('alert')).toHaveText(message);
     await expect(page.getByTestId('upload-dialog')).toHaveCount(0);
     await expect(page.getByTestId('receipt-preview')).toHaveCount(0);
+    await toastAtRest(page);
     await screenshot(page, 'payment-upload-refused');
   });
 
