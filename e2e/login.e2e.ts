@@ -289,3 +289,40 @@ test.describe('sign-in', () => {
     });
   }
 });
+
+test.describe('sign-in with an Arabic keyboard', () => {
+  const toPersian = (digits: string) => digits.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+
+  for (const keyboard of [
+    { name: 'Arabic-Indic', convert: toArabicIndic },
+    { name: 'Persian/Urdu', convert: toPersian },
+  ]) {
+    test(`a number typed in ${keyboard.name} digits with its leading zero is verified, and signs in, as that number`, async ({
+      page,
+    }) => {
+      const phone = uniquePhone();
+      const typed = keyboard.convert(typedLocally(phone));
+      await page.goto('/');
+      await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+      const field = page.getByLabel('رقم الهاتف');
+      await field.pressSequentially(typed);
+      // the field keeps what was typed
+      await expect(field).toHaveValue(typed);
+      await expect(page.getByText('10/10')).toBeVisible();
+      await screenshot(page, `login-phone-${keyboard.name === 'Arabic-Indic' ? 'arabic' : 'persian'}-digits`);
+      const verification = page.waitForRequest((r) => r.url().includes('accounts:sendVerificationCode'));
+      await page.getByRole('button', { name: 'ارسال رساله' }).click();
+      expect((await verification).postDataJSON()).toMatchObject({ phoneNumber: phone });
+      expect(await toastText(page)).toBe(CODE_SENT);
+
+      // the emulator issued its code for the number in Western digits, without the zero
+      const code = await smsCodeFor(phone);
+      await page.getByLabel('الرمز', { exact: true }).pressSequentially(keyboard.convert(code));
+      await page.getByRole('button', { name: 'تسجيل الدخول' }).click();
+      await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+      const stored = await page.evaluate((key) => localStorage.getItem(key), LOGIN_KEY);
+      const record = JSON.parse(stored ?? 'null') as { data?: { mobile?: string | null } };
+      expect(record.data?.mobile).toBe(phone);
+    });
+  }
+});

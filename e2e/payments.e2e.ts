@@ -113,27 +113,23 @@ test.describe('payment report', () => {
     await screenshot(page, 'payment-confirmation');
   });
 
-  test('the amount asks for the numeric keyboard and keeps only the digits typed or pasted', async ({ page }) => {
+  test('the amount asks for the numeric keyboard, and "1500.50" is sent and kept as 1500.50', async ({ page }) => {
     await openSignedIn(page, uniquePhone());
     await openCard(page, 'اضافه مبلغ', 'add-amount');
     const amount = page.getByTestId('amount');
     await expect(amount).toHaveAttribute('inputmode', 'numeric');
-    // typed key by key: the sign, the point and the letters never reach the field
-    await amount.pressSequentially('abc-12.5');
-    await expect(amount).toHaveValue('125');
-    // pasted: a figure with its grouping and currency, Arabic-Indic digits kept as they come
-    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
-    await page.evaluate(() => navigator.clipboard.writeText('١٬٥٠٠ ر.س'));
-    await amount.fill('');
-    await amount.focus();
-    await page.keyboard.press('ControlOrMeta+V');
-    await expect(amount).toHaveValue('١٥٠٠');
     await fillReport(page, { amount: '', type: 'cash', name: 'محمد', reason: 'دفعة' });
-    await amount.pressSequentially('١٥٠٠+');
-    await expect(amount).toHaveValue('١٥٠٠');
+    await amount.pressSequentially('1500.50');
+    await expect(amount).toHaveValue('1500.50');
+    await screenshot(page, 'payment-amount-decimal');
     const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
+    const replied = page.waitForResponse((r) => r.url() === `${API_ROOT}transaction-requests` && r.request().method() === 'POST');
     await page.getByTestId('send-amount').click();
-    expect(Object.fromEntries(formOf(await posted)).balance).toBe('1500');
+    expect(Object.fromEntries(formOf(await posted)).balance).toBe('1500.50');
+    const reply = await replied;
+    expect(reply.status()).toBe(201);
+    expect((await reply.json()).data.balance).toBe('1500.50');
+    await expect(page.getByTestId('thanks-message')).toHaveText(CONFIRMATION);
   });
 
   test('just after midnight in Riyadh the date is the new day, on the field and in the report', async ({ page }) => {
@@ -389,4 +385,129 @@ test.describe('accounts', () => {
     }
     await screenshot(page, 'bank-accounts');
   });
+});
+
+/** Waits for the toast on screen to have slid in and stopped inside the window (for a screenshot). */
+async function toastAtRest(page: Page): Promise<void> {
+  const height = page.viewportSize()?.height ?? 0;
+  let lastTop = NaN;
+  await expect
+    .poll(async () => {
+      const box = await page.getByRole('alert').boundingBox();
+      const top = box === null || box.y + box.height > height ? NaN : box.y;
+      const still = top === lastTop;
+      lastTop = top;
+      return still;
+    })
+    .toBe(true);
+}
+
+test.describe('payment report: what the customer typed', () => {
+  const NOT_A_NUMBER = 'يجب أن يكون المبلغ المدفوع رقماً.';
+
+  test('a figure the studio cannot read goes as it was typed or pasted, and the studio\'s refusal is shown', async ({
+    page,
+  }) => {
+    await openSignedIn(page, uniquePhone());
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    const amount = page.getByTestId('amount');
+    await fillReport(page, { amount: '', type: 'cash', name: 'محمد', reason: 'دفعة' });
+    const send = async () => {
+      const posted = page.waitForRequest((r) => r.url() === `${API_ROOT}transaction-requests` && r.method() === 'POST');
+      const replied = page.waitForResponse((r) => r.url() === `${API_ROOT}transaction-requests` && r.request().method() === 'POST');
+      await page.getByTestId('send-amount').click();
+      const balance = Object.fromEntries(formOf(await posted)).balance;
+      return { balance, status: (await replied).status() };
+    };
+
+    // pasted as a bank's message writes it
+    await page.context().grantPermissions(['clipboard-read', 'clipboard-write']);
+    await page.evaluate(() => navigator.clipboard.writeText('1,500.00'));
+    await amount.focus();
+    await page.keyboard.press('ControlOrMeta+V');
+    await expect(amount).toHaveValue('1,500.00');
+    expect(await send()).toEqual({ balance: '1,500.00', status: 422 });
+    // a toast on screen is an alert; once faded it is drawn off screen, hidden
+    await expect(page.getByRole('alert')).toHaveText(NOT_A_NUMBER);
+    await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+    await toastAtRest(page);
+    await screenshot(page, 'payment-amount-refused');
+
+    // typed on an Arabic keyboard with its grouping and decimal separators: the digits converted,
+    // the separators as they are
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 15_000 });
+    await amount.fill('');
+    await amount.pressSequentially('١٬٥٠٠٫٠٠');
+    await expect(amount).toHaveValue('١٬٥٠٠٫٠٠');
+    await screenshot(page, 'payment-amount-arabic-digits');
+    expect(await send()).toEqual({ balance: '1٬500٫00', status: 422 });
+    await expect(page.getByRole('alert')).toHaveText(NOT_A_NUMBER);
+    // nothing was lost: the form stays as it was
+    await expect(amount).toHaveValue('١٬٥٠٠٫٠٠');
+    await expect(page.getByTestId('client-name')).toHaveValue('محمد');
+
+    // Persian/Urdu digits are digits too
+    await amount.fill('');
+    await amount.pressSequentially('۱۵۰۰');
+    await expect(amount).toHaveValue('۱۵۰۰');
+    expect(await send()).toEqual({ balance: '1500', status: 201 });
+    await expect(page.getByTestId('thanks-message')).toHaveText(CONFIRMATION);
+  });
+
+  test('a receipt refused by the studio says why: over the day\'s picture limit', async ({ page }) => {
+    const record = await openSignedIn(page, uniquePhone());
+    const token = tokenOf(record);
+    // the day's 30 pictures, uploaded five at a time as the studio takes them
+    const small = receiptJpeg(16, 16);
+    for (let n = 0; n < 6; n++) {
+      const form = new FormData();
+      for (let k = 0; k < 5; k++) form.append('images[]', new Blob([new Uint8Array(small)], { type: 'image/jpeg' }), `r${n}-${k}.jpg`);
+      const res = await fetch(`${API_ROOT}tmp-media-uploading`, {
+        method: 'POST',
+        headers: { Accept: 'application/json', Authorization: `Bearer ${token}` },
+        body: form,
+      });
+      expect(res.status).toBe(201);
+    }
+
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    await fillReport(page, { amount: '300', type: 'transaction', name: 'سارة', reason: 'تحويل' });
+    await expect(page.getByTestId('receipt-buttons')).toHaveCSS('opacity', '1');
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse((r) => r.url() === `${API_ROOT}tmp-media-uploading` && r.request().method() === 'POST');
+    await page.getByTestId('receipt-gallery').click();
+    await (await chooser).setFiles({ name: 'ايصال.jpg', mimeType: 'image/jpeg', buffer: receiptJpeg(64, 48) });
+    const refusal = await uploaded;
+    expect(refusal.status()).toBe(429);
+    const { message } = (await refusal.json()) as { message: string };
+    expect(message).toContain('الحد اليومي');
+    await expect(page.getByRole('alert')).toHaveText(message);
+    await expect(page.getByTestId('upload-dialog')).toHaveCount(0);
+    await expect(page.getByTestId('receipt-preview')).toHaveCount(0);
+    await toastAtRest(page);
+    await screenshot(page, 'payment-upload-refused');
+  });
+
+  for (const failure of [
+    { name: 'a 502 page of a proxy', status: 502, contentType: 'text/html', body: '<html><body>Bad Gateway</body></html>' },
+    { name: 'a 413 page of a proxy', status: 413, contentType: 'text/html', body: '<html><body>Request Entity Too Large</body></html>' },
+    { name: 'no reply', status: 0, contentType: '', body: '' },
+  ]) {
+    test(`a receipt upload answered with ${failure.name} keeps the general line`, async ({ page }) => {
+      await page.route(`${API_ROOT}tmp-media-uploading`, (route) =>
+        failure.status === 0
+          ? route.abort('connectionreset')
+          : route.fulfill({ status: failure.status, contentType: failure.contentType, body: failure.body }),
+      );
+      await openSignedIn(page, uniquePhone());
+      await openCard(page, 'اضافه مبلغ', 'add-amount');
+      await fillReport(page, { amount: '300', type: 'transaction', name: 'سارة', reason: 'تحويل' });
+      await expect(page.getByTestId('receipt-buttons')).toHaveCSS('opacity', '1');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('receipt-gallery').click();
+      await (await chooser).setFiles({ name: 'ايصال.jpg', mimeType: 'image/jpeg', buffer: receiptJpeg(64, 48) });
+      await expect(page.getByTestId('toast').last()).toHaveText('لم يتم رفع صوره الايصال، حاول مره اخري');
+      await expect(page.getByTestId('upload-dialog')).toHaveCount(0);
+    });
+  }
 });

@@ -1,14 +1,9 @@
-// Arabic-Indic digits (U+0660..U+0669) as typed on an Arabic keyboard, turned into the ASCII
-// digits the server reads. Extended Arabic-Indic digits (U+06F0..U+06F9) are left as they are.
-const ARABIC_INDIC = /[\u0660-\u0669]/g;
+// Digits typed on an Arabic keyboard (Arabic-Indic, U+0660..U+0669) or on a Persian or Urdu one
+// (Eastern Arabic-Indic, U+06F0..U+06F9), turned into the ASCII digits of the same value, which
+// the server and the verification service read. Nothing else is touched: the text keeps its
+// length and every other character, so a number never becomes another one.
+const ARABIC_DIGITS = /[\u0660-\u0669\u06F0-\u06F9]/g;
 
 export function arTOen(text: string): string {
-  return text.replace(ARABIC_INDIC, (d) => String(d.charCodeAt(0) - 0x0660));
-}
-
-const NOT_A_DIGIT = /[^0-9\u0660-\u0669]/g;
-
-/** Only the digits of `text`, ASCII and Arabic-Indic, as typed (arTOen converts them for the server). */
-export function digitsOnly(text: string): string {
-  return text.replace(NOT_A_DIGIT, '');
+  return text.replace(ARABIC_DIGITS, (d) => String(d.charCodeAt(0) & 0xf));
 }

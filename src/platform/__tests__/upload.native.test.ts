@@ -44,4 +44,22 @@ describe(`receipt upload on ${Platform.OS}`, () => {
     task.reply(201, '{"data":{"tmp_media_token":"t"}}');
     expect(await sending).toEqual({ statusCode: 201, body: '{"data":{"tmp_media_token":"t"}}' });
   });
+
+  // the task settles with the status and the whole body whatever the status (OkHttp's
+  // onResponse on Android, the delegate's collected data on iOS: FileSystemUploadTask.kt/.swift),
+  // so the studio's refusal reaches the page
+  it.each([
+    [429, '{"message":"لقد بلغت الحد اليومي لرفع الصور (30 صوره)، حاول مره اخري غدا"}'],
+    [413, '{"message":"حجم الصوره اكبر من الحد المسموح (20 ميجابايت)"}'],
+    [422, '{"message":"حقل الصور مطلوب.","errors":{"images":["حقل الصور مطلوب."]}}'],
+    [500, ''],
+  ])('hands back a %s reply with its body as it came, and leaves no spooled file', async (status, text) => {
+    const request = new MultipartRequest('POST', 'http://studio.test/api/tmp-media-uploading');
+    request.files.push(new MultipartFile('images[]', bytesSource(new Uint8Array(50).fill(1)), 'r.jpg'));
+    const sending = upload.send(request);
+    for (let i = 0; i < 10 && disk.uploads.length === 0; i++) await new Promise((r) => setTimeout(r, 0));
+    disk.uploads[0].reply(status, text);
+    expect(await sending).toEqual({ statusCode: status, body: text });
+    expect([...disk.files.keys()].filter((p) => p.endsWith('.part'))).toEqual([]);
+  });
 });

@@ -63,4 +63,19 @@ describe('web upload', () => {
     xhr.reply(201, '{"data":{"tmp_media_token":"t"}}');
     expect(await sending).toEqual({ statusCode: 201, body: '{"data":{"tmp_media_token":"t"}}' });
   });
+
+  it.each([
+    [429, '{"message":"لقد بلغت الحد اليومي لرفع الصور (30 صوره)، حاول مره اخري غدا"}'],
+    [413, '<html>413</html>'],
+  ])('hands back a %s reply with its body as it came', async (status, text) => {
+    const request = new MultipartRequest('POST', 'http://studio.test/api/tmp-media-uploading');
+    request.files.push(new MultipartFile('images[]', bytesSource(new Uint8Array(10)), 'r.jpg'));
+    const before = FakeXhr.last;
+    const sending = upload.send(request);
+    for (let i = 0; i < 10 && (FakeXhr.last === before || FakeXhr.last.sent === null); i++) {
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    FakeXhr.last.reply(status, text);
+    expect(await sending).toEqual({ statusCode: status, body: text });
+  });
 });

@@ -53,9 +53,9 @@ export function AddAmount({ loginModel, callback }: { loginModel: LoginModel | n
       loading={state.isLoading}
       dialogs={<UploadDialog visible={state.isUploading} percent={state.uploadPercent} />}
     >
+      {/* digits only on the keypad (no sign, no point); whatever else comes (a paste) is kept as it came */}
       <AmountField
         label="المبلغ المدفوع"
-        value={state.amount}
         onChangeText={(t) => state.setAmount(t)}
         style={fieldStyles.latin}
         keyboardType="number-pad"

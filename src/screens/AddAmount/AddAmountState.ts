@@ -3,7 +3,7 @@ import { format } from 'date-fns/format';
 import type { LoginModel } from '../../models/LoginModel';
 import { readResult } from '../../Network/call';
 import { Endpoints } from '../../Network/endpoints';
-import type { Network } from '../../Network/network';
+import { errorMessage, type Network } from '../../Network/network';
 import type { ImagePickerPort, PickedImage } from '../../platform/imagePicker';
 import { PERMISSION_OFF } from '../../platform/imagePickerOutcome';
 import type { LinksPort } from '../../platform/links';
@@ -11,7 +11,7 @@ import type { ToastPort } from '../../platform/toast';
 import type { UploadPort } from '../../platform/upload';
 import { ALL_FIELDS_REQUIRED } from '../../Utiles/constants';
 import { MultipartFile, MultipartRequest } from '../../Utiles/custom_multi_part';
-import { arTOen, digitsOnly } from '../../lib/digits';
+import { arTOen } from '../../lib/digits';
 import { log as defaultLog } from '../../lib/log';
 import { FormState } from '../../state/FormState';
 
@@ -34,6 +34,25 @@ export const PAYMENT_CONFIRMATION = 7;
 /** getImage's source for the camera; any other value means the gallery. */
 export const CAMERA = 1;
 export const GALLERY = 2;
+
+/**
+ * What the studio says when it refuses a picture (over the day's limit, too large, not a
+ * picture): a 4xx whose JSON body has a "message". Anything else (a failure of the server, a
+ * proxy's page, no message) gets the general line.
+ */
+function refusalMessage(status: number, body: string): string | null {
+  if (status < 400 || status > 499) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return null;
+  }
+  const message = (json as { message?: unknown } | null)?.message;
+  if (typeof message !== 'string' || message.trim() === '') return null;
+  // with the field errors the message does not already say, as the API client shows them
+  return errorMessage(body);
+}
 
 export interface AddAmountDeps {
   loginModel: LoginModel | null;
@@ -109,11 +128,12 @@ export class AddAmountState extends FormState {
     return arTOen(text);
   }
 
-  /** The amount takes digits only, however they come (typed, pasted, a keyboard with a sign). */
+  /**
+   * The amount as typed or pasted: nothing is dropped, so "1500.50" stays 1500.50 and a figure the
+   * studio cannot read is refused with its own message instead of going out as another number.
+   */
   setAmount(text: string): void {
-    this.setState(() => {
-      this.amount = digitsOnly(text);
-    });
+    this.amount = text;
   }
 
   setClientName(text: string): void {
@@ -201,10 +221,13 @@ export class AddAmountState extends FormState {
     request.files.push(new MultipartFile('images[]', file.source, file.name, 'application/octet-stream'));
 
     let newToken: string | null = null;
+    let failure = UPLOAD_FAILED;
     try {
       const result = readResult(Endpoints.uploadMedia, await request.send(this.deps.upload));
-      if (result.kind === 'refused') this.log('upload status', result.status);
-      else if (result.kind === 'ok') newToken = result.record.data?.tmp_media_token ?? null;
+      if (result.kind === 'refused') {
+        this.log('upload status', result.status);
+        failure = refusalMessage(result.status, result.body) ?? UPLOAD_FAILED;
+      } else if (result.kind === 'ok') newToken = result.record.data?.tmp_media_token ?? null;
       if (result.kind !== 'refused' && newToken === null) this.log('upload reply unreadable');
     } catch (error) {
       this.log('upload failed', String(error));
@@ -216,7 +239,7 @@ export class AddAmountState extends FormState {
       if (ok) this.mediaToken = newToken as string;
       else this.receiptImage = previous;
     });
-    if (!ok) this.deps.toast.show(UPLOAD_FAILED, 'short');
+    if (!ok) this.deps.toast.show(failure, 'short');
     return ok;
   }
 

@@ -79,17 +79,21 @@ const SEPARATORS = /[\s\u2010-\u2015\u2212-]/g;
  * The phone step's input as the number the customer meant: spaces and dashes out, and a
  * leading copy of the chosen dial code ("+966", "00966", "966") taken off, then the limit.
  * A bare code is taken off only when the number would not fit otherwise, since a national
- * number may itself start with the code's digits.
+ * number may itself start with the code's digits. The code is looked for in Western digits, so
+ * "+٩٦٦" counts as well; what is returned keeps the digits as typed.
  */
 export function phoneNumberInput(text: string, countryCode: string): string {
-  let number = text.replace(SEPARATORS, '');
-  const digits = countryCode.replace(/^\+/, '');
+  const typed = text.replace(SEPARATORS, '');
+  // arTOen changes digits one for one, so a cut found in `number` is the same cut in `typed`
+  const number = arTOen(typed);
+  const digits = arTOen(countryCode).replace(/^\+/, '');
+  let start = 0;
   if (digits !== '') {
-    if (number.startsWith('+' + digits)) number = number.substring(digits.length + 1);
-    else if (number.startsWith('00' + digits)) number = number.substring(digits.length + 2);
-    else if (number.startsWith(digits) && number.length > PHONE_MAX_LENGTH) number = number.substring(digits.length);
+    if (number.startsWith('+' + digits)) start = digits.length + 1;
+    else if (number.startsWith('00' + digits)) start = digits.length + 2;
+    else if (number.startsWith(digits) && number.length > PHONE_MAX_LENGTH) start = digits.length;
   }
-  return number.substring(0, PHONE_MAX_LENGTH);
+  return typed.substring(start, start + PHONE_MAX_LENGTH);
 }
 
 export class LoginScreenState extends ScreenState {
@@ -155,12 +159,15 @@ export class LoginScreenState extends ScreenState {
   /**
    * Typing: the text goes to the current step's field, without a redraw (the input redraws
    * itself). In the phone step it is cleaned before the limit applies, so a pasted
-   * "+966 50 123 4567" keeps all of its national digits.
+   * "+966 50 123 4567" keeps all of its national digits. The input keeps the digits as typed;
+   * `phone` holds them in Western digits, which the leading-zero rule and the verification read
+   * (an Arabic keyboard's "٠٥٥…" is the number 055…).
    */
   onTextChanged(text: string): void {
     if (this.isPhoneStep) {
-      this.phone = phoneNumberInput(text, this.countryCode);
-      this.codeController.text = this.phone;
+      const shown = phoneNumberInput(text, this.countryCode);
+      this.phone = arTOen(shown);
+      this.codeController.text = shown;
     } else {
       this.codeController.text = text;
       this.smsCode = text;

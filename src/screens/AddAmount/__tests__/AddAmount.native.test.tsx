@@ -1,7 +1,8 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 
 import { Data, LoginModel } from '../../../models/LoginModel';
+import { Network } from '../../../Network/network';
 import { AddAmount } from '../AddAmount';
 
 jest.mock('../../../Network/network', () => ({
@@ -59,5 +60,27 @@ describe(`payment report on ${Platform.OS}: the payment-type chooser`, () => {
     await act(async () => chooser().props.choose(1));
     expect(chooser().props.shownRow).toBe(1);
     expect(receiptButtons().props.pointerEvents).toBe('none');
+  });
+});
+
+describe(`payment report on ${Platform.OS}: the amount field`, () => {
+  // React Native shows the numeric keypad without filtering what reaches the field (Android's
+  // InternalKeyListener in ReactEditText.kt keeps the input type only for the keyboard), so a
+  // paste or another keyboard's digits come through as they are
+  it('asks for the digits keypad, keeps what was typed through redraws, and sends it as typed', async () => {
+    const chooser = await shown();
+    const amount = screen.getByTestId('amount');
+    expect(amount.props.keyboardType).toBe('number-pad');
+    fireEvent.changeText(amount, '١٥٠٠.٥٠');
+    // the field is the input's own: a redraw of the page hands it no other text
+    await act(async () => chooser().props.choose(1));
+    expect(screen.getByTestId('amount').props.value).toBeUndefined();
+    fireEvent.changeText(screen.getByTestId('client-name'), 'محمد');
+    fireEvent.changeText(screen.getByTestId('reason'), 'دفعة');
+    const network = (Network as unknown as jest.Mock).mock.results.at(-1)!.value as { postData: jest.Mock };
+    network.postData.mockResolvedValue({ statusCode: 201, body: '{}' });
+    await act(async () => fireEvent.press(screen.getByTestId('send-amount')));
+    expect(network.postData).toHaveBeenCalledTimes(1);
+    expect(network.postData.mock.calls[0][0].body).toMatchObject({ balance: '1500.50', payment_type: 'cash' });
   });
 });

@@ -134,16 +134,38 @@ describe('AddAmount report', () => {
     expect(h.state.isLoading).toBe(false);
   });
 
+  // typed or pasted → "balance": the digits converted, everything else as it came (the studio
+  // refuses, with its own message, what it cannot read)
   it.each([
+    ['Western digits', '1500', '1500'],
     ['Arabic-Indic digits', '١٥٠٠', '1500'],
-    // the field keeps digits only: a point, a sign, and digits of other scripts never reach it
-    ['Eastern Arabic-Indic digits, a point and a sign are dropped', '-۱۲.5', '5'],
+    ['Persian/Urdu digits', '۱۵۰۰', '1500'],
+    ['a decimal point', '1500.50', '1500.50'],
+    ['Arabic-Indic digits with a point', '١٥٠٠.٥٠', '1500.50'],
+    ['the Arabic decimal separator', '١٥٠٠٫٥٠', '1500٫50'],
+    ['pasted from a bank message with grouping', '1,500.00', '1,500.00'],
+    ['Arabic grouping and decimal separators', '١٬٥٠٠٫٠٠', '1٬500٫00'],
+    ['a sign', '-12', '-12'],
+    ['a currency after the figure', '١٥٠٠ ر.س', '1500 ر.س'],
+    ['spaces around the figure', ' 1500 ', ' 1500 '],
     ['empty amount', '', ''],
   ])('balance: %s', async (_name, amount, balance) => {
     const h = harness();
     fill(h.state, { amount });
+    expect(h.state.amount).toBe(amount);
     await h.state.sendAmount(login);
     expect(h.posts[0].body.balance).toBe(balance);
+  });
+
+  it('the amount is sent as last typed, key by key, with no redraw of the page', async () => {
+    const h = harness();
+    fill(h.state, { amount: '' });
+    const before = h.redraws();
+    let typed = '';
+    for (const key of '١٥٠٠.٥') h.state.setAmount((typed += key));
+    expect(h.redraws()).toBe(before);
+    await h.state.sendAmount(login);
+    expect(h.posts[0].body.balance).toBe('1500.5');
   });
 
   it('a date picked on the page is sent as yyyy-MM-dd', async () => {
@@ -250,11 +272,11 @@ describe('AddAmount receipt', () => {
   });
 
   it.each([
-    ['a status other than 201', async () => ({ statusCode: 422, body: '{"message":"ليست صوره"}' })],
-    ['an unreadable 201 reply', async () => ({ statusCode: 201, body: '<html>' })],
-    ['a 201 reply without a token', async () => ({ statusCode: 201, body: '{"data":{}}' })],
-    ['no reply', () => Promise.reject(new Error('offline'))],
-  ])('a failed second upload (%s) keeps the first picture and its token', async (_name, failure) => {
+    ['a status other than 201', async () => ({ statusCode: 422, body: '{"message":"ليست صوره"}' }), 'ليست صوره'],
+    ['an unreadable 201 reply', async () => ({ statusCode: 201, body: '<html>' }), UPLOAD_FAILED],
+    ['a 201 reply without a token', async () => ({ statusCode: 201, body: '{"data":{}}' }), UPLOAD_FAILED],
+    ['no reply', () => Promise.reject(new Error('offline')), UPLOAD_FAILED],
+  ])('a failed second upload (%s) keeps the first picture and its token', async (_name, failure, toast) => {
     const pictures = [picture('first.jpg'), picture('second.jpg')];
     const h = harness({
       pick: () => pictures.shift() ?? null,
@@ -264,12 +286,62 @@ describe('AddAmount receipt', () => {
     await pickAndUpload(h);
     await pickAndUpload(h);
 
-    expect(h.toasts).toEqual([UPLOAD_FAILED]);
+    expect(h.toasts).toEqual([toast]);
     expect(h.state.isUploading).toBe(false);
     expect(h.state.receiptImage?.name).toBe('first.jpg');
     expect(h.state.mediaToken).toBe('tok-first');
     await h.state.sendAmount(login);
     expect(h.posts[0].body['tmp_media_tokens[]']).toBe('tok-first');
+  });
+
+  // the studio's refusal says why (the day's limit, the size, not a picture); a failure without
+  // a message of the studio's keeps the general line
+  it.each([
+    ['429 with a message', 429, JSON.stringify({ message: 'لقد بلغت الحد اليومي لرفع الصور (30 صوره)، حاول مره اخري غدا' }), 'لقد بلغت الحد اليومي لرفع الصور (30 صوره)، حاول مره اخري غدا'],
+    ['413 with a message', 413, JSON.stringify({ message: 'حجم الصوره اكبر من الحد المسموح (20 ميجابايت)' }), 'حجم الصوره اكبر من الحد المسموح (20 ميجابايت)'],
+    [
+      '422 with a message and the same field error',
+      422,
+      JSON.stringify({ message: 'يجب ان يكون الملف صوره.', errors: { images: ['يجب ان يكون الملف صوره.'] } }),
+      'يجب ان يكون الملف صوره.',
+    ],
+    [
+      '422 with a message and another field error',
+      422,
+      JSON.stringify({ message: 'حقل الصور مطلوب.', errors: { images: ['حقل الصور مطلوب.'], name: ['الاسم طويل.'] } }),
+      'حقل الصور مطلوب. . الاسم طويل.',
+    ],
+    ['400 with a message', 400, JSON.stringify({ message: 'تعذر قراءة الملفات المرسلة' }), 'تعذر قراءة الملفات المرسلة'],
+    ['499 with a message', 499, JSON.stringify({ message: 'رفض' }), 'رفض'],
+    ['500 with a message', 500, JSON.stringify({ message: 'Server Error' }), UPLOAD_FAILED],
+    ['500 without a message', 500, '{}', UPLOAD_FAILED],
+    ['a 4xx without a message', 422, JSON.stringify({ errors: { images: ['x'] } }), UPLOAD_FAILED],
+    ['a 4xx with an empty message', 429, JSON.stringify({ message: ' ' }), UPLOAD_FAILED],
+    ['a 4xx whose message is not text', 429, JSON.stringify({ message: { text: 'x' } }), UPLOAD_FAILED],
+    ['a 4xx with an unreadable body (a proxy\'s page)', 413, '<html><body>413 Request Entity Too Large</body></html>', UPLOAD_FAILED],
+    ['a 4xx with an empty body', 429, '', UPLOAD_FAILED],
+    ['a 4xx whose body is JSON but no object', 429, 'null', UPLOAD_FAILED],
+    ['a 3xx with a message', 302, JSON.stringify({ message: 'moved' }), UPLOAD_FAILED],
+  ])('an upload refused (%s) shows one toast', async (_name, statusCode, body, toast) => {
+    const h = harness({ uploadReply: async () => ({ statusCode, body }) });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    expect(h.toasts).toEqual([toast]);
+    expect(h.state.isUploading).toBe(false);
+    expect(h.state.receiptImage).toBeNull();
+    expect(h.state.mediaToken).toBe('');
+  });
+
+  it.each([
+    ['no reply', () => Promise.reject(new Error('the upload got no reply'))],
+    ['a 201 whose body is unreadable', async () => ({ statusCode: 201, body: '{"message":"لا"' })],
+    ['a 201 without a token but with a message', async () => ({ statusCode: 201, body: '{"message":"تم"}' })],
+  ] as [string, () => Promise<UploadReply>][])('an upload with %s shows the general line', async (_name, uploadReply) => {
+    const h = harness({ uploadReply });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    expect(h.toasts).toEqual([UPLOAD_FAILED]);
+    expect(h.state.isUploading).toBe(false);
   });
 
   it('when the only upload fails a transfer still asks for the receipt', async () => {

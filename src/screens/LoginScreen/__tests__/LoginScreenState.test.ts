@@ -179,6 +179,16 @@ describe('main button in the phone step (B)', () => {
     ['cut to ten after cleaning', '+966', '05012345678', '0501234567', '+966501234567', '501234567'],
     ['typed key by key with the code', '+966', [...'+966 50 123 4567'], '501234567', '+966501234567', '501234567'],
     ['typed key by key with the bare code', '+966', [...'966501234567'], '501234567', '+966501234567', '501234567'],
+    // an Arabic keyboard's digits: the input keeps them, the number is verified in Western digits
+    ['Arabic-Indic digits with the leading zero', '+966', '٠٥٥١٢٣٤٥٦٧', '٠٥٥١٢٣٤٥٦٧', '+966551234567', '551234567'],
+    ['Arabic-Indic digits typed key by key', '+966', [...'٠٥٥١٢٣٤٥٦٧'], '٠٥٥١٢٣٤٥٦٧', '+966551234567', '551234567'],
+    ['Arabic-Indic digits, two leading zeros keep the second', '+966', '٠٠٥٠١٢٣٤٥٦', '٠٠٥٠١٢٣٤٥٦', '+966050123456', '050123456'],
+    ['Persian/Urdu digits with the leading zero', '+966', '۰۵۵۱۲۳۴۵۶۷', '۰۵۵۱۲۳۴۵۶۷', '+966551234567', '551234567'],
+    ['digits of both keyboards and Western ones mixed', '+20', '٠1۰٠١٢٣4۵6', '٠1۰٠١٢٣4۵6', '+20100123456', '100123456'],
+    ['Arabic-Indic digits pasted with "+" and the code', '+966', '+٩٦٦ ٥٥ ١٢٣ ٤٥٦٧', '٥٥١٢٣٤٥٦٧', '+966551234567', '551234567'],
+    ['Arabic-Indic digits pasted with "00" and the code', '+966', '٠٠٩٦٦٥٥١٢٣٤٥٦٧', '٥٥١٢٣٤٥٦٧', '+966551234567', '551234567'],
+    ['Arabic-Indic digits pasted with the bare code', '+966', '٩٦٦٥٥١٢٣٤٥٦٧', '٥٥١٢٣٤٥٦٧', '+966551234567', '551234567'],
+    ['Arabic-Indic digits cut to ten', '+966', '٠٥٥١٢٣٤٥٦٧٨', '٠٥٥١٢٣٤٥٦٧', '+966551234567', '551234567'],
   ])('%s', async (_name, countryCode, typed, shown, verified, stored) => {
     const t = setup();
     await t.state.getSubscriptionState();
@@ -374,6 +384,13 @@ describe('code step (G)', () => {
     expect(t.deps.openMain).toHaveBeenCalledTimes(1);
   });
 
+  it('a code typed with Persian/Urdu digits is used with the same ASCII digits', async () => {
+    const t = await inCodeStep();
+    t.state.onTextChanged('۱۲۳۴۵۶');
+    await t.state._signInWithPhoneNumber(t.state.smsCode);
+    expect(t.phoneAuth.credential).toHaveBeenCalledWith('vid-1', '123456');
+  });
+
   it('a wrong code ends the overlay with one toast', async () => {
     const t = await inCodeStep();
     t.phoneAuth.signInWithCredential.mockRejectedValueOnce(new Error('invalid-verification-code'));
@@ -407,6 +424,16 @@ describe('resend (H)', () => {
     expect(t.state.resendToken).toBe(12);
     await t.state._signInWithPhoneNumber(t.state.smsCode);
     expect(t.phoneAuth.credential).toHaveBeenLastCalledWith('vid-2', '1234');
+  });
+
+  it('a number typed in Arabic-Indic digits is sent again as the same number in Western digits', async () => {
+    const t = setup();
+    await t.state.getSubscriptionState();
+    t.state.onTextChanged('٠٥٥١٢٣٤٥٦٧');
+    t.state.onLoginClicked();
+    t.last().callbacks.codeSent('vid-1', 11);
+    t.state.resendCode();
+    expect(t.verifications.map((v) => v.number)).toEqual(['+966551234567', '+966551234567']);
   });
 
   // each verification keeps its listener on the device: the first one's 60 s time-out still
