@@ -83,7 +83,7 @@ export class MainPageState extends ScreenState {
   isRefreshing = false;
   loginModel: LoginModel | null = null;
   transactionModel: TransactionModel = new TransactionModel();
-  /** when the kept settings or statement shown were read; null while the figures are fresh */
+  /** when the kept settings or statement shown were read; null while each is fresh */
   settingsKeptAt: number | null = null;
   statementKeptAt: number | null = null;
   /** the last limit a reply gave (a refused reply after a kept one falls back to it) */
@@ -197,10 +197,13 @@ export class MainPageState extends ScreenState {
     });
   }
 
-  /** When the figures shown were read, if any of them is a kept reply: the older time. */
+  /**
+   * The time the "آخر تحديث" line gives: the line stands over the balance, so it speaks for the
+   * statement only. A kept limit under a fresh balance gets no line (the balance is current), and
+   * a kept statement gets its own time, whenever the limit was read.
+   */
   get keptAt(): number | null {
-    const times = [this.settingsKeptAt, this.statementKeptAt].filter((t): t is number => t !== null);
-    return times.length === 0 ? null : Math.min(...times);
+    return this.statementKeptAt;
   }
 
   private showStatement(statement: TransactionModel, keptAt: number | null): void {

@@ -1,4 +1,6 @@
+import { MemoryStore } from '../../../../jest/memoryStore';
 import { Data, LoginModel } from '../../../models/LoginModel';
+import { KeptReplies } from '../../../Network/KeptReplies';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
 import {
@@ -297,5 +299,44 @@ describe('pull-down reload', () => {
     const { state } = setup({ record: new Error('store broken') });
     await state.refresh();
     expect(state.isRefreshing).toBe(false);
+  });
+});
+
+describe('the "آخر تحديث" line stands for the balance', () => {
+  // written in local time only by the line itself; here the times are plain instants
+  const T_SETTINGS = Date.UTC(2026, 11, 20, 7, 0);
+  const T_STATEMENT = Date.UTC(2026, 11, 20, 9, 30);
+  const offline = new Error('offline');
+
+  /** A page whose store holds the settings kept at `settingsAt` and the statement at `statementAt`. */
+  async function keptPage(settingsAt: number, statementAt: number, answers: Parameters<typeof setup>[0]) {
+    let clock = settingsAt;
+    const kept = new KeptReplies(
+      () => store,
+      () => clock,
+    );
+    const store = new MemoryStore();
+    await kept.keep('settings', 3, { data: { balance_limit: '-6000' } }, kept.generation);
+    clock = statementAt;
+    await kept.keep('transactions', 3, { remaining: -900, data: [] }, kept.generation);
+    await kept.settled();
+    clock = Date.UTC(2026, 11, 21, 8, 0);
+    const s = setup(answers);
+    s.state['deps'].kept = kept;
+    return s;
+  }
+
+  it.each([
+    // what answers, and what the page shows: limit, balance text, the line's time
+    ['both fresh', {}, T_SETTINGS, T_STATEMENT, -5000, '-2500', null],
+    ['settings kept, statement fresh', { settings: offline }, T_SETTINGS, T_STATEMENT, -6000, '-2500', null],
+    ['statement kept, settings fresh', { transactions: offline }, T_SETTINGS, T_STATEMENT, -5000, '-900', T_STATEMENT],
+    ['both kept, the settings older', { settings: offline, transactions: offline }, T_SETTINGS, T_STATEMENT, -6000, '-900', T_STATEMENT],
+    ['both kept, the statement older', { settings: offline, transactions: offline }, T_STATEMENT, T_SETTINGS, -6000, '-900', T_SETTINGS],
+  ] as const)('%s', async (_name, answers, settingsAt, statementAt, limit, balance, line) => {
+    const { state, toast } = await keptPage(settingsAt, statementAt, answers);
+    await state.start();
+    expect([state.balanceLimit, state.balanceText, state.keptAt]).toEqual([limit, balance, line]);
+    expect(toast.show).toHaveBeenCalledTimes('settings' in answers || 'transactions' in answers ? 1 : 0);
   });
 });
