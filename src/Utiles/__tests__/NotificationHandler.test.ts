@@ -396,3 +396,24 @@ describe('notification taps', () => {
     ]);
   });
 });
+
+describe('a foreground message the browser does not show', () => {
+  const message = { data: { title: 'تم قبول الدفعة', body: 'اضيف المبلغ الي حسابك' } };
+
+  it.each([
+    // platform, notification service refuses, notifications posted, dialogs shown
+    ['web', false, 1, 0],
+    // refused, not answered yet, or no notifications in this browser: the page's own dialog
+    ['web', true, 0, 1],
+    // Android follows its own notification settings; nothing in the app to fall back on there
+    ['android', true, 0, 0],
+  ] as const)('%s, service refusing %p: %p notification(s), %p dialog(s)', async (platform, refuses, notes, dialogs) => {
+    const s = setup({ platform });
+    await s.handler.init(s.context);
+    s.local.failShow = refuses;
+    s.push.foreground(message);
+    await flush();
+    expect(s.local.shown).toHaveLength(notes);
+    expect(s.dialogs).toEqual(Array(dialogs).fill({ title: 'تم قبول الدفعة', body: 'اضيف المبلغ الي حسابك' }));
+  });
+});
