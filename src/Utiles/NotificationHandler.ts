@@ -91,6 +91,7 @@ export class NotificationHandlerImpl {
   private launchAsked = false;
   private localReady: Promise<void> | null = null;
   private downloadTap: ((payload: string) => void) | null = null;
+  private arrivals = new Set<() => void>();
 
   constructor(private readonly deps: NotificationHandlerDeps) {}
 
@@ -179,8 +180,28 @@ export class NotificationHandlerImpl {
     if (result.kind === 'ok') log('update-fcm-token:', withoutTokens(result.body, [oldToken, newToken]));
   }
 
+  /**
+   * Told when a push message reaches the running app: in the foreground, or its notification
+   * tapped to bring the app back. The studio has just acted, so what a page shows may be old.
+   */
+  onPushArrived(listener: () => void): Unsubscribe {
+    this.arrivals.add(listener);
+    return () => void this.arrivals.delete(listener);
+  }
+
+  private pushArrived(): void {
+    this.arrivals.forEach((listener) => {
+      try {
+        listener();
+      } catch (e) {
+        log('push arrival listener failed:', describe(e));
+      }
+    });
+  }
+
   private async onMessage(message: PushMessage): Promise<void> {
     log('onMessage', message);
+    this.pushArrived();
     if (this.deps.platform === 'ios') {
       const { title, body } = messageTexts(message, 'ios');
       return this._showDialog(body, this.context, title);
@@ -199,6 +220,7 @@ export class NotificationHandlerImpl {
 
   private onResume(message: PushMessage): Promise<void> {
     log('onResume', message);
+    this.pushArrived();
     return this.onTapped({ kind: 'message', message });
   }
 

@@ -101,18 +101,36 @@ export class MainPageState extends ScreenState {
    */
   async start(): Promise<void> {
     this.toldNoConnection = false;
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
     await this.getData();
     if (!this.disposed) await this.getTransactions(this.loginModel);
   }
 
   /** The page pulled down: the limit and the statement again; ignored while the page loads. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this.reload(() => this.start());
+  }
+
+  /**
+   * The studio may have changed the figures (a push message, the app back after a long time
+   * away): read them again as the pull-down reload does. Nobody asked for it, so the connection
+   * toast is not said again when this page has said it already. Ignored while the page loads or
+   * a reload runs: that one reads them already.
+   */
+  reloadFigures(): Promise<void> {
+    return this.reload(() => this.load());
+  }
+
+  private async reload(run: () => Promise<void>): Promise<void> {
     if (this.isLoading || this.isRefreshing || this.disposed) return;
     this.setState(() => {
       this.isRefreshing = true;
     });
     try {
-      await this.start();
+      await run();
     } finally {
       this.setState(() => {
         this.isRefreshing = false;
