@@ -340,3 +340,73 @@ describe('the "آخر تحديث" line stands for the balance', () => {
     expect(toast.show).toHaveBeenCalledTimes('settings' in answers || 'transactions' in answers ? 1 : 0);
   });
 });
+
+describe('figures read again after the studio may have acted', () => {
+  const offline = new Error('offline');
+
+  it('reads the limit and the statement again without the overlay, and shows the new balance', async () => {
+    const { state, calls } = setup({});
+    await state.start();
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.isLoading));
+    state['deps'].network.getData = async (args) => {
+      calls.push({ url: args.url, loginModel: args.loginModel });
+      return args.url === 'settings' ? reply(200, { data: { balance_limit: '-5000' } }) : reply(200, { remaining: 400 });
+    };
+    await state.reloadFigures();
+    expect(calls.map((c) => c.url)).toEqual(['settings', 'transactions', 'settings', 'transactions']);
+    expect(seen).not.toContain(true);
+    expect(state).toMatchObject({ balance: 400, isLoading: false, isRefreshing: false });
+    expect(state.balanceText).toBe('400');
+  });
+
+  it('sends nothing more while the page loads or a reload runs', async () => {
+    const { state, calls } = setup({});
+    const started = state.start();
+    await state.reloadFigures();
+    await started;
+    expect(calls).toHaveLength(2);
+    const reload = state.refresh();
+    await state.reloadFigures();
+    await reload;
+    expect(calls).toHaveLength(4);
+    const quiet = state.reloadFigures();
+    await state.reloadFigures();
+    await state.refresh();
+    await quiet;
+    expect(calls).toHaveLength(6);
+  });
+
+  it.each([
+    // the page's load, then two reloads without a reply: connection toasts in all
+    ['the load said it already', 1, { settings: offline, transactions: offline }],
+    ['the load went well', 1, {}],
+  ])('no reply twice: %s, %p toast in all', async (_name, toasts, first) => {
+    const { state, toast } = setup(first);
+    await state.start();
+    state['deps'].network.getData = async () => {
+      throw offline;
+    };
+    await state.reloadFigures();
+    await state.reloadFigures();
+    expect(toast.show).toHaveBeenCalledTimes(toasts);
+    expect(state).toMatchObject({ isLoading: false, isRefreshing: false });
+  });
+
+  it('a page switched away during the reload ignores its late replies', async () => {
+    const { state, toast } = setup({});
+    await state.start();
+    let answer: (r: NetworkResponse) => void = () => undefined;
+    state['deps'].network.getData = () => new Promise((r) => (answer = r));
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    const reload = state.reloadFigures();
+    redraws.mockClear();
+    state.dispose();
+    answer(reply(200, { data: { balance_limit: '-1' } }));
+    await reload;
+    expect(redraws).not.toHaveBeenCalled();
+    expect(state.balanceLimit).toBe(-5000);
+    expect(toast.show).not.toHaveBeenCalled();
+  });
+});
