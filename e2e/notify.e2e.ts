@@ -76,8 +76,11 @@ test.describe('push messages on the web', () => {
   for (const setting of [
     { name: 'refused when asked at the first start', permission: 'default', answer: 'denied', asked: ['denied'] },
     { name: 'refused before (the browser asks no more)', permission: 'denied', answer: 'granted', asked: [] },
+    // "default": the browser's question closed without an answer, or still open
+    { name: 'not answered (question closed)', permission: 'default', answer: 'dismissed', asked: ['dismissed'] },
+    { name: 'not answered (question left open)', permission: 'default', answer: 'unanswered', asked: ['unanswered'] },
   ] as const) {
-    test(`notifications ${setting.name}: the token is registered, a push shows nothing and nothing is said`, async ({
+    test(`notifications ${setting.name}: the token is registered, a push shows its message dialog`, async ({
       page,
     }) => {
       const phone = uniquePhone();
@@ -91,16 +94,23 @@ test.describe('push messages on the web', () => {
 
       const report = await npmPush(phone, 'عرض خاص', 'خصم ٢٠٪');
       expect(report).toMatch(/relay device/);
-      // the message reached the page
+      // the message reached the page, and shows in the page's own dialog
       await expect.poll(async () => (await permissionRecord(page)).relayed).toBe(1);
+      const dialog = page.getByTestId('message-dialog');
+      await expect(dialog).toHaveCount(1);
+      await expect(dialog).toContainText('عرض خاص');
+      await expect(dialog).toContainText('خصم ٢٠٪');
       expect(await posted(page)).toEqual([]);
-      await expect(page.getByTestId('message-dialog')).toHaveCount(0);
       await expect(page.getByTestId('toast')).toHaveCount(0);
+      await screenshot(page, `push-dialog-${setting.answer}-${setting.permission}`);
+      await dialog.getByText('اغلاق').click();
+      await expect(dialog).toHaveCount(0);
       await expect(page.getByTestId('main-screen')).toBeVisible();
-      // asked once at most, also when the shell starts again
+      // a closed question may be asked again at the next start; a refusal is never asked again
       await page.reload();
       await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
-      expect((await permissionRecord(page)).asked).toEqual(setting.asked);
+      const again = setting.answer === 'dismissed' ? [...setting.asked, 'dismissed'] : setting.asked;
+      await expect.poll(async () => (await permissionRecord(page)).asked).toEqual(again);
     });
   }
 });

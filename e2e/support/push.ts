@@ -41,8 +41,8 @@ export interface SeenNotification {
 export interface NotificationPermission {
   /** the browser's setting when the page loads: "default" has not been asked yet */
   permission?: 'granted' | 'denied' | 'default';
-  /** what the customer answers when asked */
-  answer?: 'granted' | 'denied';
+  /** what the customer answers when asked: "dismissed" closes the question, "unanswered" leaves it open */
+  answer?: 'granted' | 'denied' | 'dismissed' | 'unanswered';
 }
 
 /**
@@ -64,8 +64,9 @@ export async function recordNotifications(page: Page, options: NotificationPermi
         static requestPermission = async () => {
           if (RecordedNotification.permission === 'default') {
             asked.push(answer);
-            RecordedNotification.permission = answer;
-            sessionStorage.setItem(KEY, JSON.stringify({ permission: answer, asked }));
+            if (answer === 'unanswered') return new Promise<string>(() => undefined);
+            if (answer !== 'dismissed') RecordedNotification.permission = answer;
+            sessionStorage.setItem(KEY, JSON.stringify({ permission: RecordedNotification.permission, asked }));
           }
           return RecordedNotification.permission;
         };

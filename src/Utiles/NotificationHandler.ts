@@ -91,6 +91,7 @@ export class NotificationHandlerImpl {
   private launchAsked = false;
   private localReady: Promise<void> | null = null;
   private downloadTap: ((payload: string) => void) | null = null;
+  private arrivals = new Set<() => void>();
 
   constructor(private readonly deps: NotificationHandlerDeps) {}
 
@@ -179,13 +180,37 @@ export class NotificationHandlerImpl {
     if (result.kind === 'ok') log('update-fcm-token:', withoutTokens(result.body, [oldToken, newToken]));
   }
 
-  private onMessage(message: PushMessage): Promise<void> {
+  /**
+   * Told when a push message reaches the running app: in the foreground, or its notification
+   * tapped to bring the app back. The studio has just acted, so what a page shows may be old.
+   */
+  onPushArrived(listener: () => void): Unsubscribe {
+    this.arrivals.add(listener);
+    return () => void this.arrivals.delete(listener);
+  }
+
+  private pushArrived(): void {
+    this.arrivals.forEach((listener) => {
+      try {
+        listener();
+      } catch (e) {
+        log('push arrival listener failed:', describe(e));
+      }
+    });
+  }
+
+  private async onMessage(message: PushMessage): Promise<void> {
     log('onMessage', message);
+    this.pushArrived();
     if (this.deps.platform === 'ios') {
       const { title, body } = messageTexts(message, 'ios');
       return this._showDialog(body, this.context, title);
     }
-    return this._showNotificationWithDefaultSound(message);
+    const { title, body } = messageTexts(message, this.deps.platform);
+    const posted = await this.post({ title, body, payload: pushPayload(title, body), kind: 'push' });
+    // a browser that shows no notification (refused, not answered yet, none to show): the
+    // message dialog is the page's own and needs no permission
+    if (!posted && this.deps.platform === 'web') await this._showDialog(body, this.context, title);
   }
 
   private onLaunch(message: PushMessage): Promise<void> {
@@ -195,6 +220,7 @@ export class NotificationHandlerImpl {
 
   private onResume(message: PushMessage): Promise<void> {
     log('onResume', message);
+    this.pushArrived();
     return this.onTapped({ kind: 'message', message });
   }
 
@@ -267,7 +293,8 @@ export class NotificationHandlerImpl {
     }
   }
 
-  private async post(request: LocalNotificationRequest): Promise<void> {
+  /** Whether the service took the notification. */
+  private async post(request: LocalNotificationRequest): Promise<boolean> {
     // a notification posted before the shell's init still gets the set-up and the tap routing
     if (this.localReady === null) {
       this.localReady = this.deps.local
@@ -277,8 +304,10 @@ export class NotificationHandlerImpl {
     await this.localReady;
     try {
       await this.deps.local.show({ id: NOTIFICATION_ID, ...request });
+      return true;
     } catch (e) {
       log(`notification on channel ${NOTIFICATION_CHANNEL.id} failed:`, describe(e));
+      return false;
     }
   }
 }

@@ -8,6 +8,8 @@ import type {
 
 let tapTarget: WebLocalNotifications | null = null;
 let shown: Notification | null = null;
+/** the browser's question while it is open: asked once, however often the service starts */
+let asking: Promise<unknown> | null = null;
 
 function api(): typeof Notification | null {
   return typeof Notification === 'undefined' ? null : Notification;
@@ -20,25 +22,37 @@ class WebLocalNotifications implements LocalNotificationsPort {
     this.onTap = onTap;
     if (onTap !== null) tapTarget = this;
     const N = api();
-    if (N !== null && N.permission === 'default') {
-      await N.requestPermission();
+    // Not waited for: a customer may leave the browser's question open for as long as they
+    // like, and a message that arrives meanwhile is shown in the page.
+    if (N !== null && N.permission === 'default' && asking === null) {
+      asking = Promise.resolve()
+        .then(() => N.requestPermission())
+        .catch(() => undefined)
+        .finally(() => {
+          asking = null;
+        });
     }
   }
 
   async show(notification: LocalNotificationContent): Promise<void> {
     const N = api();
     if (N === null) throw new Error('this browser has no notifications');
-    if (N.permission !== 'granted') throw new Error('notifications are not allowed');
+    if (N.permission !== 'granted') throw new Error(`notifications are ${N.permission}`);
     const { payload, kind } = notification;
     shown?.close();
-    // Mobile browsers only allow notifications through a service worker: the constructor throws.
-    const note = new N(notification.title, {
-      body: notification.body,
-      tag: String(notification.id),
-      data: { payload, kind },
-      dir: 'rtl',
-      lang: 'ar',
-    });
+    let note: Notification;
+    try {
+      note = new N(notification.title, {
+        body: notification.body,
+        tag: String(notification.id),
+        data: { payload, kind },
+        dir: 'rtl',
+        lang: 'ar',
+      });
+    } catch (error) {
+      // mobile browsers only allow notifications through a service worker: the constructor throws
+      throw new Error(`no notification: ${String(error)}`);
+    }
     note.onclick = () => {
       window.focus();
       note.close();

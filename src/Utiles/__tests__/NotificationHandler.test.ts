@@ -396,3 +396,60 @@ describe('notification taps', () => {
     ]);
   });
 });
+
+describe('a foreground message the browser does not show', () => {
+  const message = { data: { title: 'تم قبول الدفعة', body: 'اضيف المبلغ الي حسابك' } };
+
+  it.each([
+    // platform, notification service refuses, notifications posted, dialogs shown
+    ['web', false, 1, 0],
+    // refused, not answered yet, or no notifications in this browser: the page's own dialog
+    ['web', true, 0, 1],
+    // Android follows its own notification settings; nothing in the app to fall back on there
+    ['android', true, 0, 0],
+  ] as const)('%s, service refusing %p: %p notification(s), %p dialog(s)', async (platform, refuses, notes, dialogs) => {
+    const s = setup({ platform });
+    await s.handler.init(s.context);
+    s.local.failShow = refuses;
+    s.push.foreground(message);
+    await flush();
+    expect(s.local.shown).toHaveLength(notes);
+    expect(s.dialogs).toEqual(Array(dialogs).fill({ title: 'تم قبول الدفعة', body: 'اضيف المبلغ الي حسابك' }));
+  });
+});
+
+describe('push arrivals', () => {
+  it.each([
+    // platform, how the message comes, arrivals told
+    ['android', 'foreground', 1],
+    ['ios', 'foreground', 1],
+    ['web', 'foreground', 1],
+    ['android', 'resume', 1],
+    // the launch builds every page anew: nothing to tell
+    ['android', 'launch', 0],
+  ] as const)('%s %s: told %p time(s)', async (platform, when, told) => {
+    const message = { data: { title: 'ت', body: 'ن' }, title: 'ت', body: 'ن' };
+    const s = setup({ platform, initial: when === 'launch' ? message : null });
+    const arrived = jest.fn();
+    s.handler.onPushArrived(arrived);
+    await s.handler.init(s.context);
+    if (when === 'foreground') s.push.foreground(message);
+    if (when === 'resume') s.push.resume(message);
+    await flush();
+    expect(arrived).toHaveBeenCalledTimes(told);
+  });
+
+  it('a listener that stopped listening, or fails, keeps the message handling as it was', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    const stopped = jest.fn();
+    s.handler.onPushArrived(stopped)();
+    s.handler.onPushArrived(() => {
+      throw new Error('page gone');
+    });
+    s.push.foreground({ data: { title: 'ت', body: 'ن' } });
+    await flush();
+    expect(stopped).not.toHaveBeenCalled();
+    expect(s.local.shown).toHaveLength(1);
+  });
+});

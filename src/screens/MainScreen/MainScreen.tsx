@@ -3,6 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { images } from '../../assets';
+import { appActivity } from '../../platform/appActivity';
 import { systemBack } from '../../platform/systemBack';
 import { setToastFloor } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
@@ -30,7 +31,7 @@ function renderPage(page: PageSpec | null): ReactElement | null {
   if (page === null) return null;
   switch (page.kind) {
     case 'MainPage':
-      return <MainPage callback={page.callback} />;
+      return <MainPage callback={page.callback} reloads={page.reloads} />;
     case 'AddOrder':
       return <AddOrder loginModel={page.loginModel} callback={page.callback} />;
     case 'AddAmount':
@@ -62,6 +63,7 @@ export function MainScreen() {
         getLoginModel: () => SharedPreference.getLoginModel(),
         notifications: () => NotificationHandler(),
         showDialog: showMessageDialog,
+        appActivity,
       }),
     (s) => s.start(),
   );

@@ -1,5 +1,6 @@
 import type { LoginModel } from '../../models/LoginModel';
 import { log } from '../../lib/log';
+import type { AppActivityPort } from '../../platform/appActivity';
 import type { NotificationContext } from '../../Utiles/NotificationHandler';
 import { readLoginRecord } from '../../state/loginRecord';
 import { ScreenState } from '../../state/ScreenState';
@@ -10,9 +11,17 @@ export const MESSAGE_THANKS = 'تم الارسال بنجاح';
 
 export type PageCallback = (index: number) => void;
 
+type Unsubscribe = () => void;
+
+/** The home page's figures may have changed at the studio; the home page shown listens. */
+export type FigureReloads = (listener: () => void) => Unsubscribe;
+
+/** Away from the app this long (or longer), the home page reads its figures again on the way back. */
+export const AWAY_RELOAD_MS = 5 * 60 * 1000;
+
 /** What the shell shows above the tab bar; the view turns it into the page itself. */
 export type PageSpec =
-  | { kind: 'MainPage'; callback: PageCallback }
+  | { kind: 'MainPage'; callback: PageCallback; reloads: FigureReloads }
   | { kind: 'AddOrder'; loginModel: LoginModel | null; callback: PageCallback }
   | { kind: 'AddAmount'; loginModel: LoginModel | null; callback: PageCallback }
   | { kind: 'MyOrders'; loginModel: LoginModel | null }
@@ -38,6 +47,8 @@ export const TABS: readonly TabEntry[] = [
 
 export interface NotificationStarter {
   init(context: NotificationContext): Promise<void> | void;
+  /** a push message reached the running app */
+  onPushArrived?(listener: () => void): Unsubscribe;
 }
 
 export interface MainScreenDeps {
@@ -46,6 +57,10 @@ export interface MainScreenDeps {
   notifications(): NotificationStarter;
   /** opens one more message dialog above the shell; settles when it closes */
   showDialog(title: string, body: string): void | Promise<void>;
+  /** the app in the foreground or away; none: always in the foreground */
+  appActivity?: AppActivityPort;
+  /** the clock that times the absence, in ms */
+  now?(): number;
 }
 
 export class MainScreenState extends ScreenState {
@@ -56,6 +71,10 @@ export class MainScreenState extends ScreenState {
   /** true once getData has finished, with or without a record */
   loginRead = false;
   private started = false;
+  private readonly figureListeners = new Set<() => void>();
+  /** when the app left the foreground; null while it is in it */
+  private awaySince: number | null = null;
+  private watches: Unsubscribe[] = [];
 
   constructor(private readonly deps: MainScreenDeps) {
     super();
@@ -67,6 +86,54 @@ export class MainScreenState extends ScreenState {
     this.started = true;
     void this.getData();
     this.startNotifications();
+    this.watchForNewFigures();
+  }
+
+  /**
+   * Handed to the home page: it subscribes while it is shown. A home page built later reads its
+   * figures anyway, so a change while another page is shown needs no note.
+   */
+  reloads: FigureReloads = (listener) => {
+    this.figureListeners.add(listener);
+    return () => void this.figureListeners.delete(listener);
+  };
+
+  /** A push message (the studio has acted), or the app back after AWAY_RELOAD_MS or more away. */
+  private watchForNewFigures(): void {
+    const { appActivity } = this.deps;
+    const now = () => (this.deps.now ?? Date.now)();
+    if (appActivity !== undefined) {
+      if (!appActivity.isActive()) this.awaySince = now();
+      this.watches.push(
+        appActivity.subscribe((active) => {
+          if (!active) {
+            this.awaySince ??= now();
+            return;
+          }
+          const since = this.awaySince;
+          this.awaySince = null;
+          if (since !== null && now() - since >= AWAY_RELOAD_MS) this.figuresMayHaveChanged();
+        }),
+      );
+    }
+    try {
+      const stop = this.deps.notifications().onPushArrived?.(() => this.figuresMayHaveChanged());
+      if (stop !== undefined) this.watches.push(stop);
+    } catch (error) {
+      log('push arrivals not watched', String(error));
+    }
+  }
+
+  private figuresMayHaveChanged(): void {
+    if (this.disposed) return;
+    [...this.figureListeners].forEach((listener) => listener());
+  }
+
+  dispose(): void {
+    this.watches.forEach((stop) => stop());
+    this.watches = [];
+    this.figureListeners.clear();
+    super.dispose();
   }
 
   callback = (index: number): void => {
@@ -150,11 +217,11 @@ export class MainScreenState extends ScreenState {
   }
 
   private pageFor(tab: number): PageSpec | null {
-    const { loginModel, callback, callback2 } = this;
+    const { loginModel, callback, callback2, reloads } = this;
     if (tab === 0) {
       switch (this.pageIndex) {
         case 0:
-          return { kind: 'MainPage', callback };
+          return { kind: 'MainPage', callback, reloads };
         case 1:
           return { kind: 'AddOrder', loginModel, callback };
         case 2:

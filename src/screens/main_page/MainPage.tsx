@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import type { ImageName } from '../../assets';
@@ -39,8 +40,17 @@ const ROWS: CardEntry[][] = [
   ],
 ];
 
-/** The home page: the balance gauge and the six feature cards. */
-export function MainPage({ callback }: { callback: (index: number) => void }) {
+/**
+ * The home page: the balance gauge and the six feature cards. `reloads` tells it, while it is
+ * shown, that the studio may have changed its figures.
+ */
+export function MainPage({
+  callback,
+  reloads,
+}: {
+  callback: (index: number) => void;
+  reloads?: (listener: () => void) => () => void;
+}) {
   const state = useScreenState(
     () =>
       new MainPageState({
@@ -52,6 +62,7 @@ export function MainPage({ callback }: { callback: (index: number) => void }) {
       }),
     (s) => void s.start(),
   );
+  useEffect(() => reloads?.(() => void state.reloadFigures()), [state, reloads]);
   const onTap = (index: number) => state.onCardTap(index);
   const onRefresh = () => void state.refresh();
   // On a short window for its text (a zoomed browser, a phone's largest font) the gauge scrolls

@@ -83,7 +83,7 @@ export class MainPageState extends ScreenState {
   isRefreshing = false;
   loginModel: LoginModel | null = null;
   transactionModel: TransactionModel = new TransactionModel();
-  /** when the kept settings or statement shown were read; null while the figures are fresh */
+  /** when the kept settings or statement shown were read; null while each is fresh */
   settingsKeptAt: number | null = null;
   statementKeptAt: number | null = null;
   /** the last limit a reply gave (a refused reply after a kept one falls back to it) */
@@ -101,18 +101,36 @@ export class MainPageState extends ScreenState {
    */
   async start(): Promise<void> {
     this.toldNoConnection = false;
+    await this.load();
+  }
+
+  private async load(): Promise<void> {
     await this.getData();
     if (!this.disposed) await this.getTransactions(this.loginModel);
   }
 
   /** The page pulled down: the limit and the statement again; ignored while the page loads. */
-  async refresh(): Promise<void> {
+  refresh(): Promise<void> {
+    return this.reload(() => this.start());
+  }
+
+  /**
+   * The studio may have changed the figures (a push message, the app back after a long time
+   * away): read them again as the pull-down reload does. Nobody asked for it, so the connection
+   * toast is not said again when this page has said it already. Ignored while the page loads or
+   * a reload runs: that one reads them already.
+   */
+  reloadFigures(): Promise<void> {
+    return this.reload(() => this.load());
+  }
+
+  private async reload(run: () => Promise<void>): Promise<void> {
     if (this.isLoading || this.isRefreshing || this.disposed) return;
     this.setState(() => {
       this.isRefreshing = true;
     });
     try {
-      await this.start();
+      await run();
     } finally {
       this.setState(() => {
         this.isRefreshing = false;
@@ -197,10 +215,13 @@ export class MainPageState extends ScreenState {
     });
   }
 
-  /** When the figures shown were read, if any of them is a kept reply: the older time. */
+  /**
+   * The time the "آخر تحديث" line gives: the line stands over the balance, so it speaks for the
+   * statement only. A kept limit under a fresh balance gets no line (the balance is current), and
+   * a kept statement gets its own time, whenever the limit was read.
+   */
   get keptAt(): number | null {
-    const times = [this.settingsKeptAt, this.statementKeptAt].filter((t): t is number => t !== null);
-    return times.length === 0 ? null : Math.min(...times);
+    return this.statementKeptAt;
   }
 
   private showStatement(statement: TransactionModel, keptAt: number | null): void {

@@ -1,5 +1,6 @@
 import { Data, LoginModel } from '../../../models/LoginModel';
 import type { NotificationContext } from '../../../Utiles/NotificationHandler';
+import type { AppActivityPort } from '../../../platform/appActivity';
 import { MainScreenState, MESSAGE_THANKS, ORDER_THANKS, PAYMENT_THANKS, type MainScreenDeps } from '../MainScreenState';
 
 const record = new LoginModel({ token: 't', data: new Data({ id: 1, balance: -100 }) });
@@ -107,9 +108,9 @@ describe('page table', () => {
   it('builds every page with the inputs of its row once the record is read', async () => {
     const { state } = setup();
     await state.getData();
-    const { callback, callback2 } = state;
+    const { callback, callback2, reloads } = state;
     const home = [
-      { kind: 'MainPage', callback },
+      { kind: 'MainPage', callback, reloads },
       { kind: 'AddOrder', loginModel: record, callback },
       { kind: 'AddAmount', loginModel: record, callback },
       { kind: 'MyOrders', loginModel: record },
@@ -197,5 +198,107 @@ describe('getData and start', () => {
     expect(() => state.start()).not.toThrow();
     await Promise.resolve();
     expect(state.changePage(0)).toMatchObject({ kind: 'MainPage' });
+  });
+});
+
+describe('the home figures read again', () => {
+  /** The app's foreground as the port reports it, and a clock the test moves. */
+  function world(startActive = true) {
+    const clock = { now: Date.UTC(2027, 0, 4, 9, 0) };
+    const activity = new Set<(active: boolean) => void>();
+    const arrivals = new Set<() => void>();
+    const appActivity: AppActivityPort = {
+      isActive: () => startActive,
+      subscribe: (l) => {
+        activity.add(l);
+        return () => void activity.delete(l);
+      },
+    };
+    const { state } = setup({
+      appActivity,
+      now: () => clock.now,
+      notifications: () => ({
+        init: () => undefined,
+        onPushArrived: (l) => {
+          arrivals.add(l);
+          return () => void arrivals.delete(l);
+        },
+      }),
+    });
+    state.start();
+    // the home page shown subscribes
+    const reloads = jest.fn();
+    const stopHome = state.reloads(reloads);
+    return {
+      state,
+      reloads,
+      stopHome,
+      /** the app leaves the foreground, comes back after `ms` */
+      awayFor(ms: number) {
+        activity.forEach((l) => l(false));
+        clock.now += ms;
+        activity.forEach((l) => l(true));
+      },
+      push: () => arrivals.forEach((l) => l()),
+      listeners: () => activity.size + arrivals.size,
+      clock,
+      activity,
+    };
+  }
+
+  it.each([
+    ['4 min 59 s', 4 * 60_000 + 59_000, 0],
+    ['5 min', 5 * 60_000, 1],
+    ['an hour', 60 * 60_000, 1],
+    ['a few seconds', 3_000, 0],
+  ])('back after %s (%p ms) away: %p reload(s)', (_name, ms, expected) => {
+    const w = world();
+    w.awayFor(ms);
+    expect(w.reloads).toHaveBeenCalledTimes(expected);
+  });
+
+  it('the time away runs from the first leaving, also when the app reports leaving twice', () => {
+    const w = world();
+    w.activity.forEach((l) => l(false));
+    w.clock.now += 3 * 60_000;
+    w.activity.forEach((l) => l(false));
+    w.clock.now += 2 * 60_000;
+    w.activity.forEach((l) => l(true));
+    expect(w.reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('two short absences do not add up', () => {
+    const w = world();
+    w.awayFor(4 * 60_000);
+    w.awayFor(4 * 60_000);
+    expect(w.reloads).not.toHaveBeenCalled();
+  });
+
+  it('a shell started while the app is away counts from its start', () => {
+    const w = world(false);
+    w.clock.now += 5 * 60_000;
+    w.activity.forEach((l) => l(true));
+    expect(w.reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('each push message that reaches the app asks the home page shown to read again', () => {
+    const w = world();
+    w.push();
+    w.push();
+    expect(w.reloads).toHaveBeenCalledTimes(2);
+  });
+
+  it('a home page switched away hears nothing; the shell disposed stops watching', () => {
+    const w = world();
+    w.stopHome();
+    w.push();
+    w.awayFor(10 * 60_000);
+    expect(w.reloads).not.toHaveBeenCalled();
+    const again = jest.fn();
+    w.state.reloads(again);
+    w.state.dispose();
+    expect(w.listeners()).toBe(0);
+    w.push();
+    expect(again).not.toHaveBeenCalled();
   });
 });

@@ -1,4 +1,6 @@
+import { MemoryStore } from '../../../../jest/memoryStore';
 import { Data, LoginModel } from '../../../models/LoginModel';
+import { KeptReplies } from '../../../Network/KeptReplies';
 import type { NetworkResponse } from '../../../Network/network';
 import { CONNECTION_FAILED } from '../../../Utiles/constants';
 import {
@@ -297,5 +299,114 @@ describe('pull-down reload', () => {
     const { state } = setup({ record: new Error('store broken') });
     await state.refresh();
     expect(state.isRefreshing).toBe(false);
+  });
+});
+
+describe('the "آخر تحديث" line stands for the balance', () => {
+  // written in local time only by the line itself; here the times are plain instants
+  const T_SETTINGS = Date.UTC(2026, 11, 20, 7, 0);
+  const T_STATEMENT = Date.UTC(2026, 11, 20, 9, 30);
+  const offline = new Error('offline');
+
+  /** A page whose store holds the settings kept at `settingsAt` and the statement at `statementAt`. */
+  async function keptPage(settingsAt: number, statementAt: number, answers: Parameters<typeof setup>[0]) {
+    let clock = settingsAt;
+    const kept = new KeptReplies(
+      () => store,
+      () => clock,
+    );
+    const store = new MemoryStore();
+    await kept.keep('settings', 3, { data: { balance_limit: '-6000' } }, kept.generation);
+    clock = statementAt;
+    await kept.keep('transactions', 3, { remaining: -900, data: [] }, kept.generation);
+    await kept.settled();
+    clock = Date.UTC(2026, 11, 21, 8, 0);
+    const s = setup(answers);
+    s.state['deps'].kept = kept;
+    return s;
+  }
+
+  it.each([
+    // what answers, and what the page shows: limit, balance text, the line's time
+    ['both fresh', {}, T_SETTINGS, T_STATEMENT, -5000, '-2500', null],
+    ['settings kept, statement fresh', { settings: offline }, T_SETTINGS, T_STATEMENT, -6000, '-2500', null],
+    ['statement kept, settings fresh', { transactions: offline }, T_SETTINGS, T_STATEMENT, -5000, '-900', T_STATEMENT],
+    ['both kept, the settings older', { settings: offline, transactions: offline }, T_SETTINGS, T_STATEMENT, -6000, '-900', T_STATEMENT],
+    ['both kept, the statement older', { settings: offline, transactions: offline }, T_STATEMENT, T_SETTINGS, -6000, '-900', T_SETTINGS],
+  ] as const)('%s', async (_name, answers, settingsAt, statementAt, limit, balance, line) => {
+    const { state, toast } = await keptPage(settingsAt, statementAt, answers);
+    await state.start();
+    expect([state.balanceLimit, state.balanceText, state.keptAt]).toEqual([limit, balance, line]);
+    expect(toast.show).toHaveBeenCalledTimes('settings' in answers || 'transactions' in answers ? 1 : 0);
+  });
+});
+
+describe('figures read again after the studio may have acted', () => {
+  const offline = new Error('offline');
+
+  it('reads the limit and the statement again without the overlay, and shows the new balance', async () => {
+    const { state, calls } = setup({});
+    await state.start();
+    const seen: boolean[] = [];
+    state.subscribe(() => seen.push(state.isLoading));
+    state['deps'].network.getData = async (args) => {
+      calls.push({ url: args.url, loginModel: args.loginModel });
+      return args.url === 'settings' ? reply(200, { data: { balance_limit: '-5000' } }) : reply(200, { remaining: 400 });
+    };
+    await state.reloadFigures();
+    expect(calls.map((c) => c.url)).toEqual(['settings', 'transactions', 'settings', 'transactions']);
+    expect(seen).not.toContain(true);
+    expect(state).toMatchObject({ balance: 400, isLoading: false, isRefreshing: false });
+    expect(state.balanceText).toBe('400');
+  });
+
+  it('sends nothing more while the page loads or a reload runs', async () => {
+    const { state, calls } = setup({});
+    const started = state.start();
+    await state.reloadFigures();
+    await started;
+    expect(calls).toHaveLength(2);
+    const reload = state.refresh();
+    await state.reloadFigures();
+    await reload;
+    expect(calls).toHaveLength(4);
+    const quiet = state.reloadFigures();
+    await state.reloadFigures();
+    await state.refresh();
+    await quiet;
+    expect(calls).toHaveLength(6);
+  });
+
+  it.each([
+    // the page's load, then two reloads without a reply: connection toasts in all
+    ['the load said it already', 1, { settings: offline, transactions: offline }],
+    ['the load went well', 1, {}],
+  ])('no reply twice: %s, %p toast in all', async (_name, toasts, first) => {
+    const { state, toast } = setup(first);
+    await state.start();
+    state['deps'].network.getData = async () => {
+      throw offline;
+    };
+    await state.reloadFigures();
+    await state.reloadFigures();
+    expect(toast.show).toHaveBeenCalledTimes(toasts);
+    expect(state).toMatchObject({ isLoading: false, isRefreshing: false });
+  });
+
+  it('a page switched away during the reload ignores its late replies', async () => {
+    const { state, toast } = setup({});
+    await state.start();
+    let answer: (r: NetworkResponse) => void = () => undefined;
+    state['deps'].network.getData = () => new Promise((r) => (answer = r));
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    const reload = state.reloadFigures();
+    redraws.mockClear();
+    state.dispose();
+    answer(reply(200, { data: { balance_limit: '-1' } }));
+    await reload;
+    expect(redraws).not.toHaveBeenCalled();
+    expect(state.balanceLimit).toBe(-5000);
+    expect(toast.show).not.toHaveBeenCalled();
   });
 });
