@@ -1,0 +1,333 @@
+// The receipt's location taken out of its file: real pictures made here (libvips through sharp
+// writes the Exif the way phones' libraries do; a few are put together by hand where a case needs
+// a structure of its own), read back by sharp and by a tag lister written apart from the product.
+import jpeg from 'jpeg-js';
+import sharp from 'sharp';
+
+import { applyEdits, crc32, editedSize, locationEdits, UnreadablePicture, type ByteReader } from '../pictureLocation';
+
+const reader = (bytes: Uint8Array): ByteReader => ({ size: bytes.length, read: async (at, n) => bytes.slice(at, at + n) });
+
+async function* chunksOf(bytes: Uint8Array, size: number) {
+  for (let at = 0; at < bytes.length; at += size) yield bytes.slice(at, at + size);
+}
+
+/** The file as the upload would send it, read in chunks of `size`. */
+async function stripped(bytes: Uint8Array, size = 7): Promise<Buffer> {
+  const edits = await locationEdits(reader(bytes));
+  const parts: Uint8Array[] = [];
+  for await (const part of applyEdits(chunksOf(bytes, size), edits)) parts.push(part.slice());
+  const out = Buffer.concat(parts);
+  expect(out.length).toBe(editedSize(bytes.length, edits));
+  return out;
+}
+
+// ---- a TIFF reader of its own: every IFD reachable from IFD0 (Exif, GPS, Interop, IFD1) ----
+
+type Tags = Record<string, Map<number, { type: number; count: number; raw: Buffer }>>;
+
+function tagsOf(tiff: Buffer): Tags {
+  const le = tiff.toString('latin1', 0, 2) === 'II';
+  const u16 = (at: number) => (le ? tiff.readUInt16LE(at) : tiff.readUInt16BE(at));
+  const u32 = (at: number) => (le ? tiff.readUInt32LE(at) : tiff.readUInt32BE(at));
+  const sizes: Record<number, number> = { 1: 1, 2: 1, 3: 2, 4: 4, 5: 8, 7: 1, 9: 4, 10: 8 };
+  const out: Tags = {};
+  const walk = (name: string, at: number) => {
+    const tags = new Map<number, { type: number; count: number; raw: Buffer }>();
+    out[name] = tags;
+    const n = u16(at);
+    for (let i = 0; i < n; i++) {
+      const e = at + 2 + i * 12;
+      const type = u16(e + 2);
+      const count = u32(e + 4);
+      const size = (sizes[type] ?? 1) * count;
+      const raw = size <= 4 ? tiff.subarray(e + 8, e + 8 + size) : tiff.subarray(u32(e + 8), u32(e + 8) + size);
+      tags.set(u16(e), { type, count, raw });
+    }
+    const next = u32(at + 2 + n * 12);
+    if (name === 'IFD0' && next !== 0) walk('IFD1', next);
+    const sub = (tag: number, as: string) => tags.has(tag) && walk(as, u32(at + 2 + [...tags.keys()].indexOf(tag) * 12 + 8));
+    sub(0x8769, 'Exif');
+    sub(0x8825, 'GPS');
+    sub(0xa005, 'Interop');
+  };
+  walk('IFD0', u32(4));
+  return out;
+}
+
+const exifTiff = (exif: Buffer) => (exif.toString('latin1', 0, 6) === 'Exif\0\0' ? exif.subarray(6) : exif);
+
+async function metadataOf(bytes: Buffer) {
+  const meta = await sharp(bytes).metadata();
+  return { format: meta.format, tags: meta.exif ? tagsOf(exifTiff(meta.exif)) : null };
+}
+
+async function pixels(bytes: Buffer): Promise<Buffer> {
+  return sharp(bytes, { autoOrient: false }).raw().toBuffer();
+}
+
+// ---- fixtures ----
+
+/** A small photo-like picture: a gradient with grain, so the encoders have something to keep. */
+function rawPicture(width = 24, height = 16): Buffer {
+  const data = Buffer.alloc(width * height * 3);
+  let seed = 7;
+  for (let i = 0; i < data.length; i++) {
+    seed = (seed * 1103515245 + 12345) & 0x7fffffff;
+    data[i] = ((i * 37) % 200) + (seed % 48);
+  }
+  return data;
+}
+
+const GPS_EXIF = {
+  IFD0: { Make: 'Corvella', Model: 'Receipt camera' },
+  IFD2: { DateTimeOriginal: '2026:12:30 10:15:00' },
+  IFD3: {
+    GPSLatitudeRef: 'N',
+    GPSLatitude: '24/1 42/1 3711/100',
+    GPSLongitudeRef: 'E',
+    GPSLongitude: '46/1 40/1 2713/100',
+    GPSAltitude: '612/1',
+  },
+};
+
+async function sharpPicture(format: 'jpeg' | 'png' | 'webp' | 'avif', exif: object | null = GPS_EXIF): Promise<Buffer> {
+  let p = sharp(rawPicture(), { raw: { width: 24, height: 16, channels: 3 } });
+  if (exif) p = p.withExif(exif as sharp.Exif);
+  return p[format]().toBuffer();
+}
+
+/** A TIFF block written by hand, big-endian: IFD0 with the orientation and the GPS pointer. */
+function handTiff(orientation: number, latitude: number[]): Buffer {
+  const b = Buffer.alloc(2 + 2 + 4 + (2 + 2 * 12 + 4) + (2 + 2 * 12 + 4) + 24);
+  b.write('MM', 0, 'latin1');
+  b.writeUInt16BE(42, 2);
+  b.writeUInt32BE(8, 4);
+  const ifd0 = 8;
+  b.writeUInt16BE(2, ifd0);
+  b.writeUInt16BE(0x0112, ifd0 + 2); // Orientation, SHORT, 1
+  b.writeUInt16BE(3, ifd0 + 4);
+  b.writeUInt32BE(1, ifd0 + 6);
+  b.writeUInt16BE(orientation, ifd0 + 10);
+  const gps = ifd0 + 2 + 24 + 4;
+  b.writeUInt16BE(0x8825, ifd0 + 14); // GPS pointer, LONG, 1
+  b.writeUInt16BE(4, ifd0 + 16);
+  b.writeUInt32BE(1, ifd0 + 18);
+  b.writeUInt32BE(gps, ifd0 + 22);
+  b.writeUInt32BE(0, ifd0 + 26); // no IFD1
+  const values = gps + 2 + 24 + 4;
+  b.writeUInt16BE(2, gps);
+  b.writeUInt16BE(0x0001, gps + 2); // GPSLatitudeRef, ASCII 2: "N\0" inline
+  b.writeUInt16BE(2, gps + 4);
+  b.writeUInt32BE(2, gps + 6);
+  b.write('N', gps + 10, 'latin1');
+  b.writeUInt16BE(0x0002, gps + 14); // GPSLatitude, RATIONAL 3, out of line
+  b.writeUInt16BE(5, gps + 16);
+  b.writeUInt32BE(3, gps + 18);
+  b.writeUInt32BE(values, gps + 22);
+  latitude.forEach((v, i) => b.writeUInt32BE(v, values + i * 4));
+  return b;
+}
+
+function segment(marker: number, payload: Buffer): Buffer {
+  const head = Buffer.alloc(4);
+  head.writeUInt16BE(0xff00 | marker, 0);
+  head.writeUInt16BE(payload.length + 2, 2);
+  return Buffer.concat([head, payload]);
+}
+
+/** jpeg-js's plain JPEG (JFIF, no Exif) with segments put in after its start marker. */
+function jpegWith(...segments: Buffer[]): Buffer {
+  const plain = Buffer.from(jpeg.encode({ data: rgba(), width: 24, height: 16 }, 90).data);
+  return Buffer.concat([plain.subarray(0, 2), ...segments, plain.subarray(2)]);
+}
+
+function rgba(): Buffer {
+  const rgb = rawPicture();
+  const out = Buffer.alloc((rgb.length / 3) * 4, 255);
+  for (let i = 0; i < rgb.length / 3; i++) rgb.copy(out, i * 4, i * 3, i * 3 + 3);
+  return out;
+}
+
+/** Where the image data starts: the first SOS marker after the segments. */
+function scanStart(bytes: Buffer, from = 2): number {
+  let at = from;
+  while (bytes[at + 1] !== 0xda) at += 2 + bytes.readUInt16BE(at + 2);
+  return at;
+}
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const head = Buffer.alloc(8);
+  head.writeUInt32BE(data.length, 0);
+  head.write(type, 4, 'latin1');
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
+  return Buffer.concat([head, data, crc]);
+}
+
+/** PNG chunks in order, as [type, whole chunk]. */
+function pngChunks(png: Buffer): [string, Buffer][] {
+  const out: [string, Buffer][] = [];
+  for (let at = 8; at < png.length; ) {
+    const length = png.readUInt32BE(at);
+    out.push([png.toString('latin1', at + 4, at + 8), png.subarray(at, at + 12 + length)]);
+    at += 12 + length;
+  }
+  return out;
+}
+
+const LATITUDE = [0x0badf00d, 1, 0x0badcafe];
+const latitudeBytes = () => handTiff(6, LATITUDE).subarray(-24, -12);
+
+describe('location out of the receipt picture', () => {
+  test.each(['jpeg', 'png', 'webp', 'avif'] as const)(
+    '%s from the camera: no GPS afterwards, every other tag and every pixel as they were',
+    async (format) => {
+      const original = await sharpPicture(format);
+      const before = await metadataOf(original);
+      expect(before.tags?.GPS?.get(0x0002)?.count).toBe(3); // the fixture does carry a latitude
+
+      const out = await stripped(original);
+      const after = await metadataOf(out);
+      expect(after.format).toBe(before.format);
+      expect(after.tags?.GPS).toBeUndefined();
+      expect([...after.tags!.IFD0.keys()]).toEqual([...before.tags!.IFD0.keys()].filter((t) => t !== 0x8825));
+      expect(after.tags!.IFD0.get(0x010f)!.raw.toString('latin1')).toBe('Corvella\0');
+      expect(after.tags!.Exif.get(0x9003)!.raw.toString('latin1')).toBe('2026:12:30 10:15:00\0');
+      // the metadata is rewritten in place: same length, and the picture decodes to the same pixels
+      expect(out.length).toBe(original.length);
+      expect((await pixels(out)).equals(await pixels(original))).toBe(true);
+    },
+  );
+
+  test('JPEG: the orientation stays, the GPS values are gone from the file, the image data is byte for byte the same', async () => {
+    const original = jpegWith(segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), handTiff(6, LATITUDE)])));
+    expect(original.includes(latitudeBytes())).toBe(true);
+    const out = await stripped(original);
+    expect(out.includes(latitudeBytes())).toBe(false);
+    const tags = (await metadataOf(out)).tags!;
+    expect(tags.GPS).toBeUndefined();
+    expect(tags.IFD0.get(0x0112)!.raw.readUInt16BE(0)).toBe(6);
+    expect((await sharp(out).metadata()).orientation).toBe(6);
+    expect(out.subarray(scanStart(out)).equals(original.subarray(scanStart(original)))).toBe(true);
+    expect(out.length).toBe(original.length);
+  });
+
+  test('JPEG: an XMP packet (where GPS can be written again) becomes an empty one of the same length', async () => {
+    const xmp =
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+      '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="24,42.62N" exif:GPSLongitude="46,40.45E"/>' +
+      '</rdf:RDF></x:xmpmeta>';
+    const original = jpegWith(segment(0xe1, Buffer.from(`http://ns.adobe.com/xap/1.0/\0${xmp}`, 'latin1')));
+    const out = await stripped(original);
+    expect(out.length).toBe(original.length);
+    expect(out.includes(Buffer.from('GPSLatitude'))).toBe(false);
+    expect(out.includes(Buffer.from('http://ns.adobe.com/xap/1.0/\0<x:xmpmeta xmlns:x="adobe:ns:meta/"/>   '))).toBe(true);
+    expect((await pixels(out)).equals(await pixels(original))).toBe(true);
+  });
+
+  test('JPEG with a second picture (Multi-Picture): its own Exif loses its GPS too, and the index still points at it', async () => {
+    const second = jpegWith(segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), handTiff(1, LATITUDE)])));
+    // MP header (little-endian) with one MP Entry tag: two entries of 16 bytes
+    const mpf = Buffer.alloc(4 + 8 + 2 + 12 + 4 + 32);
+    mpf.write('MPF\0', 0, 'latin1');
+    const t = 4;
+    mpf.write('II', t, 'latin1');
+    mpf.writeUInt16LE(42, t + 2);
+    mpf.writeUInt32LE(8, t + 4);
+    mpf.writeUInt16LE(1, t + 8);
+    mpf.writeUInt16LE(0xb002, t + 10);
+    mpf.writeUInt16LE(7, t + 12);
+    mpf.writeUInt32LE(32, t + 14);
+    mpf.writeUInt32LE(8 + 2 + 12 + 4, t + 18);
+    const app2 = segment(0xe2, mpf);
+    const first = jpegWith(app2);
+    // the second picture follows the first; its offset counts from the MP header
+    const secondOffset = first.length - (2 + 4 + 4);
+    app2.writeUInt32LE(second.length, 4 + t + 26 + 16 + 4);
+    app2.writeUInt32LE(secondOffset, 4 + t + 26 + 16 + 8);
+    const original = Buffer.concat([jpegWith(app2), second]);
+    expect(original.subarray(2 + 4 + 4 + secondOffset, 2 + 4 + 4 + secondOffset + 2).toString('hex')).toBe('ffd8');
+
+    const out = await stripped(original);
+    expect(out.length).toBe(original.length);
+    expect(out.includes(latitudeBytes())).toBe(false);
+    expect(out.subarray(0, first.length).equals(original.subarray(0, first.length))).toBe(true);
+    expect((await metadataOf(out.subarray(first.length))).tags!.GPS).toBeUndefined();
+  });
+
+  test('PNG: the eXIf chunk keeps its place with a new CRC; XMP text chunks go; IDAT is untouched', async () => {
+    const withExif = await sharpPicture('png');
+    const chunks = pngChunks(withExif);
+    const xmp = pngChunk('iTXt', Buffer.from('XML:com.adobe.xmp\0\0\0\0\0<x:xmpmeta exif:GPSLatitude="24,42.62N"/>', 'latin1'));
+    const comment = pngChunk('tEXt', Buffer.from('Comment\0receipt', 'latin1'));
+    const original = Buffer.concat([withExif.subarray(0, 8), ...chunks.slice(0, -1).map(([, c]) => c), xmp, comment, chunks.at(-1)![1]]);
+
+    const out = await stripped(original);
+    const types = pngChunks(out).map(([type]) => type);
+    expect(types).toEqual(pngChunks(original).map(([type]) => type).filter((_, i) => i !== chunks.length - 1));
+    for (const [type, chunk] of pngChunks(out)) {
+      const length = chunk.readUInt32BE(0);
+      expect(chunk.readUInt32BE(8 + length)).toBe(crc32(chunk.subarray(4, 8 + length)));
+      if (type === 'IDAT') expect(original.includes(chunk)).toBe(true);
+    }
+    expect(out.includes(Buffer.from('GPSLatitude'))).toBe(false);
+    expect(out.includes(comment)).toBe(true);
+    expect((await metadataOf(out)).tags!.GPS).toBeUndefined();
+    expect((await pixels(out)).equals(await pixels(original))).toBe(true);
+  });
+
+  test.each([
+    ['a JPEG without Exif', async () => Buffer.from(jpeg.encode({ data: rgba(), width: 24, height: 16 }, 90).data)],
+    ['a PNG without metadata', () => sharpPicture('png', null)],
+    ['a WebP without metadata', () => sharpPicture('webp', null)],
+    ['an AVIF without Exif', () => sharpPicture('avif', null)],
+    ['a JPEG whose Exif has no GPS', () => sharpPicture('jpeg', { IFD0: { Make: 'Corvella' } })],
+    ['a GIF', () => sharp(rawPicture(), { raw: { width: 24, height: 16, channels: 3 } }).gif().toBuffer()],
+    ['a BMP', async () => Buffer.concat([Buffer.from('BM', 'latin1'), Buffer.alloc(60, 7)])],
+  ])('%s passes byte for byte', async (_name, make) => {
+    const original = await make();
+    expect(await locationEdits(reader(original))).toEqual([]);
+    expect((await stripped(original)).equals(original)).toBe(true);
+  });
+
+  test('the edited stream is the same whatever the chunk sizes', async () => {
+    const original = await sharpPicture('jpeg');
+    const whole = await stripped(original, original.length);
+    for (const size of [1, 2, 5, 64, 323, 4096]) expect((await stripped(original, size)).equals(whole)).toBe(true);
+  });
+
+  describe('a damaged file is refused, never sent with what it may still hold', () => {
+    const exif = (tiff: Buffer) => segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), tiff]));
+    const gpsPointingOut = () => {
+      const tiff = handTiff(6, LATITUDE);
+      tiff.writeUInt32BE(0x7fff0000, 8 + 2 + 12 + 8); // the GPS IFD offset
+      return tiff;
+    };
+    const cases: [string, () => Promise<Buffer>][] = [
+      ['a JPEG cut off inside its Exif', async () => jpegWith(exif(handTiff(6, LATITUDE))).subarray(0, 40)],
+      ['a JPEG whose GPS pointer leads outside the Exif', async () => jpegWith(exif(gpsPointingOut()))],
+      ['a JPEG whose segments end before the image data', async () => Buffer.from('ffd8ffe000104a464946000101000001000100000000ffd9', 'hex')],
+      ['a JPEG whose Exif is not TIFF', async () => jpegWith(segment(0xe1, Buffer.from('Exif\0\0XX*\0\0\0\0\x08', 'latin1')))],
+      [
+        'a PNG whose eXIf CRC is wrong',
+        async () => {
+          const png = await sharpPicture('png');
+          const [, exifChunk] = pngChunks(png).find(([type]) => type === 'eXIf')!;
+          const at = png.indexOf(exifChunk);
+          const bad = Buffer.from(png);
+          bad[at + exifChunk.length - 1] ^= 0xff;
+          return bad;
+        },
+      ],
+      ['a PNG cut off inside a chunk', async () => (await sharpPicture('png')).subarray(0, 60)],
+      ['a WebP whose EXIF chunk runs past the file', async () => (await sharpPicture('webp')).subarray(0, 120)],
+      ['an AVIF cut off inside its meta box', async () => (await sharpPicture('avif')).subarray(0, 100)],
+      ['a file that is no picture format we know', async () => Buffer.from('%PDF-1.7\n%\xe2\xe3\xcf\xd3\n1 0 obj', 'latin1')],
+      ['an empty file', async () => Buffer.alloc(0)],
+    ];
+    test.each(cases)('%s', async (_name, make) => {
+      await expect(locationEdits(reader(await make()))).rejects.toBeInstanceOf(UnreadablePicture);
+    });
+  });
+});
