@@ -75,6 +75,19 @@ test.describe('receipt location', () => {
     });
     await choose(page, { name: 'receipt.jpg', mimeType: 'image/jpeg', buffer: cameraPhoto().subarray(0, 40) });
     expect(await toastText(page)).toBe('تعذر قراءه الصوره، اختر صوره اخري');
+    // the toast at rest, inside the page, before the picture of it
+    const toast = page.getByTestId('toast').last();
+    await expect
+      .poll(() =>
+        toast.evaluate(
+          (el) =>
+            new Promise<boolean>((resolve) => {
+              const top = el.getBoundingClientRect().top;
+              requestAnimationFrame(() => requestAnimationFrame(() => resolve(top >= 0 && el.getBoundingClientRect().top === top)));
+            }),
+        ),
+      )
+      .toBe(true);
     await screenshot(page, 'receipt-unreadable');
     await expect(page.getByTestId('receipt-preview')).toHaveCount(0);
     expect(uploads).toEqual([]);
