@@ -58,6 +58,9 @@ async function readChecked(file: ByteReader, at: number, length: number): Promis
   return bytes;
 }
 
+/** A copy in a buffer of its own (a Node Buffer's slice would be a view of the same bytes). */
+const copy = (bytes: Uint8Array) => new Uint8Array(bytes);
+
 const be16 = (b: Uint8Array, at: number) => (b[at] << 8) | b[at + 1];
 const be32 = (b: Uint8Array, at: number) => ((b[at] << 24) | (b[at + 1] << 16) | (b[at + 2] << 8) | b[at + 3]) >>> 0;
 const le32 = (b: Uint8Array, at: number) => ((b[at + 3] << 24) | (b[at + 2] << 16) | (b[at + 1] << 8) | b[at]) >>> 0;
@@ -110,7 +113,7 @@ export function tiffWithoutGps(tiff: Uint8Array): Uint8Array | null {
     zeroed.push([at, at + size]);
   }
 
-  const out = tiff.slice();
+  const out = copy(tiff);
   for (const [from, to] of zeroed) out.fill(0, from, to);
   // the first IFD without the pointer: the entries after it move up, then the next-IFD offset,
   // then 12 unused bytes
@@ -127,7 +130,7 @@ function exifWithoutGps(exif: Uint8Array): Uint8Array | null {
   const skip = startsWith(exif, 'Exif\0\0') ? 6 : 0;
   const tiff = tiffWithoutGps(exif.subarray(skip));
   if (tiff === null) return null;
-  const out = exif.slice();
+  const out = copy(exif);
   out.set(tiff, skip);
   return out;
 }
@@ -252,7 +255,7 @@ async function pngEdits(file: ByteReader, edits: Edit[]): Promise<void> {
       if (crc32(chunk.subarray(4, 8 + length)) !== be32(chunk, 8 + length)) fail('eXIf chunk with a wrong CRC');
       const exif = exifWithoutGps(chunk.subarray(8, 8 + length));
       if (exif !== null) {
-        const out = chunk.slice();
+        const out = copy(chunk);
         out.set(exif, 8);
         const crc = crc32(out.subarray(4, 8 + length));
         out.set([crc >>> 24, (crc >>> 16) & 0xff, (crc >>> 8) & 0xff, crc & 0xff], 8 + length);
@@ -426,7 +429,7 @@ async function itemEdits(file: ByteReader, kind: 'exif' | 'xmp', extents: { at: 
     const skip = 4 + be32(data, 0);
     if (skip > data.length) fail('Exif item without its TIFF header');
     const tiff = tiffWithoutGps(data.subarray(skip));
-    changed = tiff === null ? null : data.slice();
+    changed = tiff === null ? null : copy(data);
     changed?.set(tiff as Uint8Array, skip);
   }
   if (changed === null) return;
@@ -497,7 +500,11 @@ export function editedSize(size: number, edits: readonly Edit[]): number {
   return edits.reduce((n, e) => n + e.insert.length - e.remove, size);
 }
 
-/** The file's chunks with the edits (in file order, not overlapping) applied on the way. */
+/**
+ * The file's chunks with the edits (in file order, not overlapping) applied on the way. A chunk
+ * that no edit touches goes as it came; the pieces of one that an edit touches are copies, each
+ * its own buffer from its first byte.
+ */
 export async function* applyEdits(chunks: AsyncIterable<Uint8Array>, edits: readonly Edit[]): AsyncGenerator<Uint8Array> {
   let position = 0; // of the next byte of the original
   let next = 0;
@@ -507,17 +514,17 @@ export async function* applyEdits(chunks: AsyncIterable<Uint8Array>, edits: read
       const edit = edits[next] as Edit | undefined;
       const here = position + from;
       if (edit === undefined || edit.at >= position + chunk.length) {
-        yield chunk.subarray(from);
+        yield from === 0 ? chunk : copy(chunk.subarray(from));
         from = chunk.length;
       } else if (here < edit.at) {
-        yield chunk.subarray(from, edit.at - position);
+        yield copy(chunk.subarray(from, edit.at - position));
         from = edit.at - position;
       } else {
         // inside the removed range: skip it, and once at its end put the new bytes in
         const skipTo = Math.min(chunk.length, edit.at + edit.remove - position);
         from = skipTo;
         if (position + from === edit.at + edit.remove) {
-          if (edit.insert.length > 0) yield edit.insert;
+          if (edit.insert.length > 0) yield copy(edit.insert);
           next++;
         }
       }
@@ -526,7 +533,7 @@ export async function* applyEdits(chunks: AsyncIterable<Uint8Array>, edits: read
   }
   // an edit at the very end of the file, or one removing nothing there
   while (next < edits.length && edits[next].at + edits[next].remove <= position) {
-    if (edits[next].insert.length > 0) yield edits[next].insert;
+    if (edits[next].insert.length > 0) yield copy(edits[next].insert);
     next++;
   }
 }

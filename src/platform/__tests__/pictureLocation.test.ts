@@ -19,10 +19,12 @@ import {
   sharpPicture,
 } from './pictureFixtures';
 
-const reader = (bytes: Uint8Array): ByteReader => ({ size: bytes.length, read: async (at, n) => bytes.slice(at, at + n) });
+// a Node Buffer, whose slice is a view: the product must not write through what it reads
+const reader = (bytes: Uint8Array): ByteReader => ({ size: bytes.length, read: async (at, n) => bytes.subarray(at, at + n) });
 
 async function* chunksOf(bytes: Uint8Array, size: number) {
-  for (let at = 0; at < bytes.length; at += size) yield bytes.slice(at, at + size);
+  // each its own buffer, as the file handle reads them (a Buffer's slice would be a view)
+  for (let at = 0; at < bytes.length; at += size) yield new Uint8Array(bytes.subarray(at, at + size));
 }
 
 /** The file as the upload would send it, read in chunks of `size`. */
@@ -147,10 +149,18 @@ describe('location out of the receipt picture', () => {
     expect((await stripped(original)).equals(original)).toBe(true);
   });
 
-  test('the edited stream is the same whatever the chunk sizes', async () => {
+  test('the edited stream is the same whatever the chunk sizes; every piece is a buffer of its own', async () => {
     const original = await sharpPicture('jpeg');
+    const kept = Buffer.from(original);
     const whole = await stripped(original, original.length);
+    expect(original.equals(kept)).toBe(true); // the file read is never written to
     for (const size of [1, 2, 5, 64, 323, 4096]) expect((await stripped(original, size)).equals(whole)).toBe(true);
+    // a native module may read a view's buffer from its start: no piece is a view into another
+    const edits = await locationEdits(reader(original));
+    for await (const piece of applyEdits(chunksOf(original, 100), edits)) {
+      expect(piece.byteOffset).toBe(0);
+      expect(piece.buffer.byteLength).toBe(piece.length);
+    }
   });
 
   describe('a damaged file is refused, never sent with what it may still hold', () => {
