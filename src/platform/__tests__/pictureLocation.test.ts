@@ -84,6 +84,19 @@ describe('location out of the receipt picture', () => {
     expect((await pixels(out)).equals(await pixels(original))).toBe(true);
   });
 
+  test.each(['jpeg', 'png', 'webp', 'avif'] as const)('%s: XMP that repeats the place is emptied (PNG: its chunk goes)', async (format) => {
+    const xmp =
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#">' +
+      '<rdf:Description xmlns:exif="http://ns.adobe.com/exif/1.0/" exif:GPSLatitude="24,42.62N"/></rdf:RDF></x:xmpmeta>';
+    const original = await sharp(rawPicture(), { raw: { width: 24, height: 16, channels: 3 } }).withXmp(xmp)[format]().toBuffer();
+    expect((await sharp(original).metadata()).xmp?.toString('utf8')).toContain('GPSLatitude');
+    const out = await stripped(original);
+    expect((await sharp(out).metadata()).xmp?.toString('utf8') ?? '').not.toContain('GPS');
+    expect(out.includes(Buffer.from('GPSLatitude'))).toBe(false);
+    if (format !== 'png') expect(out.length).toBe(original.length);
+    expect((await pixels(out)).equals(await pixels(original))).toBe(true);
+  });
+
   test('JPEG with a second picture (Multi-Picture): its own Exif loses its GPS too, and the index still points at it', async () => {
     const second = jpegWith(segment(0xe1, Buffer.concat([Buffer.from('Exif\0\0', 'latin1'), handTiff(1, LATITUDE)])));
     // MP header (little-endian) with one MP Entry tag: two entries of 16 bytes
