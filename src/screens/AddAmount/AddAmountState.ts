@@ -27,8 +27,6 @@ export const TRANSFER = 'transaction';
 export const RECEIPT_REQUIRED = 'يجب اضافه صوره الايصال';
 export const UPLOAD_MESSAGE = '... من فضلك انتظر جاري رفع الصوره';
 export const UPLOAD_FAILED = 'لم يتم رفع صوره الايصال، حاول مره اخري';
-/** The picked file cannot be read through, so it is not sent (what it holds cannot be checked). */
-export const PICTURE_UNREADABLE = 'تعذر قراءه الصوره، اختر صوره اخري';
 /** The camera's permission is off for good; the line opens the app's settings. */
 export const CAMERA_OFF = 'اذن الكاميرا مغلق، اضغط هنا لتفعيله من الاعدادات';
 /** Page index of the payment confirmation. */
@@ -36,6 +34,8 @@ export const PAYMENT_CONFIRMATION = 7;
 /** getImage's source for the camera; any other value means the gallery. */
 export const CAMERA = 1;
 export const GALLERY = 2;
+/** The picked file cannot be read through, so it is not sent (what it holds cannot be checked). */
+export const PICTURE_UNREADABLE = 'تعذر قراءه الصوره، اختر صوره اخري';
 
 export interface AddAmountDeps {
   loginModel: LoginModel | null;
