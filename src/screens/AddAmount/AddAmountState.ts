@@ -232,15 +232,15 @@ export class AddAmountState extends FormState {
     }
     if (this.disposed) return false;
     const ok = newToken !== null && newToken !== '';
+    // the picture that is no longer to be the receipt leaves the cache: the failed one, or the one
+    // this upload replaced (the receipt shown stays on disk for its preview until the page goes)
+    const dropped = ok ? previous : file;
+    if (dropped !== null && dropped !== (ok ? this.receiptImage : previous)) this.release(dropped);
     this.setState(() => {
       this.isUploading = false;
       if (ok) this.mediaToken = newToken as string;
       else this.receiptImage = previous;
     });
-    // the picture that is no longer the receipt leaves the cache: the failed one, or the one
-    // this upload replaced (the receipt shown stays on disk for its preview until the page goes)
-    const dropped = ok ? previous : file;
-    if (dropped !== null && dropped !== this.receiptImage) this.release(dropped);
     if (!ok) this.deps.toast.show(UPLOAD_FAILED, 'short');
     return ok;
   }
