@@ -7,7 +7,9 @@
  * FileSystemDownload.kt):
  * - a file:// URI names the file at its decoded path (android.net.Uri.getPath), so "a%21.mp3"
  *   and "a!.mp3" are the same file, and the `uri` a file reports is the text it was made with;
- * - a directory's `uri` ends with "/" (FileSystemDirectory.asString);
+ * - a directory's `uri` ends with "/" (FileSystemDirectory.asString); deleting a file or a
+ *   directory that is not there throws (FileSystemPath.kt), a directory goes with its content;
+ * - a file handle reads from its `offset`, which can be set (FileSystemFileHandle.kt);
  * - downloadFileAsync rejects a status outside 200–299 before writing ("response has status: …"),
  *   refuses an existing file unless idempotent, writes the body to the destination's path and
  *   reports "downloadProgress" with the call's uuid; a cancelled call fails with "Canceled", and a
@@ -137,11 +139,23 @@ function makeClasses() {
 
   class FileSystemFileHandle extends SharedObject {
     private position = 0;
+    private closed = false;
     constructor(private readonly path: string) {
       super();
       if (!disk.files.has(path)) throw new Error(`UnableToRead: ${path} does not exist`);
     }
+    // FileSystemFileHandle.kt: the channel's position, null once closed; set it anywhere
+    get offset() {
+      return this.closed ? null : this.position;
+    }
+    set offset(value: number | null) {
+      if (value !== null) this.position = value;
+    }
+    get size() {
+      return this.closed ? null : (disk.files.get(this.path)?.length ?? null);
+    }
     readBytes(count: number) {
+      if (this.closed) throw new Error('UnableToReadHandleException: file handle is closed');
       const bytes = disk.files.get(this.path)!;
       const chunk = bytes.slice(this.position, this.position + count);
       this.position += chunk.length;
@@ -154,7 +168,9 @@ function makeClasses() {
       next.set(data, old.length);
       disk.files.set(this.path, next);
     }
-    close() {}
+    close() {
+      this.closed = true;
+    }
   }
 
   class FileSystemDirectory extends SharedObject {
@@ -179,6 +195,8 @@ function makeClasses() {
     }
     delete() {
       const path = pathOf(this.given);
+      // FileSystemPath.kt: a directory that is not there cannot be deleted
+      if (!disk.directories.has(path)) throw new Error(`UnableToDeleteException: uri '${this.uri}' does not exist`);
       disk.filesUnder(path).forEach((p) => disk.files.delete(p));
       [...disk.directories].filter((d) => d === path || d.startsWith(`${path}/`)).forEach((d) => disk.directories.delete(d));
     }

@@ -5,7 +5,7 @@ import { readResult } from '../../Network/call';
 import { Endpoints } from '../../Network/endpoints';
 import { errorMessage, type Network } from '../../Network/network';
 import type { ImagePickerPort, PickedImage } from '../../platform/imagePicker';
-import { PERMISSION_OFF } from '../../platform/imagePickerOutcome';
+import { PERMISSION_OFF, UNREADABLE } from '../../platform/imagePickerOutcome';
 import type { LinksPort } from '../../platform/links';
 import type { ToastPort } from '../../platform/toast';
 import type { UploadPort } from '../../platform/upload';
@@ -34,6 +34,8 @@ export const PAYMENT_CONFIRMATION = 7;
 /** getImage's source for the camera; any other value means the gallery. */
 export const CAMERA = 1;
 export const GALLERY = 2;
+/** The picked file cannot be read through, so it is not sent (what it holds cannot be checked). */
+export const PICTURE_UNREADABLE = 'تعذر قراءه الصوره، اختر صوره اخري';
 
 /**
  * What the studio says when it refuses a picture (over the day's limit, too large, not a
@@ -91,6 +93,8 @@ export class AddAmountState extends FormState {
   cameraOff = false;
 
   private readonly log: (...parts: unknown[]) => void;
+  /** pictures whose cache copies this page still needs (shown, or being uploaded) */
+  private readonly held = new Set<PickedImage>();
 
   constructor(private readonly deps: AddAmountDeps) {
     super(() => deps.hideKeyboard());
@@ -103,13 +107,21 @@ export class AddAmountState extends FormState {
    * payment page, as the receipt of a transfer (the pick that asked for it is gone with the app).
    */
   async start(): Promise<void> {
-    let file: PickedImage | null = null;
+    let file: PickedImage | null | typeof UNREADABLE = null;
     try {
       file = (await this.deps.imagePicker.pending?.()) ?? null;
     } catch (error) {
       this.log('kept picture unreadable', String(error));
     }
-    if (file === null || this.disposed || this.isBusy) return;
+    if (file === UNREADABLE) {
+      if (!this.disposed) this.deps.toast.show(PICTURE_UNREADABLE, 'short');
+      return;
+    }
+    if (file === null) return;
+    if (this.disposed || this.isBusy) {
+      this.deps.imagePicker.discard(file);
+      return;
+    }
     this.setPaymentType(TRANSFER);
     this.takeReceipt(file, this.deps.loginModel?.token ?? '');
   }
@@ -173,27 +185,36 @@ export class AddAmountState extends FormState {
    */
   async getImage(source: number, token: string): Promise<void> {
     if (this.isBusy) return;
-    let outcome: PickedImage | null | typeof PERMISSION_OFF;
+    let outcome: PickedImage | null | typeof PERMISSION_OFF | typeof UNREADABLE;
     try {
       outcome = await this.deps.imagePicker.pick(source === CAMERA ? 'camera' : 'gallery');
     } catch (error) {
       this.log('picture picker failed', String(error));
       outcome = null;
     }
-    if (this.disposed) return;
+    if (this.disposed) {
+      if (typeof outcome === 'object' && outcome !== null) this.deps.imagePicker.discard(outcome);
+      return;
+    }
     if (source === CAMERA && (outcome === PERMISSION_OFF) !== this.cameraOff) {
       this.setState(() => {
         this.cameraOff = outcome === PERMISSION_OFF;
       });
     }
+    if (outcome === UNREADABLE) this.deps.toast.show(PICTURE_UNREADABLE, 'short');
     // a cancel stays silent
-    if (outcome === null || outcome === PERMISSION_OFF || this.isBusy) return;
+    if (outcome === null || outcome === PERMISSION_OFF || outcome === UNREADABLE) return;
+    if (this.isBusy) {
+      this.deps.imagePicker.discard(outcome);
+      return;
+    }
     this.takeReceipt(outcome, token);
   }
 
   /** Shows the picture as the receipt and starts its upload. */
   private takeReceipt(file: PickedImage, token: string): void {
     const previous = this.receiptImage;
+    this.held.add(file);
     void this.uploadImage(file, token, previous);
     this.setState(() => {
       this.receiptImage = file;
@@ -234,6 +255,10 @@ export class AddAmountState extends FormState {
     }
     if (this.disposed) return false;
     const ok = newToken !== null && newToken !== '';
+    // the picture that is no longer to be the receipt leaves the cache: the failed one, or the one
+    // this upload replaced (the receipt shown stays on disk for its preview until the page goes)
+    const dropped = ok ? previous : file;
+    if (dropped !== null && dropped !== (ok ? this.receiptImage : previous)) this.release(dropped);
     this.setState(() => {
       this.isUploading = false;
       if (ok) this.mediaToken = newToken as string;
@@ -241,6 +266,17 @@ export class AddAmountState extends FormState {
     });
     if (!ok) this.deps.toast.show(failure, 'short');
     return ok;
+  }
+
+  private release(picture: PickedImage): void {
+    this.held.delete(picture);
+    this.deps.imagePicker.discard(picture);
+  }
+
+  /** Leaving the page: the pictures it picked leave the app's cache with it. */
+  override dispose(): void {
+    super.dispose();
+    [...this.held].forEach((picture) => this.release(picture));
   }
 
   onUploadProgress(sent: number, total: number): void {

@@ -14,6 +14,7 @@ import {
 
 import { images } from '../../assets';
 import { Network } from '../../Network/network';
+import { imagePicker } from '../../platform/imagePicker';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { doneOnReturn, nextOnReturn } from '../../components/FormScroll';
@@ -90,7 +91,10 @@ export function ProfilePage(_props: Record<string, never>) {
       new ProfilePageState({
         getLoginModel: () => SharedPreference.getLoginModel(),
         updateLoginModel: (user) => SharedPreference.updateLoginModel(user),
-        clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
+        // the receipt pictures the picker copied into the cache go with the customer's data
+        // (clearPicked never rejects: the store's result decides the sign-out)
+        clearSharedPrefrence: () =>
+          Promise.all([SharedPreference.clearSharedPrefrence(), imagePicker.clearPicked()]).then(() => undefined),
         openLogin: () => navigator.replace('LoginScreen', {}),
         network: new Network(),
         toast,

@@ -1,11 +1,18 @@
 import { LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import type { PickedImage, PictureSource } from '../../../platform/imagePicker';
-import { PERMISSION_OFF } from '../../../platform/imagePickerOutcome';
+import { PERMISSION_OFF, UNREADABLE } from '../../../platform/imagePickerOutcome';
 import type { StreamedRequest, UploadReply } from '../../../platform/upload';
 import { ALL_FIELDS_REQUIRED, CONNECTION_FAILED } from '../../../Utiles/constants';
 import { bytesSource } from '../../../Utiles/custom_multi_part';
-import { AddAmountState, CAMERA_OFF, RECEIPT_REQUIRED, UPLOAD_FAILED, type AddAmountDeps } from '../AddAmountState';
+import {
+  AddAmountState,
+  CAMERA_OFF,
+  PICTURE_UNREADABLE,
+  RECEIPT_REQUIRED,
+  UPLOAD_FAILED,
+  type AddAmountDeps,
+} from '../AddAmountState';
 
 const API_ROOT = 'http://studio.test/api/';
 const login = LoginModel.fromJson({ token: 'secret-token', data: { id: 1, name: 'سارة' } });
@@ -26,6 +33,8 @@ interface Harness {
   posts: { url: string; body: Record<string, string>; loginmodel?: LoginModel | null }[];
   uploads: StreamedRequest[];
   picks: PictureSource[];
+  /** names of the pictures whose cache copies the page let go, in order */
+  discarded: string[];
   callbacks: number[];
   logs: string[];
   settingsOpened: number;
@@ -34,13 +43,13 @@ interface Harness {
 
 function harness(
   options: {
-    pick?: (source: PictureSource) => PickedImage | null | typeof PERMISSION_OFF;
-    pending?: PickedImage | null;
+    pick?: (source: PictureSource) => PickedImage | null | typeof PERMISSION_OFF | typeof UNREADABLE;
+    pending?: PickedImage | null | typeof UNREADABLE;
     uploadReply?: (n: number) => Promise<UploadReply>;
     postReply?: () => Promise<NetworkResponse>;
   } = {},
 ): Harness {
-  const h = { toasts: [], posts: [], uploads: [], picks: [], callbacks: [], logs: [], settingsOpened: 0 } as unknown as Harness;
+  const h = { toasts: [], posts: [], uploads: [], picks: [], discarded: [], callbacks: [], logs: [], settingsOpened: 0 } as unknown as Harness;
   const deps: AddAmountDeps = {
     loginModel: login,
     callback: (i) => h.callbacks.push(i),
@@ -57,6 +66,8 @@ function harness(
         return options.pick ? options.pick(source) : picture('receipt.jpg');
       },
       pending: async () => options.pending ?? null,
+      discard: (p) => void h.discarded.push(p.name),
+      clearPicked: async () => undefined,
     },
     links: { openSettings: async () => void h.settingsOpened++ },
     upload: {
@@ -420,6 +431,74 @@ describe('AddAmount: the camera refused, and a picture kept by Android', () => {
   it('no kept picture: the page starts as it is', async () => {
     const h = harness();
     await h.state.start();
+    expect(h.state.selectedPaymentType).toBeNull();
+    expect(h.uploads).toEqual([]);
+  });
+});
+
+describe('AddAmount: the picked copies leave the cache', () => {
+  it('a picture no longer the receipt is let go: the one a new upload replaced, a failed one at once, the shown one with the page', async () => {
+    const pictures = ['a.jpg', 'b.jpg', 'c.jpg'].map(picture);
+    const h = harness({ pick: () => pictures.shift() ?? null, uploadReply: async (n) => (n === 3 ? { statusCode: 500, body: '{}' } : created(`tok-${n}`)) });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    expect(h.discarded).toEqual([]); // its preview still reads it
+    await pickAndUpload(h);
+    expect(h.discarded).toEqual(['a.jpg']);
+    await pickAndUpload(h);
+    expect(h.discarded).toEqual(['a.jpg', 'c.jpg']);
+    expect(h.state.receiptImage?.name).toBe('b.jpg');
+    await h.state.sendAmount(login);
+    expect(h.posts[0].body['tmp_media_tokens[]']).toBe('tok-2');
+    h.state.dispose();
+    expect(h.discarded).toEqual(['a.jpg', 'c.jpg', 'b.jpg']);
+  });
+
+  it('leaving the page while an upload runs lets go of both the uploading picture and the one before it', async () => {
+    const pictures = ['a.jpg', 'b.jpg'].map(picture);
+    let finish: (r: UploadReply) => void = () => undefined;
+    const h = harness({ pick: () => pictures.shift() ?? null, uploadReply: (n) => (n === 1 ? Promise.resolve(created('t1')) : new Promise((r) => (finish = r))) });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    await pickAndUpload(h);
+    h.state.dispose();
+    expect([...h.discarded].sort()).toEqual(['a.jpg', 'b.jpg']);
+    finish(created('t2'));
+    await flush();
+    expect(h.discarded).toHaveLength(2);
+  });
+
+  it('a picture that arrives after the page is gone is let go at once', async () => {
+    let answer: (p: PickedImage) => void = () => undefined;
+    const h = harness();
+    h.state.setPaymentType('transaction');
+    (h.state as unknown as { deps: AddAmountDeps }).deps.imagePicker.pick = () => new Promise((r) => (answer = r));
+    const picking = h.state.onReceiptButton(2);
+    h.state.dispose();
+    answer(picture('late.jpg'));
+    await picking;
+    expect(h.discarded).toEqual(['late.jpg']);
+    expect(h.uploads).toEqual([]);
+  });
+});
+
+describe('AddAmount: a picture that cannot be read through', () => {
+  it('is not sent: the page says so, and the receipt stays as it was', async () => {
+    const answers: (PickedImage | typeof UNREADABLE)[] = [picture('first.jpg'), UNREADABLE];
+    const h = harness({ pick: () => answers.shift() ?? null });
+    fill(h.state, { type: 'transaction' });
+    await pickAndUpload(h);
+    await pickAndUpload(h);
+    expect(h.toasts).toEqual([PICTURE_UNREADABLE]);
+    expect(h.uploads).toHaveLength(1);
+    expect(h.state.receiptImage?.name).toBe('first.jpg');
+    expect(h.state.mediaToken).toBe('tok-1');
+  });
+
+  it('nor when Android kept it for the page', async () => {
+    const h = harness({ pending: UNREADABLE });
+    await h.state.start();
+    expect(h.toasts).toEqual([PICTURE_UNREADABLE]);
     expect(h.state.selectedPaymentType).toBeNull();
     expect(h.uploads).toEqual([]);
   });

@@ -10,6 +10,13 @@ jest.mock('../../../Network/network', () => ({
   Network: jest.fn().mockImplementation(() => ({ patchData: mockPatch })),
 }));
 jest.mock('../../LoginScreen/LoginScreen', () => ({ LoginScreen: () => null }));
+const mockClearPicked = jest.fn(async () => undefined);
+jest.mock('../../../platform/imagePicker', () => ({ imagePicker: { clearPicked: () => mockClearPicked() } }));
+const mockReplace = jest.fn();
+jest.mock('../../../components/ScreenHost', () => ({
+  ...jest.requireActual('../../../components/ScreenHost'),
+  useNavigator: () => ({ replace: mockReplace, prefetch: () => undefined, replaceWhenLoaded: mockReplace }),
+}));
 
 const memory = (): KeyValueStore => {
   const map = new Map<string, string>();
@@ -47,6 +54,14 @@ describe('ProfilePage', () => {
     await act(async () => fireEvent.press(screen.getByText('حفظ')));
     expect(mockPatch).not.toHaveBeenCalled();
     expect(screen.getByText('الغاء')).toBeTruthy();
+  });
+
+  it('sign-out removes the receipt pictures the picker copied, and opens the sign-in screen', async () => {
+    await shown();
+    mockClearPicked.mockClear();
+    await act(async () => fireEvent.press(screen.getByTestId('profile-sign-out')));
+    expect(mockClearPicked).toHaveBeenCalledTimes(1);
+    expect(mockReplace).toHaveBeenCalledWith('LoginScreen', {});
   });
 
   it('the phone field is written left to right with a numeric keyboard', async () => {
