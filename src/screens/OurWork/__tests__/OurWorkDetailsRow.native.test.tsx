@@ -7,6 +7,7 @@ import { Platform } from 'react-native';
 import {
   device,
   finish,
+  headphonesOut,
   installAudio,
   NativePlayer,
   otherAppPlays,
@@ -210,6 +211,57 @@ describe(`portfolio row on ${Platform.OS}`, () => {
     await settle();
     expect(sounding(player)).toBe(true);
     expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+  });
+
+  // A pause the app did not ask for ends the wish to play: leaving the app and coming back does
+  // not start the work again; only the customer's press does.
+  const pausedForGood = [
+    ['another app takes the audio while it plays', false, otherAppPlays],
+    ...(Platform.OS === 'android'
+      ? // AUDIOFOCUS_LOSS pauses a player still loading too; it never sounds
+        [['another app takes the audio while it still loads', true, otherAppPlays] as const]
+      : // the route change pauses it and marks it to resume at the next return
+        [['the headphones are taken out', false, headphonesOut] as const]),
+  ] as const;
+  test.each(pausedForGood)('%s: the row shows play, and the next return from the background leaves it silent', async (_what, loading, interrupt) => {
+    device.otherAppSounding = true;
+    showRows(['عرض خاص']);
+    await openAndPlay('عرض خاص');
+    const player = NativePlayer.made[0];
+    if (!loading) {
+      await act(async () => ready(player, 60));
+      await settle();
+      expect(sounding(player)).toBe(true);
+    }
+    await act(async () => interrupt());
+    if (loading) await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(false);
+    expect(playLabel('عرض خاص')).toBe('تشغيل');
+
+    for (let i = 0; i < 2; i++) {
+      await act(async () => toBackground());
+      await settle();
+      await act(async () => toForeground());
+      await settle();
+      expect(sounding(player)).toBe(false);
+      expect(playLabel('عرض خاص')).toBe('تشغيل');
+    }
+    // the other app keeps the audio it took
+    if (interrupt === otherAppPlays) expect(device.otherAppSounding).toBe(true);
+
+    // the customer's press plays it again, and it is then a work left playing: it resumes on return
+    fireEvent.press(rowView('عرض خاص').getByTestId('work-play'));
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
+    await act(async () => toBackground());
+    await settle();
+    expect(sounding(player)).toBe(false);
+    await act(async () => toForeground());
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
   });
 
   test('a stream that runs dry mid-play keeps the pause symbol while it buffers, and plays on', async () => {
