@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore } from 'react';
 import { Keyboard, Platform, StyleSheet, Text, View, type KeyboardMetrics } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import Toast, { type ToastConfig } from 'react-native-toast-message';
@@ -45,29 +45,26 @@ function keyboardRise(metrics: KeyboardMetrics | null | undefined, bottomInset: 
 }
 
 /**
- * The keyboard as React Native last reported it. The layer is drawn on demand, often while the
- * keyboard is already up (the first toast of a search): it starts from what Keyboard has seen.
+ * The keyboard as React Native last reported it (Keyboard keeps the last keyboardDidShow, and
+ * hears each event before any listener added later). The layer is drawn on demand, often while
+ * the keyboard is already up (the first toast of a search): it starts from what Keyboard has seen.
  */
-function useKeyboardMetrics(): KeyboardMetrics | null {
-  const [metrics, setMetrics] = useState<KeyboardMetrics | null>(() => Keyboard.metrics() ?? null);
-  useEffect(() => {
-    setMetrics(Keyboard.metrics() ?? null);
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => setMetrics(e.endCoordinates));
-    const hidden = Keyboard.addListener('keyboardDidHide', () => setMetrics(null));
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, []);
-  return metrics;
+function subscribeKeyboard(listener: () => void): () => void {
+  const shown = Keyboard.addListener('keyboardDidShow', listener);
+  const hidden = Keyboard.addListener('keyboardDidHide', listener);
+  return () => {
+    shown.remove();
+    hidden.remove();
+  };
 }
+const keyboardMetrics = () => Keyboard.metrics() ?? null;
 
 /** Rendered once at the root, above every screen: draws what `toast.show` is given. */
 export function ToastHost() {
   // the tab bar lies above the bottom inset (the home indicator), and grows with the text size
   const insets = useSafeAreaInsets();
   const tabBar = useSyncExternalStore(subscribeToastFloor, toastFloor, toastFloor);
-  const keyboard = keyboardRise(useKeyboardMetrics(), insets.bottom);
+  const keyboard = keyboardRise(useSyncExternalStore(subscribeKeyboard, keyboardMetrics, keyboardMetrics), insets.bottom);
   const resting = tabBar > 0 ? Math.max(BOTTOM_OFFSET, insets.bottom + tabBar + ABOVE_TAB_BAR) : BOTTOM_OFFSET;
   const floor = keyboard > 0 ? Math.max(resting, keyboard + ABOVE_KEYBOARD) : resting;
   // the library's own element is mounted (its ref set) before this effect runs

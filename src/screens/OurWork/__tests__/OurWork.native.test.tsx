@@ -2,14 +2,15 @@
 // ScrollView decides who gets a tap (ScrollView.js _handleStartShouldSetResponderCapture).
 import { act, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { OurWork } from '../OurWork';
+
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const TextInputState = (require('react-native/Libraries/Components/TextInput/TextInputState') as { default: {
   registerInput(input: never): void;
   focusInput(input: never): void;
   unregisterInput(input: never): void;
 } }).default;
-
-import { OurWork } from '../OurWork';
 
 // React Native's jest set-up draws a stand-in ScrollView; the tap rules are in the real one
 jest.unmock('react-native/Libraries/Components/ScrollView/ScrollView');
