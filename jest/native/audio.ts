@@ -270,7 +270,7 @@ export function phoneCall(): () => void {
 }
 
 /** React Native's AppState reports the change to whoever listens (RCTAppState / AppStateModule). */
-function appStateChanges(state: 'background' | 'active' | 'inactive') {
+export function appStateChanges(state: 'background' | 'active' | 'inactive') {
   // required here: the test's modules are the ones whose AppState the app subscribed to
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppState } = require('react-native') as typeof import('react-native');

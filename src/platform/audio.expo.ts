@@ -70,6 +70,8 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
   private pausedForGood = false;
   /** the player made at the last play() has reported its media loaded */
   private seenLoaded = false;
+  /** between leaving for the background and coming back (the native side resumes at its end) */
+  private inBackground = false;
 
   constructor(
     listeners: AudioPlayerListeners,
@@ -128,6 +130,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
    * start in the background: it is held here until the app comes back.
    */
   leftForeground(): void {
+    this.inBackground = true;
     const player = this.player;
     if (this.released || player === null || !this.wantsPlay || player.playing) return;
     this.heldAway = player;
@@ -140,6 +143,7 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
    * been reported yet.
    */
   cameBack(): void {
+    this.inBackground = false;
     const held = this.heldAway;
     this.heldAway = null;
     const player = this.player;
@@ -209,8 +213,9 @@ export class ExpoAudioPlayer implements AudioPlayerPort {
       // still loading: it plays once it can if it was asked to, and not otherwise
       state = this.wantsPlay ? this.lastState : this.stoppedState();
     } else if (status.playing) {
-      if (this.pausedForGood && !this.wantsPlay && isAway(this.app)) {
-        // the native side's resume at the return of one the system paused for good
+      if (this.pausedForGood && !this.wantsPlay && this.inBackground) {
+        // the native side's resume at the return of one the system paused for good (a call's end
+        // while the app is only inactive is the system's own resume, and stays)
         this.player?.pause();
         state = this.stoppedState();
       } else {

@@ -5,6 +5,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Platform } from 'react-native';
 
 import {
+  appStateChanges,
   device,
   finish,
   headphonesOut,
@@ -263,6 +264,35 @@ describe(`portfolio row on ${Platform.OS}`, () => {
     expect(sounding(player)).toBe(true);
     expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
   });
+
+  if (Platform.OS === 'ios') {
+    // the call's screen makes the app inactive (willResignActive), before or after the call takes
+    // the audio; its end resumes what it paused (handleInterruptionEnded, .shouldResume), whether
+    // or not the app is active again by then
+    test.each([
+      ['before the call takes the audio', true],
+      ['after the call took the audio (a banner answered)', false],
+    ])('a call whose screen makes the app inactive %s: hanging up plays the work again', async (_when, inactiveFirst) => {
+      showRows(['جنجل']);
+      await openAndPlay('جنجل');
+      const player = NativePlayer.made[0];
+      await act(async () => ready(player, 60));
+      await settle();
+      let hangUp: () => void = () => undefined;
+      await act(async () => {
+        if (inactiveFirst) appStateChanges('inactive');
+        hangUp = phoneCall();
+        if (!inactiveFirst) appStateChanges('inactive');
+      });
+      await settle();
+      expect(playLabel('جنجل')).toBe('تشغيل');
+      await act(async () => hangUp());
+      await act(async () => appStateChanges('active'));
+      await settle();
+      expect(sounding(player)).toBe(true);
+      expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+    });
+  }
 
   test('a stream that runs dry mid-play keeps the pause symbol while it buffers, and plays on', async () => {
     showRows(['جنجل']);
