@@ -44,12 +44,16 @@ function keyboardRise(metrics: KeyboardMetrics | null | undefined, bottomInset: 
   return Platform.OS === 'android' ? metrics.height + bottomInset : metrics.height;
 }
 
+// The browser reports no keyboard (react-native-web's Keyboard has no metrics): the page resizes.
+const onPhone = Platform.OS === 'android' || Platform.OS === 'ios';
+
 /**
  * The keyboard as React Native last reported it (Keyboard keeps the last keyboardDidShow, and
  * hears each event before any listener added later). The layer is drawn on demand, often while
  * the keyboard is already up (the first toast of a search): it starts from what Keyboard has seen.
  */
 function subscribeKeyboard(listener: () => void): () => void {
+  if (!onPhone) return () => undefined;
   const shown = Keyboard.addListener('keyboardDidShow', listener);
   const hidden = Keyboard.addListener('keyboardDidHide', listener);
   return () => {
@@ -57,7 +61,7 @@ function subscribeKeyboard(listener: () => void): () => void {
     hidden.remove();
   };
 }
-const keyboardMetrics = () => Keyboard.metrics() ?? null;
+const keyboardMetrics = () => (onPhone ? (Keyboard.metrics() ?? null) : null);
 
 /** Rendered once at the root, above every screen: draws what `toast.show` is given. */
 export function ToastHost() {
