@@ -27,9 +27,11 @@
  *   mixing session (the default, mixWithOthers) plays on top and is not; a call interrupts either
  *   (handleInterruptionBegan pauses those playing, handleInterruptionEnded with .shouldResume
  *   resumes them); the background pauses those playing and the foreground resumes them
- *   (OnAppEntersBackground/Foreground: pauseAllPlayers/resumeAllPlayers). Only a player that
- *   sounds counts as playing (ExoPlayer.isPlaying, timeControlStatus .playing): one still loading
- *   or rebuffering is left to play on in the background. AppState reports the change as well.
+ *   (OnAppEntersBackground/Foreground: pauseAllPlayers/resumeAllPlayers), and so does an unplug
+ *   (`headphonesOut`: handleAudioSessionRouteChange, oldDeviceUnavailable → pauseAllPlayers).
+ *   Only a player that sounds counts as playing (ExoPlayer.isPlaying, timeControlStatus .playing):
+ *   one still loading or rebuffering is left to play on in the background. AppState reports the
+ *   change as well, in the order the phones send it.
  * The test drives the stream: `ready(player, seconds)` when enough has loaded, `stall(player)`
  * when it runs dry, `finish(player)` at its end.
  */
@@ -268,7 +270,7 @@ export function phoneCall(): () => void {
 }
 
 /** React Native's AppState reports the change to whoever listens (RCTAppState / AppStateModule). */
-function appStateChanges(state: 'background' | 'active') {
+export function appStateChanges(state: 'background' | 'active' | 'inactive') {
   // required here: the test's modules are the ones whose AppState the app subscribed to
   // eslint-disable-next-line @typescript-eslint/no-require-imports
   const { AppState } = require('react-native') as typeof import('react-native');
@@ -278,22 +280,32 @@ function appStateChanges(state: 'background' | 'active') {
   }
 }
 
-/** The app goes to the background (shouldPlayInBackground is false). */
+/**
+ * The app goes to the background (shouldPlayInBackground is false). iOS says 'inactive' first
+ * (RCTAppState.mm, willResignActive), then pauses at didEnterBackground; Android's pause and
+ * AppState's 'background' come from two listeners of one onHostPause (AppContext.onHostPause,
+ * AppStateModule), the audio module's registered first.
+ */
 export function toBackground() {
-  appStateChanges('background');
-  if (Platform.OS === 'android') device.holdsAudio = false;
+  const android = Platform.OS === 'android';
+  if (!android) appStateChanges('inactive');
+  if (android) device.holdsAudio = false;
   for (const p of alive()) {
     if (!sounding(p)) continue;
-    if (Platform.OS === 'android') deviceOf(p).isPaused = true;
+    if (android) deviceOf(p).isPaused = true;
     else deviceOf(p).wasPlaying = true;
     nativePause(p);
   }
-  if (Platform.OS === 'ios') setTimeout(giveBackWhenSilent, 100);
+  appStateChanges('background');
+  if (!android) setTimeout(giveBackWhenSilent, 100);
 }
 
-/** The app comes back to the foreground. */
+/**
+ * The app comes back to the foreground: the native side resumes what it marked
+ * (OnAppEntersForeground is willEnterForeground, before RCTAppState's didBecomeActive 'active';
+ * Android's onHostResume listeners in the same order as at the pause).
+ */
 export function toForeground() {
-  appStateChanges('active');
   const android = Platform.OS === 'android';
   const waiting = alive().filter((p) => (android ? deviceOf(p).isPaused : deviceOf(p).wasPlaying));
   if (waiting.length > 0) takeAudio();
@@ -301,6 +313,22 @@ export function toForeground() {
     deviceOf(p).isPaused = false;
     deviceOf(p).wasPlaying = false;
     nativePlay(p);
+  }
+  appStateChanges('active');
+}
+
+/**
+ * Headphones taken out. iOS: the route change with oldDeviceUnavailable pauses those playing and
+ * marks them to resume at the next return (AudioModule.swift handleAudioSessionRouteChange →
+ * pauseAllPlayers, wasPlaying). Android: ExoPlayer is built without setHandleAudioBecomingNoisy
+ * (AudioPlayer.kt), so it plays on through the speaker.
+ */
+export function headphonesOut() {
+  if (Platform.OS === 'android') return;
+  for (const p of alive()) {
+    if (!sounding(p)) continue;
+    deviceOf(p).wasPlaying = true;
+    nativePause(p);
   }
 }
 

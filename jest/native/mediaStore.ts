@@ -8,7 +8,14 @@
  * segment holds anything but [a-zA-Z_0-9.\-()%]); without a type the item goes to the images
  * collection, which refuses an audio file; the item's name is the URI's decoded last segment
  * and its bytes are copied from the file's path.
+ *
+ * Before Android 13 it first needs the storage write permission granted (MediaLibraryModule.kt
+ * createAssetAsync → requireSystemPermissions → hasWritePermissions: WRITE_EXTERNAL_STORAGE,
+ * declared up to maxSdkVersion 32), and rejects with "Missing MEDIA_LIBRARY write permission."
+ * otherwise. The phone is Android 14 unless the test sets Platform.Version.
  */
+import { Platform } from 'react-native';
+
 import { disk, pathOf } from './fileSystem';
 import { installExpoModule } from './nativeModules';
 
@@ -50,7 +57,14 @@ export class MediaStoreModel {
   answer: PermissionAnswer = { granted: true, canAskAgain: true, status: 'granted' };
   readonly asked: { writeOnly: boolean; granular: unknown }[] = [];
 
+  /** Build.VERSION.SDK_INT, as React Native hands it over */
+  get sdk(): number {
+    const version = Number(Platform.Version);
+    return Number.isFinite(version) ? version : 34;
+  }
+
   createAsset(localUri: string) {
+    if (this.sdk < 33 && !this.permission.granted) throw new Error('Missing MEDIA_LIBRARY write permission.');
     const lastSegment = localUri.replace(/[?#].*$/, '').split('/').pop() ?? '';
     if (!lastSegment.includes('.')) throw new Error("Could not get the file's extension.");
     const mimeType = AUDIO_TYPES[extensionFromUrl(localUri).toLowerCase()];

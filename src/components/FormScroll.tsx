@@ -11,12 +11,13 @@ type Props = { contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode
  * iOS neither shrinks the window nor moves a scroll view's content for the keyboard unless told:
  * `automaticallyAdjustKeyboardInsets` makes the scroll view inset its bottom by the part the
  * keyboard covers and scroll the focused field above it (RCTScrollViewComponentView.mm).
- * Android drawn edge to edge (targetSdk 35+ on Android 15 and later, WindowUtil.kt) gets no
- * `adjustResize` either: the keyboard is only reported (ReactRootView.java, keyboardDidShow with
- * its top as screenY), so the form's frame gives up the part the keyboard covers itself; the
- * scroll view then shrinks and scrolls the focused field into view as on a resized window
- * (android.widget.ScrollView#onSizeChanged). Where the window is still resized the frame's
- * bottom is already above the keyboard and nothing is given up.
+ * Android is drawn edge to edge on every version this app runs on (the prebuild's
+ * gradle.properties sets edgeToEdgeEnabled, and WindowUtil.kt enables it on the window), so
+ * `adjustResize` does nothing either: the keyboard is only reported (ReactRootView.java,
+ * keyboardDidShow with its top as screenY), and the form's frame gives up the part the keyboard
+ * covers itself; the scroll view then shrinks and scrolls the focused field into view as on a
+ * resized window (android.widget.ScrollView#onSizeChanged). Should a window be resized after all,
+ * the frame's bottom is already above the keyboard and nothing is given up.
  */
 export function FormScroll(props: Props) {
   if (Platform.OS === 'ios') {

@@ -1,9 +1,9 @@
 import { createAudioPlayer as createExpoPlayer, setAudioModeAsync } from 'expo-audio';
-import { AppState } from 'react-native';
+import { AppState, Platform } from 'react-native';
 
 import { log } from '../lib/log';
 import type { CreateAudioPlayer } from './audio';
-import { ExpoAudioPlayer } from './audio.expo';
+import { ExpoAudioPlayer, type AppWhereabouts } from './audio.expo';
 
 let modeSet = false;
 
@@ -23,12 +23,21 @@ function setModeOnce(): void {
 // The players of live rows, told when the app leaves and comes back.
 const live = new Set<ExpoAudioPlayer>();
 let watchingAppState = false;
+let appState: string = 'active';
+
+// Only iOS marks a player the system paused in front to play at the return (the route change's
+// pauseAllPlayers). Android marks only what its background hook or a passing focus loss paused
+// (OnActivityEntersBackground, AUDIOFOCUS_LOSS_TRANSIENT), and its pause reaches us before or
+// after AppState's 'background' (two listeners of one onHostPause): nothing is undone there.
+const whereabouts: AppWhereabouts = { state: () => appState, returnResumesSystemPause: Platform.OS === 'ios' };
 
 function watchAppState(): void {
   if (watchingAppState) return;
   watchingAppState = true;
+  appState = AppState.currentState ?? 'active';
   let away = false;
   AppState.addEventListener('change', (state) => {
+    appState = state;
     if (state === 'background' && !away) {
       away = true;
       live.forEach((p) => p.leftForeground());
@@ -46,6 +55,7 @@ export const createAudioPlayer: CreateAudioPlayer = (listeners) => {
     listeners,
     (address) => createExpoPlayer(address, { updateInterval: 250 }),
     () => live.delete(port),
+    whereabouts,
   );
   live.add(port);
   return port;

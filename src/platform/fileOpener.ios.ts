@@ -5,4 +5,5 @@ export const fileOpener: FileOpenerPort = {
   async open() {
     return 'error';
   },
+  isOpening: () => false,
 };

@@ -64,6 +64,30 @@ beforeEach(() => {
   });
 });
 
+(Platform.OS === 'android' ? describe : describe.skip)('download on Android, with the storage permission refused', () => {
+  afterEach(() => {
+    store.permission = { granted: true, canAskAgain: true, status: 'granted' };
+    jest.restoreAllMocks();
+  });
+  const refused = { granted: false, canAskAgain: true, status: 'denied' } as const;
+
+  test.each([29, 30, 32])('Android SDK %i: saving fails, and leaves no item and no file', async (sdk) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(sdk);
+    store.permission = refused;
+    await expect(fileDownload.download('http://studio.test/media/audio/1.mp3', 'a.mp3')).rejects.toThrow('Missing MEDIA_LIBRARY write permission');
+    expect(store.items.size).toBe(0);
+    expect(disk.filesUnder(CACHE)).toEqual([]);
+  });
+
+  test.each([33, 34])('Android SDK %i: MediaStore asks for none, and the work is saved', async (sdk) => {
+    jest.spyOn(Platform, 'Version', 'get').mockReturnValue(sdk);
+    store.permission = refused;
+    const location = await fileDownload.download('http://studio.test/media/audio/1.mp3', 'a.mp3');
+    expect(fileDownload.isSavedLocation(location)).toBe(true);
+    expect(store.items.size).toBe(1);
+  });
+});
+
 (Platform.OS === 'ios' ? describe : describe.skip)('download on iOS', () => {
   test('is refused before any transfer', async () => {
     disk.server = () => {

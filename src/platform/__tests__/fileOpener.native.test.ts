@@ -3,36 +3,18 @@
 // notification coordinator, down to fakes of the native modules.
 import { Platform } from 'react-native';
 
-import { installExpoModule, installFirebaseModule } from '../../../jest/native/nativeModules';
+import { appState, installIntentLauncher, phone, viewerLeft, viewerShows } from '../../../jest/native/intentLauncher';
+import { installFirebaseModule } from '../../../jest/native/nativeModules';
 import { installNotificationsDevice, nativeResponse } from '../../../jest/native/notifications';
 import type { FileOpenerPort } from '../fileOpener';
 
 const android = Platform.OS === 'android';
 const SAVED = 'content://media/external/audio/media/1042';
 
-/**
- * The activities on the phone as IntentLauncherModule.kt meets them: startActivity starts one
- * for result and settles when it is left; with none for the intent, startActivityForResult throws
- * ActivityNotFoundException, rejected as UnexpectedException(e) (its message: e.toString()).
- */
-const phone = { viewers: ['audio/mpeg'], started: [] as { action: string; params: Record<string, unknown> }[] };
-
 let fileOpener: FileOpenerPort;
 
 beforeAll(() => {
-  if (android) {
-    installExpoModule('expo-intent-launcher', 'ExpoIntentLauncher', {
-      startActivity: async (action: string, params: Record<string, unknown>) => {
-        if (!phone.viewers.includes(params.type as string)) {
-          throw new Error(
-            `android.content.ActivityNotFoundException: No Activity found to handle Intent { act=${action} dat=${String(params.data)} typ=${String(params.type)} flg=0x${Number(params.flags).toString(16)} }`,
-          );
-        }
-        phone.started.push({ action, params });
-        return { resultCode: 0 };
-      },
-    });
-  }
+  if (android) installIntentLauncher();
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported
   fileOpener = (require('../fileOpener') as typeof import('../fileOpener')).fileOpener;
 });
@@ -40,19 +22,68 @@ beforeAll(() => {
 beforeEach(() => {
   phone.started = [];
   phone.viewers = ['audio/mpeg'];
+  // whatever a test left open is closed
+  viewerLeft();
 });
+const flushed = () => new Promise((resolve) => setImmediate(resolve));
 
 (android ? describe : describe.skip)('file opener on Android', () => {
-  test("a saved work opens in the phone's audio app, which may read the item", async () => {
-    expect(await fileOpener.open(SAVED)).toBe('done');
+  test("a saved work opens in the phone's audio app, which may read the item; the open ends when the customer leaves it", async () => {
+    let result: string | null = null;
+    void fileOpener.open(SAVED).then((r) => (result = r));
+    viewerShows();
+    await flushed();
     expect(phone.started).toEqual([
       { action: 'android.intent.action.VIEW', params: { data: SAVED, type: 'audio/mpeg', flags: 0x1 } },
     ]);
+    expect(result).toBeNull();
+    expect(fileOpener.isOpening()).toBe(true);
+    viewerLeft();
+    await flushed();
+    expect(result).toBe('done');
+    expect(fileOpener.isOpening()).toBe(false);
   });
 
-  test('with no app for audio the answer says so', async () => {
+  test('with no app for audio the answer says so, and the next open starts', async () => {
     phone.viewers = [];
     expect(await fileOpener.open(SAVED)).toBe('noAppToOpen');
+    expect(fileOpener.isOpening()).toBe(false);
+    phone.viewers = ['audio/mpeg'];
+    void fileOpener.open(SAVED);
+    await flushed();
+    expect(phone.started).toHaveLength(1);
+  });
+
+  test('a viewer that never returns its result: the open ends when the app is back in front; another open meanwhile starts nothing', async () => {
+    const first = fileOpener.open(SAVED);
+    viewerShows();
+    await flushed();
+    // the customer goes home from the viewer and back to the app through the launcher: ours is in
+    // front, the viewer's activity not finished
+    appState('active');
+    expect(await first).toBe('done');
+    expect(fileOpener.isOpening()).toBe(true);
+
+    expect(await fileOpener.open('content://media/external/audio/media/1043')).toBe('busy');
+    expect(phone.started).toHaveLength(1);
+
+    // its result comes at last: opening works again
+    viewerLeft();
+    await flushed();
+    expect(fileOpener.isOpening()).toBe(false);
+    void fileOpener.open(SAVED);
+    await flushed();
+    expect(phone.started).toHaveLength(2);
+  });
+
+  test('an activity the launcher started for another caller: the refusal reads as busy', async () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const { startActivityAsync } = require('expo-intent-launcher') as typeof import('expo-intent-launcher');
+    void startActivityAsync('android.intent.action.VIEW', { data: SAVED, type: 'audio/mpeg' });
+    await flushed();
+    expect(fileOpener.isOpening()).toBe(false);
+    expect(await fileOpener.open(SAVED)).toBe('busy');
+    expect(phone.started).toHaveLength(1);
   });
 
   test('a tap on the download notification that starts the app opens the saved work once the shell starts', async () => {

@@ -103,6 +103,11 @@ export function OurWork({ loginModel }: { loginModel: LoginModel | null }) {
           ListFooterComponent={_buildProgressIndicator(state.isPaginationLoading)}
           // a whole page at once, so a page that only seems short while it renders loads no more
           initialNumToRender={20}
+          // "بحث" leaves the keyboard up: a tap on a row's control acts at once (React Native's
+          // default gives the first tap to the list, only to put the keyboard away), and a drag
+          // of the list puts the keyboard away to show the rows under it
+          keyboardShouldPersistTaps="handled"
+          keyboardDismissMode="on-drag"
           {...endWatch}
           testID="works-list"
         />

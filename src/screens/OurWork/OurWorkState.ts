@@ -159,9 +159,15 @@ export class OurWorkState extends PagedListState<OurWorkData, OurWorkModel, OurW
       log('portfolio: not a saved file, not opened');
       return;
     }
+    // the opener starts nothing while a file it opened is still open: no overlay for a tap then
+    if (this.work.fileOpener.isOpening()) {
+      log('portfolio: a file is still open, not opened again');
+      return;
+    }
     this.setState(() => {
       this.openingFile = true;
     });
+    // ends when the viewer is left, or the app is back in front while it stays open
     await openSavedDownload(this.work.fileOpener, this.work.fileDownload, payload);
     // the overlay of a running load stays until that load ends (`_isLoading`)
     this.setState(() => {

@@ -5,8 +5,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Platform } from 'react-native';
 
 import {
+  appStateChanges,
   device,
   finish,
+  headphonesOut,
   installAudio,
   NativePlayer,
   otherAppPlays,
@@ -211,6 +213,86 @@ describe(`portfolio row on ${Platform.OS}`, () => {
     expect(sounding(player)).toBe(true);
     expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
   });
+
+  // A pause the app did not ask for ends the wish to play: leaving the app and coming back does
+  // not start the work again; only the customer's press does.
+  const pausedForGood = [
+    ['another app takes the audio while it plays', false, otherAppPlays],
+    ...(Platform.OS === 'android'
+      ? // AUDIOFOCUS_LOSS pauses a player still loading too; it never sounds
+        [['another app takes the audio while it still loads', true, otherAppPlays] as const]
+      : // the route change pauses it and marks it to resume at the next return
+        [['the headphones are taken out', false, headphonesOut] as const]),
+  ] as const;
+  test.each(pausedForGood)('%s: the row shows play, and the next return from the background leaves it silent', async (_what, loading, interrupt) => {
+    device.otherAppSounding = true;
+    showRows(['عرض خاص']);
+    await openAndPlay('عرض خاص');
+    const player = NativePlayer.made[0];
+    if (!loading) {
+      await act(async () => ready(player, 60));
+      await settle();
+      expect(sounding(player)).toBe(true);
+    }
+    await act(async () => interrupt());
+    if (loading) await act(async () => ready(player, 60));
+    await settle();
+    expect(sounding(player)).toBe(false);
+    expect(playLabel('عرض خاص')).toBe('تشغيل');
+
+    for (let i = 0; i < 2; i++) {
+      await act(async () => toBackground());
+      await settle();
+      await act(async () => toForeground());
+      await settle();
+      expect(sounding(player)).toBe(false);
+      expect(playLabel('عرض خاص')).toBe('تشغيل');
+    }
+    // the other app keeps the audio it took
+    if (interrupt === otherAppPlays) expect(device.otherAppSounding).toBe(true);
+
+    // the customer's press plays it again, and it is then a work left playing: it resumes on return
+    fireEvent.press(rowView('عرض خاص').getByTestId('work-play'));
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
+    await act(async () => toBackground());
+    await settle();
+    expect(sounding(player)).toBe(false);
+    await act(async () => toForeground());
+    await settle();
+    expect(sounding(player)).toBe(true);
+    expect(playLabel('عرض خاص')).toBe('ايقاف مؤقت');
+  });
+
+  if (Platform.OS === 'ios') {
+    // the call's screen makes the app inactive (willResignActive), before or after the call takes
+    // the audio; its end resumes what it paused (handleInterruptionEnded, .shouldResume), whether
+    // or not the app is active again by then
+    test.each([
+      ['before the call takes the audio', true],
+      ['after the call took the audio (a banner answered)', false],
+    ])('a call whose screen makes the app inactive %s: hanging up plays the work again', async (_when, inactiveFirst) => {
+      showRows(['جنجل']);
+      await openAndPlay('جنجل');
+      const player = NativePlayer.made[0];
+      await act(async () => ready(player, 60));
+      await settle();
+      let hangUp: () => void = () => undefined;
+      await act(async () => {
+        if (inactiveFirst) appStateChanges('inactive');
+        hangUp = phoneCall();
+        if (!inactiveFirst) appStateChanges('inactive');
+      });
+      await settle();
+      expect(playLabel('جنجل')).toBe('تشغيل');
+      await act(async () => hangUp());
+      await act(async () => appStateChanges('active'));
+      await settle();
+      expect(sounding(player)).toBe(true);
+      expect(playLabel('جنجل')).toBe('ايقاف مؤقت');
+    });
+  }
 
   test('a stream that runs dry mid-play keeps the pause symbol while it buffers, and plays on', async () => {
     showRows(['جنجل']);

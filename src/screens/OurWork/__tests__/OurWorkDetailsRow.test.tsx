@@ -95,6 +95,7 @@ describe('the title bar at the largest font size', () => {
   test.each([
     ['the normal size: beside its controls, at most two lines', 1, undefined],
     ['iOS at its largest: a line of its own, every line of it', 3.1, '100%'],
+    ['Android at its largest (font scale 2.0): a line of its own, every line of it', 2, '100%'],
   ] as const)('%s', (_name, fontScale, basis) => {
     const window = { width: 390, height: 844, scale: 2, fontScale };
     Dimensions.set({ window, screen: window });

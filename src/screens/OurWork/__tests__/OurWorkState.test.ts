@@ -231,7 +231,7 @@ describe('download notification taps', () => {
     ['an error', async () => Promise.reject(new Error('boom'))],
     ['no app to open it', async () => 'noAppToOpen' as const],
   ])('the overlay clears after %s', async (_name, opener) => {
-    const { state, net } = open({ fileOpener: { open: opener } });
+    const { state, net } = open({ fileOpener: { open: opener, isOpening: () => false } });
     await net.requests[0].reply(200, page([], null));
     await state.onSelectNotifications('content://media/external/audio/media/3');
     expect(state._isLoading).toBe(false);

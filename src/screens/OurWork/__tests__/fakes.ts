@@ -150,6 +150,7 @@ export function pageDeps(overrides: Partial<OurWorkDeps> = {}) {
         opened.push(location);
         return 'done';
       },
+      isOpening: () => false,
     },
     fileDownload: {
       download: row.fileDownload.download,
