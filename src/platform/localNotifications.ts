@@ -24,6 +24,8 @@ export interface LocalNotificationsPort {
   initialize(onTap: NotificationTapHandler | null): Promise<void>;
   /** Posts the notification on the app's channel (created when first used). */
   show(notification: LocalNotificationContent): Promise<void>;
+  /** Takes every notification of the app off the shade (sign-out). */
+  dismissAll(): Promise<void>;
 }
 
 /** The app's instance. */

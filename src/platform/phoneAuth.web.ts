@@ -120,4 +120,11 @@ export const phoneAuth: PhoneAuthPort = {
     const { sdk } = await load();
     await sdk.deleteUser(asUser(user));
   },
+
+  async signOut(): Promise<void> {
+    // nothing to end when the SDK was never loaded (a start with a stored record)
+    if (loading === null) return;
+    const { sdk, auth } = await load();
+    await sdk.signOut(auth);
+  },
 };

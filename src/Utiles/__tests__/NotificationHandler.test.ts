@@ -30,6 +30,11 @@ class FakeLocal implements LocalNotificationsPort {
     if (this.failShow) throw new Error('service down');
     this.shown.push(n);
   }
+  dismissed = 0;
+  async dismissAll() {
+    this.dismissed++;
+    this.shown = [];
+  }
 }
 
 function fakePush(token: string | null | Error = 'T-new', initial: PushMessage | null = null) {
@@ -56,6 +61,7 @@ function fakePush(token: string | null | Error = 'T-new', initial: PushMessage |
       renewed.add(l);
       return () => renewed.delete(l);
     }),
+    deleteToken: jest.fn(async () => undefined),
   } satisfies PushMessagesPort;
   return {
     port,
@@ -314,9 +320,10 @@ describe('message callbacks', () => {
 });
 
 describe('background handler', () => {
-  function run(message: PushMessage, failShow = false) {
+  function run(message: PushMessage, failShow = false, signedIn = true) {
     const created: FakeLocal[] = [];
     const done = NotificationHandlerImpl.myBackgroundMessageHandler(message, {
+      isSignedIn: async () => signedIn,
       createLocal: () => {
         const l = new FakeLocal();
         l.failShow = failShow;

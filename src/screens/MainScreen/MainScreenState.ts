@@ -7,6 +7,8 @@ import { ScreenState } from '../../state/ScreenState';
 export const PAYMENT_THANKS = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
 export const ORDER_THANKS = ' تم اضافة طلبك بنجاح ' + '\n' + ' يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';
 export const MESSAGE_THANKS = 'تم الارسال بنجاح';
+/** The sign-in screen's line after the studio ended the session. */
+export const SESSION_ENDED = 'انتهت جلستك، من فضلك سجل الدخول مره اخري';
 
 export type PageCallback = (index: number) => void;
 
@@ -46,6 +48,17 @@ export interface MainScreenDeps {
   notifications(): NotificationStarter;
   /** opens one more message dialog above the shell; settles when it closes */
   showDialog(title: string, body: string): void | Promise<void>;
+  /** the end of the session as the studio tells it (a 401 to a request with the bearer token) */
+  session?: SessionDeps;
+}
+
+export interface SessionDeps {
+  /** `listener` runs when the studio has ended the session; returns the unsubscribe */
+  onExpired(listener: () => void): () => void;
+  /** the app's sign-out: true once signed out, false while the store keeps the record */
+  signOut(): Promise<boolean>;
+  /** replaces the shell with the sign-in screen, which shows `notice` */
+  openLogin(notice: string): void;
 }
 
 export class MainScreenState extends ScreenState {
@@ -56,6 +69,8 @@ export class MainScreenState extends ScreenState {
   /** true once getData has finished, with or without a record */
   loginRead = false;
   private started = false;
+  private stopSessionWatch: (() => void) | null = null;
+  private endingSession = false;
 
   constructor(private readonly deps: MainScreenDeps) {
     super();
@@ -67,6 +82,28 @@ export class MainScreenState extends ScreenState {
     this.started = true;
     void this.getData();
     this.startNotifications();
+    const session = this.deps.session;
+    if (session !== undefined) this.stopSessionWatch = session.onExpired(() => void this.sessionEnded(session));
+  }
+
+  /**
+   * The studio no longer takes the bearer token: every page would only show its refusal. The page
+   * that asked has shown the server's message; the customer is signed out as the profile's
+   * sign-out does it and sign-in opens, saying why. Several pages' refusals make one sign-out.
+   */
+  private async sessionEnded(session: SessionDeps): Promise<void> {
+    if (this.endingSession || this.disposed) return;
+    this.endingSession = true;
+    const signedOut = await session.signOut();
+    // a store that keeps the record keeps the customer signed in: the next refusal tries again
+    this.endingSession = false;
+    if (signedOut && !this.disposed) session.openLogin(SESSION_ENDED);
+  }
+
+  dispose(): void {
+    this.stopSessionWatch?.();
+    this.stopSessionWatch = null;
+    super.dispose();
   }
 
   callback = (index: number): void => {

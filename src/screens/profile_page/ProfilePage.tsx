@@ -22,6 +22,7 @@ import { hidekeyboard } from '../../Utiles/constants';
 import { FormPage } from '../../components/FormPage';
 import { SendButton } from '../../components/SendButton';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { signOut } from '../../Utiles/signOut';
 import { useCompactLayout } from '../../state/useCompactLayout';
 import { useScreenState } from '../../state/useScreenState';
 import { useNavigator } from '../../components/ScreenHost';
@@ -90,7 +91,7 @@ export function ProfilePage(_props: Record<string, never>) {
       new ProfilePageState({
         getLoginModel: () => SharedPreference.getLoginModel(),
         updateLoginModel: (user) => SharedPreference.updateLoginModel(user),
-        clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
+        signOut: () => signOut(),
         openLogin: () => navigator.replace('LoginScreen', {}),
         network: new Network(),
         toast,

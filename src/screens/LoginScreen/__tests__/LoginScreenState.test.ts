@@ -83,6 +83,7 @@ function setup(options: { pushToken?: Promise<string>; reply?: Reply | Error | D
     getIdToken: jest.fn(async (_u: PhoneAuthUser) => 'id-token'),
     getCurrentUser: jest.fn(async () => USER),
     deleteUser: jest.fn(async (_u: PhoneAuthUser) => undefined),
+    signOut: jest.fn(async () => undefined),
   } satisfies PhoneAuthPort;
 
   const fetch: FetchLike = async (url, init) => {

@@ -10,6 +10,8 @@ jest.mock('../../../Network/network', () => ({
   Network: jest.fn().mockImplementation(() => ({ patchData: mockPatch })),
 }));
 jest.mock('../../LoginScreen/LoginScreen', () => ({ LoginScreen: () => null }));
+jest.mock('../../../Utiles/NotificationHandler', () => ({ NotificationHandler: () => ({ signOut: async () => undefined }) }));
+jest.mock('../../../platform/phoneAuth', () => ({ phoneAuth: { signOut: async () => undefined } }));
 
 const memory = (): KeyValueStore => {
   const map = new Map<string, string>();
