@@ -106,10 +106,15 @@ class NativeLocalNotifications implements LocalNotificationsPort {
     if (onTap !== null) tapTarget = this;
     Notifications.setNotificationHandler({ handleNotification: async (notification) => presentation(notification) });
     if (listener === null) listener = Notifications.addNotificationResponseReceivedListener(deliver);
-    // Android 13 and later also need the permission before anything is shown.
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true },
-    });
+    // Android 13 and later also need the permission before anything is shown. Only an instance
+    // that takes taps runs with the app on screen: the background handler's never asks, since
+    // without an activity Android shows no dialog and expo records the answer as blocked
+    // (PermissionsService.kt, delegateRequestToActivity and withBlockedTracking).
+    if (onTap !== null) {
+      await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowSound: true, allowBadge: true },
+      });
+    }
     if (onTap !== null && !launchChecked) {
       launchChecked = true;
       const last = Notifications.getLastNotificationResponse();

@@ -44,8 +44,9 @@ async function show(port: LocalNotificationsPort, payload: string, kind: Notific
 
 describe(`local notifications on ${Platform.OS}`, () => {
   test('posts with the fixed identifier, so a new notification replaces the shown one', async () => {
-    const { device, adapter } = start();
-    await adapter.localNotifications.initialize(null);
+    const { device, adapter, onTap } = start();
+    // the first start asks, and the customer allows
+    await adapter.localNotifications.initialize(onTap);
     await show(adapter.localNotifications, 'a+b');
     await show(adapter.localNotifications, '/x.mp3', 'download');
     expect(device.scheduled).toEqual([
@@ -77,6 +78,7 @@ describe(`local notifications on ${Platform.OS}`, () => {
 
   test('the channel can be made at start, before anything is shown, and is made once', async () => {
     const { device, adapter } = start();
+    device.grant();
     await adapter.prepareNotificationChannel();
     await adapter.prepareNotificationChannel();
     await show(adapter.localNotifications, 'a+b');
