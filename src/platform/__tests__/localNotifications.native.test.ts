@@ -109,6 +109,22 @@ describe(`local notifications on ${Platform.OS}`, () => {
     expect(app.taps).toEqual(['push:عنوان+نص']);
   });
 
+  test.each<[string, ReturnType<typeof nativeResponse>]>([
+    ['another identifier', nativeResponse('gcm-7', { payload: 'أ+ب', kind: 'push' })],
+    // a tap on a remote message: expo-notifications hears of it too (iOS: UNPushNotificationTrigger;
+    // Android: any intent with "google.message_id"); Firebase answers for the real ones
+    ['a push trigger', nativeResponse('100', { payload: 'أ+ب', kind: 'push' }, undefined, { type: 'push', channelId: '100' })],
+    ...(android
+      ? [['another channel', nativeResponse('100', { payload: 'أ+ب', kind: 'push' }, undefined, { channelId: 'miscellaneous' })] as [string, ReturnType<typeof nativeResponse>]]
+      : []),
+  ])('a tap on a notification the app did not post (%s) reaches no handler', async (_name, response) => {
+    const app = start();
+    await app.adapter.localNotifications.initialize(app.onTap);
+    app.tap(response);
+    app.tap(nativeResponse('100', { payload: 'عنوان+نص', kind: 'push' }));
+    expect(app.taps).toEqual(['push:عنوان+نص']);
+  });
+
   test("in the foreground the app's own notifications show with alert, sound and badge; remote messages are left to the app", async () => {
     const app = start();
     await app.adapter.localNotifications.initialize(app.onTap);
