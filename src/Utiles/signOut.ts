@@ -28,14 +28,19 @@ export interface SignOutDeps {
  */
 export const SIGN_OUT_STEP_MS = 5000;
 
-/** The device steps of sign-out. Anything else of the customer's the app keeps on the device gets its step here. */
-export function signOutSteps(): SignOutStep[] {
+type PhoneAuthModule = typeof import('../platform/phoneAuth');
+
+/**
+ * The device steps of sign-out. Anything else of the customer's the app keeps on the device gets
+ * its step here. `loadPhoneAuth`: the verification port comes with sign-in's code (on the web a
+ * chunk of its own), loaded when sign-out needs it; tests hand in a require.
+ */
+export function signOutSteps(loadPhoneAuth: () => Promise<PhoneAuthModule> = () => import('../platform/phoneAuth')): SignOutStep[] {
   return [
     // show and post nothing more, the app's notifications off the shade, the push token deleted
     { what: 'notifications', run: () => NotificationHandler().signOut() },
-    // the verification service's stored session, which could otherwise ask for a new ID token;
-    // its port comes with sign-in's code (on the web a chunk of its own), loaded here when needed
-    { what: 'verification session', run: async () => (await import('../platform/phoneAuth')).phoneAuth.signOut() },
+    // the verification service's stored session, which could otherwise ask for a new ID token
+    { what: 'verification session', run: async () => (await loadPhoneAuth()).phoneAuth.signOut() },
   ];
 }
 

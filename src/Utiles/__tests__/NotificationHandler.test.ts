@@ -358,6 +358,58 @@ describe('background handler', () => {
   it('a failing service ends quietly', async () => {
     await expect(run({ data: { title: 'a', body: 'b' } }, true).done).resolves.toBeUndefined();
   });
+
+  it('with no customer signed in a message posts nothing', async () => {
+    const { done, created } = run({ data: { title: 'رصيدك', body: 'تم قبول الدفعة' } }, false, false);
+    await done;
+    expect(created.flatMap((l) => l.shown)).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  const message = { data: { title: 'رصيدك', body: 'تم قبول الدفعة' } };
+
+  it('dismisses the notifications, deletes the push token, and from then on shows and posts nothing', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.push.foreground(message);
+    await flush();
+    expect(s.local.shown).toHaveLength(1);
+    await s.handler.signOut();
+    expect({ dismissed: s.local.dismissed, shown: s.local.shown, deleted: s.push.port.deleteToken.mock.calls.length }).toEqual({
+      dismissed: 1,
+      shown: [],
+      deleted: 1,
+    });
+    expect(s.push.listenerCount()).toBe(0);
+    // a message, a tap, a download notification, all after sign-out
+    s.push.foreground(message);
+    s.push.resume(message);
+    s.local.onTap!('عنوان+نص', 'push');
+    s.local.onTap!('content://media/external/audio/media/4', 'download');
+    await s.handler._showNotificationWithDefaultSound(message);
+    await s.handler.showLocalNotification({ title: 'تم', body: 'x.mp3', payload: '/d/x.mp3', kind: 'download' });
+    await flush();
+    expect({ shown: s.local.shown, dialogs: s.dialogs, opened: s.openedFiles }).toEqual({ shown: [], dialogs: [], opened: [] });
+  });
+
+  it('the next sign-in starts it again', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    await s.handler.signOut();
+    await s.handler.init(s.context);
+    s.push.foreground(message);
+    await flush();
+    expect(s.local.shown.map((n) => n.payload)).toEqual(['رصيدك+تم قبول الدفعة']);
+  });
+
+  it('a device step that fails leaves the other done, and sign-out still settles', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.push.port.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(s.handler.signOut()).resolves.toBeUndefined();
+    expect(s.local.dismissed).toBe(1);
+  });
 });
 
 describe('notification taps', () => {
