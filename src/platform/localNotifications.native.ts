@@ -89,6 +89,10 @@ function ensureChannel(): Promise<void> {
         enableVibrate: true,
         enableLights: false,
         showBadge: true,
+        // a locked phone shows that the app has a message, not its text (the channel overrides each
+        // notification: AndroidXNotificationsChannelManager.java, setLockscreenVisibility). Android
+        // fixes it when the channel is first made; a channel made earlier keeps what it had.
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
       });
     })().catch((error: unknown) => {
       channelReady = null;

@@ -71,6 +71,8 @@ describe(`local notifications on ${Platform.OS}`, () => {
         enableVibrate: true,
         enableLights: false,
         showBadge: true,
+        // private: the lock screen shows the app, not the text
+        lockscreenVisibility: 2,
       },
     ]);
     expect(device.errors).toEqual([]);
