@@ -2,6 +2,7 @@
 // a request with the bearer token). The store goes first: once it holds no login record the
 // customer is signed out, whatever the device steps then manage; while it still holds one, the
 // customer is still signed in and nothing else is touched.
+import { endVerificationSession } from '../platform/phoneAuthSession';
 import { log } from '../lib/log';
 
 import { NotificationHandler } from './NotificationHandler';
@@ -28,19 +29,13 @@ export interface SignOutDeps {
  */
 export const SIGN_OUT_STEP_MS = 5000;
 
-type PhoneAuthModule = typeof import('../platform/phoneAuth');
-
-/**
- * The device steps of sign-out. Anything else of the customer's the app keeps on the device gets
- * its step here. `loadPhoneAuth`: the verification port comes with sign-in's code (on the web a
- * chunk of its own), loaded when sign-out needs it; tests hand in a require.
- */
-export function signOutSteps(loadPhoneAuth: () => Promise<PhoneAuthModule> = () => import('../platform/phoneAuth')): SignOutStep[] {
+/** The device steps of sign-out. Anything else of the customer's the app keeps on the device gets its step here. */
+export function signOutSteps(): SignOutStep[] {
   return [
     // show and post nothing more, the app's notifications off the shade, the push token deleted
     { what: 'notifications', run: () => NotificationHandler().signOut() },
     // the verification service's stored session, which could otherwise ask for a new ID token
-    { what: 'verification session', run: async () => (await loadPhoneAuth()).phoneAuth.signOut() },
+    { what: 'verification session', run: () => endVerificationSession() },
   ];
 }
 

@@ -40,11 +40,7 @@ beforeAll(() => {
   device.grant();
   /* eslint-disable @typescript-eslint/no-require-imports -- after the fakes, which the libraries look up when imported */
   app = {
-    // the app's sign-out with its own steps; the verification port's chunk by require, as Jest has no import()
-    signOut: () => {
-      const { signOut, defaultSignOutDeps, signOutSteps } = require('../signOut') as typeof import('../signOut');
-      return signOut({ ...defaultSignOutDeps(), steps: signOutSteps(async () => require('../../platform/phoneAuth')) });
-    },
+    signOut: require('../signOut').signOut,
     SharedPreference: require('../SharedPrefernce').SharedPreference,
     NotificationHandler: require('../NotificationHandler').NotificationHandler,
   };

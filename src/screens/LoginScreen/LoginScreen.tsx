@@ -99,7 +99,7 @@ export function LoginScreenView({ create, notice }: { create: () => LoginScreenS
       </View>
       <View style={styles.gap} />
       {notice ? (
-        <Text style={styles.notice} role="alert" testID="login-notice">
+        <Text style={styles.notice} role="alert" accessibilityLiveRegion="polite" testID="login-notice">
           {notice}
         </Text>
       ) : null}

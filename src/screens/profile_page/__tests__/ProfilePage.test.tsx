@@ -11,7 +11,6 @@ jest.mock('../../../Network/network', () => ({
 }));
 jest.mock('../../LoginScreen/LoginScreen', () => ({ LoginScreen: () => null }));
 jest.mock('../../../Utiles/NotificationHandler', () => ({ NotificationHandler: () => ({ signOut: async () => undefined }) }));
-jest.mock('../../../platform/phoneAuth', () => ({ phoneAuth: { signOut: async () => undefined } }));
 
 const memory = (): KeyValueStore => {
   const map = new Map<string, string>();
