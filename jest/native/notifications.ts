@@ -110,6 +110,8 @@ export function installNotificationsDevice(lastResponse: unknown = null) {
       ...freshPermission(),
       answer: 'granted' as PermissionAnswer,
       prompts: 0,
+      /** requests the app made, with or without a dialog */
+      requests: 0,
       /** Android: the system dialogs refused so far (it stops asking after two) */
       refusals: 0,
     },
@@ -146,6 +148,7 @@ export function installNotificationsDevice(lastResponse: unknown = null) {
     getPermissionsAsync: async () => permissionResponse(),
     requestPermissionsAsync: async () => {
       const permission = device.permission;
+      permission.requests++;
       if (permission.status === 'granted') return permissionResponse();
       if (android() && !device.hasActivity) {
         // no dialog without an activity; reported as blocked

@@ -163,9 +163,10 @@ describe(`push messages on ${Platform.OS}`, () => {
   });
 
   test('never asks for the permission: a fresh install that has not allowed notifications gets no dialog and no notification', async () => {
-    Object.assign(device.permission, { ...freshPermission(), refusals: 0 });
+    Object.assign(device.permission, { ...freshPermission(), refusals: 0, requests: 0 });
     await runHeadless(remote({ title: 'عرض', body: 'خصم' }));
-    expect(device.permission).toMatchObject({ status: 'denied', canAskAgain: true, prompts: 0 });
+    // not even a request: without an activity expo would record the answer as blocked
+    expect(device.permission).toMatchObject({ status: 'denied', canAskAgain: true, prompts: 0, requests: 0 });
     expect(device.scheduled).toEqual([]);
   });
 });
