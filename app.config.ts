@@ -1,12 +1,13 @@
 // The Expo config: app.json, plus what comes from the build's environment (the Firebase app
 // files) and from the native release table (the Android permissions every build blocks).
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 import {
   AndroidConfig,
   CodeGenerator,
+  withAndroidManifest,
   withAppDelegate,
   withDangerousMod,
   withMainApplication,
@@ -115,12 +116,63 @@ const withRightToLeftFromStart: ConfigPlugin = (config) => {
   });
 };
 
+/**
+ * Android's backups and device transfers take nothing of the app. What it keeps is the
+ * customer's alone or is bound to this device: the login record (the secure store, whose key
+ * stays in this phone's Keystore), Firebase's own files (its verification session, which could
+ * ask for a new ID token, and its push token cache), the kept replies and the push token in
+ * AsyncStorage's database. The rules exclude every domain of both the backup (Android 11 and
+ * lower, android:fullBackupContent) and the data extraction (Android 12 and later, cloud backup
+ * and device transfer: android:allowBackup="false" alone does not stop a device transfer there).
+ * They replace expo-secure-store's rules (its plugin is told configureAndroidBackup: false),
+ * which took every shared preference but its own, Firebase's included.
+ */
+export const BACKUP_RULES = {
+  fullBackupContent: { resource: '@xml/corvella_backup_rules', file: 'corvella_backup_rules.xml' },
+  dataExtractionRules: { resource: '@xml/corvella_data_extraction_rules', file: 'corvella_data_extraction_rules.xml' },
+  domains: releaseTable.android.backup.excludedDomains,
+} as const;
+
+function excludeAll(indent: string): string {
+  return BACKUP_RULES.domains.map((domain) => `${indent}<exclude domain="${domain}" path="."/>`).join('\n');
+}
+
+export function backupRulesXml(): { fullBackupContent: string; dataExtractionRules: string } {
+  const head = '<?xml version="1.0" encoding="utf-8"?>\n<!-- written by app.config.ts (withNoBackup): nothing of the app is backed up or transferred -->\n';
+  return {
+    fullBackupContent: `${head}<full-backup-content>\n${excludeAll('  ')}\n</full-backup-content>\n`,
+    dataExtractionRules: `${head}<data-extraction-rules>\n  <cloud-backup>\n${excludeAll('    ')}\n  </cloud-backup>\n  <device-transfer>\n${excludeAll('    ')}\n  </device-transfer>\n</data-extraction-rules>\n`,
+  };
+}
+
+const withNoBackup: ConfigPlugin = (config) => {
+  config = withAndroidManifest(config, (modConfig) => {
+    const application = AndroidConfig.Manifest.getMainApplicationOrThrow(modConfig.modResults);
+    application.$['android:allowBackup'] = 'false';
+    application.$['android:fullBackupContent'] = BACKUP_RULES.fullBackupContent.resource;
+    application.$['android:dataExtractionRules'] = BACKUP_RULES.dataExtractionRules.resource;
+    return modConfig;
+  });
+  return withDangerousMod(config, [
+    'android',
+    (modConfig) => {
+      const dir = join(modConfig.modRequest.platformProjectRoot, 'app', 'src', 'main', 'res', 'xml');
+      mkdirSync(dir, { recursive: true });
+      const xml = backupRulesXml();
+      writeFileSync(join(dir, BACKUP_RULES.fullBackupContent.file), xml.fullBackupContent);
+      writeFileSync(join(dir, BACKUP_RULES.dataExtractionRules.file), xml.dataExtractionRules);
+      return Promise.resolve(modConfig);
+    },
+  ]);
+};
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   ...config,
   name: config.name ?? 'Corvella App',
   slug: config.slug ?? 'corvella-app',
   android: {
     ...config.android,
+    allowBackup: false,
     googleServicesFile: presentFirebaseFile('android', projectRoot),
     blockedPermissions: Object.keys(releaseTable.android.blocked),
   },
@@ -133,6 +185,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => ({
   plugins: [
     ...(config.plugins ?? []),
     withRightToLeftFromStart as unknown as PluginEntry,
+    withNoBackup as unknown as PluginEntry,
     withFirebaseFilesPresent as unknown as PluginEntry,
   ],
 });

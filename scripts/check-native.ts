@@ -303,6 +303,10 @@ async function checkAndroidProject(): Promise<string[]> {
       applicationIds: [...gradle.matchAll(/^\s*(?:applicationId|namespace)\s*=?\s*['"]([^'"]+)['"]/gm)].map(
         (m) => m[1],
       ),
+      backupRules: {
+        'android:fullBackupContent': (await readXml(join(android, 'src', 'main', table.android.backup.files['android:fullBackupContent']))) as never,
+        'android:dataExtractionRules': (await readXml(join(android, 'src', 'main', table.android.backup.files['android:dataExtractionRules']))) as never,
+      },
       files: {
         'android/app/google-services.json': existsSync(join(android, 'google-services.json')),
         'the notification icon (res/drawable-*/notification_icon.png)': drawables.some((d) =>

@@ -25,22 +25,79 @@ export function nativeNotification(
   };
 }
 
+/**
+ * The trigger a tap on one of the app's own notifications comes back with: on Android the channel
+ * trigger's bundle, {channelId} only (NotificationTriggers.kt, ChannelAwareTrigger.toBundle); on iOS
+ * none, as it was posted without one (NotificationRecords.swift, NotificationRequestRecord).
+ */
+export function localTrigger(channelId = '100'): Record<string, unknown> | null {
+  return android() ? { channelId } : null;
+}
+
 export function nativeResponse(
   identifier: string,
   data: Record<string, unknown>,
   actionIdentifier = 'expo.modules.notifications.actions.DEFAULT',
+  trigger: Record<string, unknown> | null = localTrigger(),
 ) {
-  return { actionIdentifier, notification: nativeNotification(identifier, data, null) };
+  return { actionIdentifier, notification: nativeNotification(identifier, data, trigger) };
+}
+
+/**
+ * What expo-notifications reports for any intent to the launcher activity with a
+ * "google.message_id" extra, sent by whichever app (ExpoNotificationLifecycleListener.kt, isFCMIntent;
+ * NotificationSerializer.java, toResponseBundleFromExtras): a tap with the extras as its data (or,
+ * when "body" is JSON, that JSON as the data), the message id as its identifier, and a "push" trigger.
+ */
+export function intentResponse(extras: Record<string, string>) {
+  const body = extras.body;
+  let json: unknown = null;
+  try {
+    json = body === undefined ? null : JSON.parse(body);
+  } catch {
+    json = null;
+  }
+  const fromExpo = typeof json === 'object' && json !== null;
+  const content: Record<string, unknown> = fromExpo
+    ? { title: extras.title ?? null, body: extras.message ?? null, dataString: body }
+    : { title: extras.title ?? null, data: { ...extras } };
+  return {
+    actionIdentifier: 'expo.modules.notifications.actions.DEFAULT',
+    notification: {
+      date: Number(extras['google.sent_time'] ?? 0),
+      request: {
+        identifier: extras['google.message_id'] ?? null,
+        trigger: { type: 'push', channelId: extras.channelId ?? null },
+        content,
+      },
+    },
+  };
 }
 
 export type PermissionAnswer = 'granted' | 'denied';
 
 /**
- * The device: what was scheduled, the channels, what was logged, how foreground notifications were
- * presented, and the notification permission. `permission.answer` is what the customer taps when the
- * system asks; after a refusal the system asks no more (iOS: denied with canAskAgain false,
- * EXPermissionsService.m; Android 13+: "don't allow" twice, NotificationPermissionsModule.kt) and
- * a request answers at once without a prompt.
+ * The permission of a fresh install. Android 13+: POST_NOTIFICATIONS not granted and notifications
+ * off, so "denied" while the system may still ask (NotificationPermissionsModule.kt: !areEnabled →
+ * DENIED; PermissionsService.kt: canAskAgain true until blocked). iOS: not determined.
+ */
+export function freshPermission() {
+  return {
+    status: (android() ? 'denied' : 'undetermined') as 'granted' | 'denied' | 'undetermined',
+    canAskAgain: true,
+  };
+}
+
+/**
+ * The device: what was scheduled and is shown, the channels, what was logged, how foreground
+ * notifications were presented, and the notification permission, as on a fresh install.
+ * `permission.answer` is what the customer taps when the system asks. iOS asks once
+ * (EXPermissionsService.m: then denied with canAskAgain false). Android 13+ shows its dialog up to
+ * twice: after a first "don't allow" it may ask again, after the second it stops, and a request
+ * answers at once without a dialog (canAskAgain false: PermissionsService.kt, withBlockedTracking).
+ * With no activity (the headless background handler) nothing is ever shown: the request answers
+ * denied at once (PermissionsService.kt, delegateRequestToActivity), and since no rationale can be
+ * asked of a missing activity it is reported as blocked, although the system's own count is untouched.
  */
 export function installNotificationsDevice(lastResponse: unknown = null) {
   const device = {
@@ -50,10 +107,20 @@ export function installNotificationsDevice(lastResponse: unknown = null) {
     presented: [] as { id: string; behavior: Record<string, unknown> }[],
     lastResponse,
     permission: {
-      status: 'granted' as 'granted' | 'denied' | 'undetermined',
-      canAskAgain: true,
+      ...freshPermission(),
       answer: 'granted' as PermissionAnswer,
       prompts: 0,
+      /** requests the app made, with or without a dialog */
+      requests: 0,
+      /** Android: the system dialogs refused so far (it stops asking after two) */
+      refusals: 0,
+    },
+    /** false while the app runs without an activity (Android's headless background task) */
+    hasActivity: true,
+    /** the customer allowed notifications (or granted them in the settings) */
+    grant() {
+      device.permission.status = 'granted';
+      device.permission.canAskAgain = true;
     },
     /** the customer refused, and the system will not ask again (or turned notifications off in the settings) */
     refuseForGood() {
@@ -81,11 +148,18 @@ export function installNotificationsDevice(lastResponse: unknown = null) {
     getPermissionsAsync: async () => permissionResponse(),
     requestPermissionsAsync: async () => {
       const permission = device.permission;
-      if (permission.status !== 'granted' && permission.canAskAgain) {
+      permission.requests++;
+      if (permission.status === 'granted') return permissionResponse();
+      if (android() && !device.hasActivity) {
+        // no dialog without an activity; reported as blocked
+        return { ...permissionResponse(), status: 'denied', canAskAgain: false };
+      }
+      const systemAsks = android() ? permission.refusals < 2 : permission.status === 'undetermined';
+      if (systemAsks) {
         permission.prompts++;
         permission.status = permission.answer;
-        // iOS asks once; Android 13+ once more after a first refusal, which the fake leaves out
-        permission.canAskAgain = permission.answer === 'granted';
+        if (permission.answer === 'denied') permission.refusals++;
+        permission.canAskAgain = permission.answer === 'granted' || (android() && permission.refusals < 2);
       }
       return permissionResponse();
     },
@@ -105,6 +179,15 @@ export function installNotificationsDevice(lastResponse: unknown = null) {
       device.scheduled = device.scheduled.filter((n) => n.identifier !== identifier);
       device.scheduled.push({ identifier, content, trigger });
       return identifier;
+    },
+  });
+  // what is in the shade: the app's notifications are its scheduled ones (shown at once)
+  installExpoModule('expo-notifications', 'ExpoNotificationPresenter', {
+    dismissNotificationAsync: async (identifier: string) => {
+      device.scheduled = device.scheduled.filter((n) => n.identifier !== identifier);
+    },
+    dismissAllNotificationsAsync: async () => {
+      device.scheduled = [];
     },
   });
   if (android()) {

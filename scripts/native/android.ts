@@ -236,11 +236,63 @@ export interface AndroidTable {
   permissions: Record<string, { maxSdkVersion?: number; reason: string }>;
   blocked: Record<string, string>;
   application: Record<string, string>;
+  backup: BackupTable;
   metaData: Record<string, { value?: string; resource?: string; reason: string }>;
   strings: Record<string, string>;
   colors: Record<string, string>;
   browsableSchemes: string[];
   foregroundServices: string[];
+}
+
+export interface BackupTable {
+  reason: string;
+  /** the rules file each <application> attribute names, under android/app/src/main */
+  files: { 'android:fullBackupContent': string; 'android:dataExtractionRules': string };
+  /** every domain, excluded whole in every section of both files */
+  excludedDomains: string[];
+}
+
+/** The two rules files as parsed (xml2js form), by the attribute that names them; undefined when missing. */
+export type BackupRules = Record<keyof BackupTable['files'], { [root: string]: XmlElement } | undefined>;
+
+/**
+ * The backup rules take nothing: each section (the full backup of Android 11 and lower; the
+ * cloud backup and the device transfer of Android 12 and later) includes nothing and excludes
+ * every domain of the table whole. An include anywhere, a domain left in, or a section
+ * missing is a failure.
+ */
+export function checkBackupRules(rules: BackupRules, table: BackupTable): string[] {
+  const failures: string[] = [];
+  const sections: [keyof BackupTable['files'], string, string[]][] = [
+    ['android:fullBackupContent', 'full-backup-content', []],
+    ['android:dataExtractionRules', 'data-extraction-rules', ['cloud-backup', 'device-transfer']],
+  ];
+  for (const [attribute, rootTag, parts] of sections) {
+    const file = table.files[attribute];
+    const xml = rules[attribute];
+    const root = xml?.[rootTag];
+    if (xml === undefined) {
+      failures.push(`${file} (${attribute}) is missing from the prebuilt project`);
+      continue;
+    }
+    if (root === undefined || typeof root !== 'object') {
+      failures.push(`${file} is not a <${rootTag}>`);
+      continue;
+    }
+    const checked = parts.length === 0 ? [[rootTag, root] as const] : parts.map((part) => [part, children(root, part)[0]] as const);
+    for (const [name, section] of checked) {
+      if (section === undefined) {
+        failures.push(`${file} has no <${name}>: that path takes everything`);
+        continue;
+      }
+      if (children(section, 'include').length > 0) failures.push(`${file} <${name}> includes ${children(section, 'include').map((e) => e.$?.domain).join(', ')}`);
+      const whole = new Set(children(section, 'exclude').filter((e) => e.$?.path === '.').map((e) => e.$?.domain));
+      for (const domain of table.excludedDomains) {
+        if (!whole.has(domain)) failures.push(`${file} <${name}> does not exclude the domain ${domain}`);
+      }
+    }
+  }
+  return failures;
 }
 
 export interface AndroidProject {
@@ -253,6 +305,8 @@ export interface AndroidProject {
   applicationIds: string[];
   /** the files the build needs, by what they are, and whether prebuild put them in place */
   files: Record<string, boolean>;
+  /** the backup rules files the manifest names; absent: not checked (tests of other parts) */
+  backupRules?: BackupRules;
 }
 
 const show = (max: number | null) => (max === null ? 'every version' : `maxSdkVersion ${max}`);
@@ -343,5 +397,6 @@ export function checkAndroid(
   for (const [what, present] of Object.entries(project.files)) {
     if (!present) failures.push(`${what} is missing from the prebuilt project`);
   }
+  if (project.backupRules !== undefined) failures.push(...checkBackupRules(project.backupRules, table.backup));
   return { failures, permissions };
 }

@@ -4,6 +4,8 @@ import { withDeadline } from '../platform/timeout';
 import { toast as defaultToast, type ToastPort } from '../platform/toast';
 import { log } from '../lib/log';
 
+import { reportSessionExpired } from './session';
+
 /** A reply as callers see it: the status code and the body as text. */
 export interface NetworkResponse {
   statusCode: number;
@@ -185,6 +187,8 @@ export class Network {
     if (!success.includes(status)) {
       log(method, relative, 'status', status);
       this.errorHandler(text);
+      // the server's message first, then the customer is signed out (sign-in's exchange carries no token)
+      if (status === 401 && headers.Authorization !== undefined) reportSessionExpired();
     }
     return { statusCode: status, body: text };
   }

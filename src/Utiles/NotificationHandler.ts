@@ -57,7 +57,20 @@ export interface NotificationHandlerDeps {
 export interface BackgroundDeps {
   /** a local notification service of the handler's own */
   createLocal(): LocalNotificationsPort;
+  /** Whether a customer is signed in on the device (a login record is stored). */
+  isSignedIn(): Promise<boolean>;
 }
+
+/** A login record is stored; an unreadable store counts as none (nothing of anyone's is shown). */
+export async function customerSignedIn(): Promise<boolean> {
+  try {
+    return (await SharedPreference.getLoginModel()) !== null;
+  } catch {
+    return false;
+  }
+}
+
+const BACKGROUND: BackgroundDeps = { createLocal: createLocalNotifications, isSignedIn: customerSignedIn };
 
 /**
  * Whether a message carries texts in "data". Firebase hands Android every message with a
@@ -92,6 +105,8 @@ export class NotificationHandlerImpl {
   private localReady: Promise<void> | null = null;
   private downloadTap: ((payload: string) => void) | null = null;
   private arrivals = new Set<() => void>();
+  /** Signed out since the last init: nothing is shown or posted until a shell starts it again. */
+  private signedOut = false;
 
   constructor(private readonly deps: NotificationHandlerDeps) {}
 
@@ -102,6 +117,7 @@ export class NotificationHandlerImpl {
   init(context: NotificationContext): Promise<void> {
     const { push, platform } = this.deps;
     this.context = context;
+    this.signedOut = false;
     const steps: Promise<unknown>[] = [];
 
     steps.push(push.requestPermission().catch((e: unknown) => log('push permission failed:', describe(e))));
@@ -199,8 +215,26 @@ export class NotificationHandlerImpl {
     });
   }
 
+  /**
+   * Sign-out: from now on no message, tap or notification of the app shows anything until the
+   * next init; the app's notifications leave the shade, and the device's push token is deleted
+   * with the messaging service (no server call), so the studio's messages for the customer no
+   * longer reach this device. Settles when both device steps have, failed or not.
+   */
+  async signOut(): Promise<void> {
+    this.signedOut = true;
+    this.context = null;
+    this.subscriptions.forEach((unsubscribe) => unsubscribe());
+    this.subscriptions = [];
+    await Promise.all([
+      this.deps.local.dismissAll().catch((e: unknown) => log('notifications not dismissed:', describe(e))),
+      this.deps.push.deleteToken().catch((e: unknown) => log('push token not deleted:', describe(e))),
+    ]);
+  }
+
   private async onMessage(message: PushMessage): Promise<void> {
     log('onMessage', message);
+    if (this.signedOut) return;
     this.pushArrived();
     if (this.deps.platform === 'ios') {
       const { title, body } = messageTexts(message, 'ios');
@@ -225,8 +259,9 @@ export class NotificationHandlerImpl {
   }
 
   /** Android (and the web) while in the background or not running; not registered on iOS. */
-  static async myBackgroundMessageHandler(message: PushMessage, deps: BackgroundDeps = { createLocal: createLocalNotifications }): Promise<void> {
-    if (hasMessageData(message)) {
+  static async myBackgroundMessageHandler(message: PushMessage, deps: BackgroundDeps = BACKGROUND): Promise<void> {
+    // a message for the customer who signed out, still on its way: posted for nobody
+    if (hasMessageData(message) && (await deps.isSignedIn())) {
       const { title, body } = messageTexts(message, 'android');
       try {
         const local = deps.createLocal();
@@ -282,6 +317,7 @@ export class NotificationHandlerImpl {
 
   /** Carries out what the tap routing says. */
   private async onTapped(event: TapEvent): Promise<void> {
+    if (this.signedOut) return;
     const action = routeTap(event, this.deps.platform);
     switch (action.kind) {
       case 'dialog':
@@ -295,6 +331,7 @@ export class NotificationHandlerImpl {
 
   /** Whether the service took the notification. */
   private async post(request: LocalNotificationRequest): Promise<boolean> {
+    if (this.signedOut) return false;
     // a notification posted before the shell's init still gets the set-up and the tap routing
     if (this.localReady === null) {
       this.localReady = this.deps.local

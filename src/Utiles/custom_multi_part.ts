@@ -1,5 +1,6 @@
 // A multipart/form-data request (RFC 7578) whose body is handed to the connection as a stream
 // of chunks, with a progress action called once per chunk.
+import { reportSessionExpired } from '../Network/session';
 import type { BodySegment, FileSource, StreamedBody, StreamedRequest, UploadPort, UploadReply } from '../platform/upload';
 
 export type ProgressAction = (sent: number, total: number) => void;
@@ -179,8 +180,13 @@ export class MultipartRequest implements StreamedRequest {
     };
   }
 
-  /** Sends the request over the connection and resolves with the whole reply. */
-  send(connection: UploadPort): Promise<UploadReply> {
-    return connection.send(this);
+  /**
+   * Sends the request over the connection and resolves with the whole reply. A 401 to an upload
+   * with the bearer token ends the session, as for the API client's requests.
+   */
+  async send(connection: UploadPort): Promise<UploadReply> {
+    const reply = await connection.send(this);
+    if (reply.statusCode === 401 && this.headers.Authorization !== undefined) reportSessionExpired();
+    return reply;
   }
 }

@@ -11,4 +11,5 @@ export {
   RecaptchaVerifier,
   signInWithCredential,
   signInWithPhoneNumber,
+  signOut,
 } from 'firebase/auth';

@@ -3,6 +3,7 @@
 
 export const NOTIFICATION_ID = 100;
 
+/** Also Firebase's default channel (firebase.json), so a message's notification part follows its rules. */
 export const NOTIFICATION_CHANNEL = {
   id: '100',
   name: 'corvella_channel',

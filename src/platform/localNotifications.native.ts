@@ -1,7 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 
-import { NOTIFICATION_CHANNEL } from './localNotificationChannel';
+import { NOTIFICATION_CHANNEL, NOTIFICATION_ID } from './localNotificationChannel';
 import type {
   LocalNotificationContent,
   LocalNotificationsPort,
@@ -23,8 +23,31 @@ function tapKey(response: Notifications.NotificationResponse): string {
   return `${notification.request.identifier}@${notification.date}`;
 }
 
+/** A trigger the push service gave: a remote message, never one the app posted. */
+function isRemote(trigger: unknown): boolean {
+  return typeof trigger === 'object' && trigger !== null && (trigger as { type?: unknown }).type === 'push';
+}
+
+/**
+ * Whether the tapped notification is one this app posted: its identifier, and the trigger of a
+ * local request (Android: the channel trigger's bundle, {channelId: "100"}, NotificationTriggers.kt;
+ * iOS: no trigger, NotificationRecords.swift). Any intent to the exported launcher activity with a
+ * "google.message_id" extra comes here as a tap on a push, its extras copied in as the data and its
+ * trigger of type "push" (ExpoNotificationLifecycleListener.kt, NotificationSerializer.java
+ * toResponseBundleFromExtras): such a tap opens the app and nothing more. Taps on real pushes reach
+ * the app through Firebase, which answers only for a message the device received.
+ */
+function isOwnNotification(request: Notifications.NotificationRequest): boolean {
+  if (request.identifier !== String(NOTIFICATION_ID)) return false;
+  const trigger: unknown = request.trigger;
+  if (isRemote(trigger)) return false;
+  if (Platform.OS !== 'android') return trigger === null || trigger === undefined;
+  return typeof trigger === 'object' && trigger !== null && (trigger as { channelId?: unknown }).channelId === NOTIFICATION_CHANNEL.id;
+}
+
 function readTap(response: Notifications.NotificationResponse): { payload: string; kind: NotificationKind } | null {
   if (response.actionIdentifier !== Notifications.DEFAULT_ACTION_IDENTIFIER) return null;
+  if (!isOwnNotification(response.notification.request)) return null;
   const data = response.notification.request.content.data ?? {};
   const payload = data.payload;
   if (typeof payload !== 'string') return null;
@@ -48,8 +71,7 @@ function deliver(response: Notifications.NotificationResponse): void {
  * handler, and a banner here would be a second display of it.
  */
 function presentation(notification: Notifications.Notification): Notifications.NotificationBehavior {
-  const trigger = notification.request.trigger;
-  const remote = trigger !== null && typeof trigger === 'object' && 'type' in trigger && trigger.type === 'push';
+  const remote = isRemote(notification.request.trigger);
   return { shouldShowBanner: !remote, shouldShowList: !remote, shouldPlaySound: !remote, shouldSetBadge: !remote };
 }
 
@@ -67,6 +89,10 @@ function ensureChannel(): Promise<void> {
         enableVibrate: true,
         enableLights: false,
         showBadge: true,
+        // a locked phone shows that the app has a message, not its text (the channel overrides each
+        // notification: AndroidXNotificationsChannelManager.java, setLockscreenVisibility). Android
+        // fixes it when the channel is first made; a channel made earlier keeps what it had.
+        lockscreenVisibility: Notifications.AndroidNotificationVisibility.PRIVATE,
       });
     })().catch((error: unknown) => {
       channelReady = null;
@@ -84,10 +110,15 @@ class NativeLocalNotifications implements LocalNotificationsPort {
     if (onTap !== null) tapTarget = this;
     Notifications.setNotificationHandler({ handleNotification: async (notification) => presentation(notification) });
     if (listener === null) listener = Notifications.addNotificationResponseReceivedListener(deliver);
-    // Android 13 and later also need the permission before anything is shown.
-    await Notifications.requestPermissionsAsync({
-      ios: { allowAlert: true, allowSound: true, allowBadge: true },
-    });
+    // Android 13 and later also need the permission before anything is shown. Only an instance
+    // that takes taps runs with the app on screen: the background handler's never asks, since
+    // without an activity Android shows no dialog and expo records the answer as blocked
+    // (PermissionsService.kt, delegateRequestToActivity and withBlockedTracking).
+    if (onTap !== null) {
+      await Notifications.requestPermissionsAsync({
+        ios: { allowAlert: true, allowSound: true, allowBadge: true },
+      });
+    }
     if (onTap !== null && !launchChecked) {
       launchChecked = true;
       const last = Notifications.getLastNotificationResponse();
@@ -113,6 +144,11 @@ class NativeLocalNotifications implements LocalNotificationsPort {
       },
       trigger: Platform.OS === 'android' ? { channelId: NOTIFICATION_CHANNEL.id } : null,
     });
+  }
+
+  async dismissAll(): Promise<void> {
+    // the app's notification (id 100) and those Firebase showed for a message's notification part
+    await Notifications.dismissAllNotificationsAsync();
   }
 }
 

@@ -17,13 +17,16 @@ export type NotificationTapHandler = (payload: string, kind: NotificationKind) =
 
 export interface LocalNotificationsPort {
   /**
-   * Applies the initialisation settings (permissions with alert, sound and badge; shown
-   * while the app is in the foreground) and sets this instance's tap handler (null: none).
+   * Applies the initialisation settings (permissions with alert, sound and badge, asked only by an
+   * instance with a tap handler; shown while the app is in the foreground) and sets this
+   * instance's tap handler (null: none, as the background handler's).
    * The first initialisation with a tap handler also hands it the tap that started the app.
    */
   initialize(onTap: NotificationTapHandler | null): Promise<void>;
   /** Posts the notification on the app's channel (created when first used). */
   show(notification: LocalNotificationContent): Promise<void>;
+  /** Takes every notification of the app off the shade (sign-out). */
+  dismissAll(): Promise<void>;
 }
 
 /** The app's instance. */

@@ -60,6 +60,11 @@ class WebLocalNotifications implements LocalNotificationsPort {
     };
     shown = note;
   }
+
+  async dismissAll(): Promise<void> {
+    shown?.close();
+    shown = null;
+  }
 }
 
 export const localNotifications: LocalNotificationsPort = new WebLocalNotifications();

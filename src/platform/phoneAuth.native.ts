@@ -4,6 +4,7 @@ import {
   getIdToken as getUserIdToken,
   PhoneAuthProvider,
   signInWithCredential as signInWith,
+  signOut as signOutOfAuth,
   verifyPhoneNumber as verifyNumber,
   type User,
 } from '@react-native-firebase/auth';
@@ -63,5 +64,16 @@ export const phoneAuth: PhoneAuthPort = {
 
   deleteUser(user: PhoneAuthUser): Promise<void> {
     return deleteAuthUser(asUser(user));
+  },
+
+  async signOut(): Promise<void> {
+    // FirebaseAuth.signOut removes the user the SDK keeps in its own preferences file; with no
+    // user the native side rejects "auth/no-current-user" (NativeRNFBTurboAuth.java, promiseNoUser),
+    // which is the state asked for
+    try {
+      await signOutOfAuth(getAuth());
+    } catch (error) {
+      if ((error as { code?: unknown } | null)?.code !== 'auth/no-current-user') throw error;
+    }
   },
 };

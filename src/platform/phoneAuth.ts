@@ -40,6 +40,11 @@ export interface PhoneAuthPort {
   getIdToken(user: PhoneAuthUser): Promise<string>;
   getCurrentUser(): Promise<PhoneAuthUser | null>;
   deleteUser(user: PhoneAuthUser): Promise<void>;
+  /**
+   * Ends the verification service's session on the device: its stored user is gone, so nothing
+   * can ask it for another ID token (once the login record is stored, and at sign-out).
+   */
+  signOut(): Promise<void>;
 }
 
 export declare const phoneAuth: PhoneAuthPort;

@@ -5,6 +5,7 @@ import { log } from '../lib/log';
 import { onDemand } from '../lib/onDemand';
 
 import type { PhoneAuthPort, PhoneAuthUser, PhoneCredential, VerificationCallbacks } from './phoneAuth';
+import { setVerificationSessionEnd } from './phoneAuthSession.web';
 
 type AuthModule = typeof import('./firebaseAuthWeb');
 
@@ -49,6 +50,7 @@ function load(): Promise<Loaded> {
         // Only against the emulator: it accepts the verification without a real reCAPTCHA.
         auth.settings.appVerificationDisabledForTesting = true;
       }
+      setVerificationSessionEnd(() => sdk.signOut(auth));
       return { sdk, auth };
     })();
     // the next verification tries the download again
@@ -119,5 +121,12 @@ export const phoneAuth: PhoneAuthPort = {
   async deleteUser(user: PhoneAuthUser): Promise<void> {
     const { sdk } = await load();
     await sdk.deleteUser(asUser(user));
+  },
+
+  async signOut(): Promise<void> {
+    // nothing to end when the SDK was never loaded (a start with a stored record)
+    if (loading === null) return;
+    const { sdk, auth } = await load();
+    await sdk.signOut(auth);
   },
 };

@@ -1,4 +1,5 @@
 import {
+  deleteToken,
   getInitialNotification,
   getMessaging,
   getToken,
@@ -56,5 +57,9 @@ export const pushMessages: PushMessagesPort = {
   },
   setBackgroundMessageHandler(handler) {
     setBackgroundMessageHandler(getMessaging(), (remote) => handler(toPushMessage(remote)));
+  },
+  async deleteToken() {
+    // FirebaseMessaging.deleteToken (NativeRNFBTurboMessaging.java), Messaging deleteTokenWithCompletion (RNFBMessagingModule.mm)
+    await deleteToken(getMessaging());
   },
 };

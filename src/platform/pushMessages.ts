@@ -26,6 +26,11 @@ export interface PushMessagesPort {
   onNotificationOpenedApp(listener: PushListener): Unsubscribe;
   /** The handler for messages that arrive while the app is in the background or not running. */
   setBackgroundMessageHandler(handler: BackgroundPushHandler): void;
+  /**
+   * Deletes the device's push token with the messaging service (sign-out): messages sent to it no
+   * longer arrive, and the next getToken gives a new one.
+   */
+  deleteToken(): Promise<void>;
 }
 
 export declare const pushMessages: PushMessagesPort;

@@ -4,7 +4,7 @@
 import { getConfig } from '../config';
 
 import type { PushListener, PushMessage, PushMessagesPort } from './pushMessages';
-import { getPushToken } from './pushToken';
+import { forgetPushToken, getPushToken } from './pushToken';
 
 const listeners = new Set<PushListener>();
 let source: EventSource | null = null;
@@ -67,5 +67,11 @@ export const pushMessages: PushMessagesPort = {
   },
   setBackgroundMessageHandler() {
     // no background delivery in the browser
+  },
+  async deleteToken() {
+    // the relay stops streaming to this browser: the stream closes and the next token is a new one
+    source?.close();
+    source = null;
+    forgetPushToken();
   },
 };

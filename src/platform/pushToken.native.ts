@@ -9,3 +9,6 @@ export const getPushToken: PushTokenPort['getPushToken'] = () => getToken(getMes
 export const onPushTokenRefresh: PushTokenPort['onPushTokenRefresh'] = (listener) => onTokenRefresh(getMessaging(), listener);
 
 export const pushToken: PushTokenPort = { getPushToken, onPushTokenRefresh };
+
+// the messaging service deletes its token itself (pushMessages.deleteToken)
+export function forgetPushToken(): void {}

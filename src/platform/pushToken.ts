@@ -11,5 +11,7 @@ export interface PushTokenPort {
 }
 
 export declare const pushToken: PushTokenPort;
+/** The web's relay token is forgotten (sign-out); elsewhere the messaging service deletes its own. */
+export declare function forgetPushToken(): void;
 export declare const getPushToken: PushTokenPort['getPushToken'];
 export declare const onPushTokenRefresh: PushTokenPort['onPushTokenRefresh'];

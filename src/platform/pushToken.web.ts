@@ -1,7 +1,7 @@
 import type { PushTokenPort } from './pushToken';
 
 // The web build has no messaging service: it makes its own token for the development push
-// relay once and keeps it, so the server sees the same browser across sign-ins.
+// relay and keeps it until sign-out, which forgets it as a phone deletes its token.
 export const WEB_PUSH_TOKEN_KEY = 'corvella.webPushToken';
 
 function randomHex(bytes: number): string {
@@ -19,7 +19,11 @@ export const getPushToken: PushTokenPort['getPushToken'] = async () => {
   return token;
 };
 
-// the relay token is made here and never changes
+export function forgetPushToken(): void {
+  globalThis.localStorage.removeItem(WEB_PUSH_TOKEN_KEY);
+}
+
+// the relay token is made here and changes only after a sign-out
 export const onPushTokenRefresh: PushTokenPort['onPushTokenRefresh'] = () => () => undefined;
 
 export const pushToken: PushTokenPort = { getPushToken, onPushTokenRefresh };

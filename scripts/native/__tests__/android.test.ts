@@ -1,7 +1,15 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
 import { XML } from 'expo/config-plugins';
 
+import { backupRulesXml } from '../../../app.config';
+import releaseTable from '../release-table.json';
 import {
   checkAndroid,
+  checkBackupRules,
+  type BackupRules,
+  type BackupTable,
   firebaseMessagingPlaceholders,
   mergeMetaData,
   mergePermissions,
@@ -90,6 +98,7 @@ describe('the Android check against a table', () => {
     permissions: { 'android.permission.INTERNET': { reason: 'r' }, 'android.permission.CAMERA': { reason: 'r' } },
     blocked: { 'android.permission.RECORD_AUDIO': 'r' },
     application: { 'android:usesCleartextTraffic': 'false' },
+    backup: releaseTable.android.backup,
     metaData: {},
     strings: {},
     colors: {},
@@ -135,5 +144,35 @@ describe('the Android check against a table', () => {
     ${'a library runs a foreground service'} | ${goodApp}                                                         | ${`${permission('CAMERA')}<application><service android:name="x.AudioService" android:foregroundServiceType="mediaPlayback"/></application>`} | ${/foreground service x.AudioService \(mediaPlayback, some-library\)/}
   `('fails when $case', async ({ app, library, fault }) => {
     expect((await check(app, library)).join('\n')).toMatch(fault);
+  });
+});
+
+describe('the backup rules', () => {
+  const table: BackupTable = releaseTable.android.backup;
+  const parse = async (text: string) => (await XML.parseXMLAsync(text)) as unknown as NonNullable<BackupRules['android:fullBackupContent']>;
+  async function rules(full: string | null, extraction: string | null): Promise<BackupRules> {
+    return {
+      'android:fullBackupContent': full === null ? undefined : await parse(full),
+      'android:dataExtractionRules': extraction === null ? undefined : await parse(extraction),
+    };
+  }
+  const written = backupRulesXml();
+  // what expo-secure-store's plugin put in place: every shared preference but its own, Firebase's included
+  const secureStore = (file: string) =>
+    readFileSync(join(__dirname, '../../../node_modules/expo-secure-store/android/src/main/res/xml', file), 'utf8');
+
+  it("the app's rules, as prebuild writes them, take nothing", async () => {
+    expect(checkBackupRules(await rules(written.fullBackupContent, written.dataExtractionRules), table)).toEqual([]);
+  });
+
+  it.each`
+    case                                          | full                                                                  | extraction                                                                                   | fault
+    ${"expo-secure-store's rules"}                | ${secureStore('secure_store_backup_rules.xml')}                       | ${secureStore('secure_store_data_extraction_rules.xml')}                                      | ${/corvella_backup_rules.xml <full-backup-content> includes sharedpref[^]*<cloud-backup> includes sharedpref[^]*<device-transfer> includes sharedpref/}
+    ${'a domain left in'}                         | ${written.fullBackupContent.replace('<exclude domain="database" path="."/>', '')} | ${written.dataExtractionRules}                                                   | ${/<full-backup-content> does not exclude the domain database/}
+    ${'a part of a domain only'}                  | ${written.fullBackupContent}                                          | ${written.dataExtractionRules.replace('domain="sharedpref" path="."', 'domain="sharedpref" path="SecureStore"')} | ${/<cloud-backup> does not exclude the domain sharedpref/}
+    ${'no device-transfer section'}               | ${written.fullBackupContent}                                          | ${written.dataExtractionRules.replace(/<device-transfer>[^]*<\/device-transfer>/, '')}      | ${/has no <device-transfer>/}
+    ${'a file missing'}                           | ${null}                                                               | ${written.dataExtractionRules}                                                               | ${/corvella_backup_rules.xml \(android:fullBackupContent\) is missing/}
+  `('fail with $case', async ({ full, extraction, fault }) => {
+    expect(checkBackupRules(await rules(full, extraction), table).join('\n')).toMatch(fault);
   });
 });

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 
 import { Data, LoginModel } from '../../models/LoginModel';
 import { encodeForm, errorMessage, Network, UNREADABLE_ERROR, type FetchLike } from '../network';
+import { onSessionExpired } from '../session';
 
 // The React Native test setup replaces the global fetch: talk real HTTP through node's client.
 // Like Android's expo/fetch (NativeResponse.kt), it hands over what came when the connection breaks.
@@ -178,6 +179,46 @@ describe('requests', () => {
     const net = new Network({ apiRoot: 'http://127.0.0.1:1/api/', fetch, toast: { show: (m) => toasts.push(m) } });
     await expect(net.getData({ url: 'settings' })).rejects.toThrow();
     expect(toasts).toEqual([]);
+  });
+});
+
+describe('a session the studio ended', () => {
+  const UNAUTHENTICATED = '{"message":"Unauthenticated."}';
+
+  function watching() {
+    // the toast and the end of the session in the order they came
+    const events: string[] = [];
+    const net = new Network({ apiRoot: root, fetch, toast: { show: (m) => void events.push(`toast ${m}`) } });
+    const stop = onSessionExpired(() => void events.push('session ended'));
+    return { net, events, stop };
+  }
+
+  it.each`
+    case                                                   | status | send                                                                                     | after
+    ${'a GET with the bearer token answered 401'}          | ${401} | ${(n: Network) => n.getData({ url: 'me', loginModel: login('old') })}                    | ${['toast Unauthenticated.', 'session ended']}
+    ${'a POST with the bearer token answered 401'}         | ${401} | ${(n: Network) => n.postData({ url: 'orders', body: {}, loginmodel: login('old') })}     | ${['toast Unauthenticated.', 'session ended']}
+    ${'a request of an instance that sent the token before'} | ${401} | ${async (n: Network) => { nextReply = { status: 200, body: '{}' }; await n.getData({ url: 'me', loginModel: login('old') }); nextReply = { status: 401, body: UNAUTHENTICATED }; return n.postData({ url: 'messages', body: {} }); }} | ${['toast Unauthenticated.', 'session ended']}
+    ${"sign-in's exchange (no token) answered 401"}        | ${401} | ${(n: Network) => n.postData({ url: 'auth/firebase-login', body: { access_token: 'x' } })} | ${['toast Unauthenticated.']}
+    ${'a request with the token answered 403'}             | ${403} | ${(n: Network) => n.getData({ url: 'me', loginModel: login('old') })}                    | ${['toast Unauthenticated.']}
+  `('$case', async ({ status, send, after }) => {
+    nextReply = { status, body: UNAUTHENTICATED, contentType: 'application/json' };
+    const w = watching();
+    try {
+      const reply = await send(w.net);
+      // the reply still goes back to the page, which ends its loading as for any refusal
+      expect(reply.statusCode).toBe(status);
+      expect(w.events).toEqual(after);
+    } finally {
+      w.stop();
+    }
+  });
+
+  it('no one listens after unsubscribing', async () => {
+    nextReply = { status: 401, body: UNAUTHENTICATED, contentType: 'application/json' };
+    const w = watching();
+    w.stop();
+    await w.net.getData({ url: 'me', loginModel: login('old') });
+    expect(w.events).toEqual(['toast Unauthenticated.']);
   });
 });
 

@@ -30,6 +30,11 @@ class FakeLocal implements LocalNotificationsPort {
     if (this.failShow) throw new Error('service down');
     this.shown.push(n);
   }
+  dismissed = 0;
+  async dismissAll() {
+    this.dismissed++;
+    this.shown = [];
+  }
 }
 
 function fakePush(token: string | null | Error = 'T-new', initial: PushMessage | null = null) {
@@ -56,6 +61,7 @@ function fakePush(token: string | null | Error = 'T-new', initial: PushMessage |
       renewed.add(l);
       return () => renewed.delete(l);
     }),
+    deleteToken: jest.fn(async () => undefined),
   } satisfies PushMessagesPort;
   return {
     port,
@@ -314,9 +320,10 @@ describe('message callbacks', () => {
 });
 
 describe('background handler', () => {
-  function run(message: PushMessage, failShow = false) {
+  function run(message: PushMessage, failShow = false, signedIn = true) {
     const created: FakeLocal[] = [];
     const done = NotificationHandlerImpl.myBackgroundMessageHandler(message, {
+      isSignedIn: async () => signedIn,
       createLocal: () => {
         const l = new FakeLocal();
         l.failShow = failShow;
@@ -350,6 +357,58 @@ describe('background handler', () => {
 
   it('a failing service ends quietly', async () => {
     await expect(run({ data: { title: 'a', body: 'b' } }, true).done).resolves.toBeUndefined();
+  });
+
+  it('with no customer signed in a message posts nothing', async () => {
+    const { done, created } = run({ data: { title: 'رصيدك', body: 'تم قبول الدفعة' } }, false, false);
+    await done;
+    expect(created.flatMap((l) => l.shown)).toEqual([]);
+  });
+});
+
+describe('sign-out', () => {
+  const message = { data: { title: 'رصيدك', body: 'تم قبول الدفعة' } };
+
+  it('dismisses the notifications, deletes the push token, and from then on shows and posts nothing', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.push.foreground(message);
+    await flush();
+    expect(s.local.shown).toHaveLength(1);
+    await s.handler.signOut();
+    expect({ dismissed: s.local.dismissed, shown: s.local.shown, deleted: s.push.port.deleteToken.mock.calls.length }).toEqual({
+      dismissed: 1,
+      shown: [],
+      deleted: 1,
+    });
+    expect(s.push.listenerCount()).toBe(0);
+    // a message, a tap, a download notification, all after sign-out
+    s.push.foreground(message);
+    s.push.resume(message);
+    s.local.onTap!('عنوان+نص', 'push');
+    s.local.onTap!('content://media/external/audio/media/4', 'download');
+    await s.handler._showNotificationWithDefaultSound(message);
+    await s.handler.showLocalNotification({ title: 'تم', body: 'x.mp3', payload: '/d/x.mp3', kind: 'download' });
+    await flush();
+    expect({ shown: s.local.shown, dialogs: s.dialogs, opened: s.openedFiles }).toEqual({ shown: [], dialogs: [], opened: [] });
+  });
+
+  it('the next sign-in starts it again', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    await s.handler.signOut();
+    await s.handler.init(s.context);
+    s.push.foreground(message);
+    await flush();
+    expect(s.local.shown.map((n) => n.payload)).toEqual(['رصيدك+تم قبول الدفعة']);
+  });
+
+  it('a device step that fails leaves the other done, and sign-out still settles', async () => {
+    const s = setup();
+    await s.handler.init(s.context);
+    s.push.port.deleteToken.mockRejectedValueOnce(new Error('SERVICE_NOT_AVAILABLE'));
+    await expect(s.handler.signOut()).resolves.toBeUndefined();
+    expect(s.local.dismissed).toBe(1);
   });
 });
 

@@ -68,6 +68,16 @@ test(`a start on ${Platform.OS} loads nothing a message needs; Android makes cha
 (android ? test : test.skip)(
   'Android, headless start (app killed or in the background): each message is handled, its modules loaded then',
   async () => {
+    // a customer signed in, and allowed notifications, at an earlier start
+    device.grant();
+    device.hasActivity = false;
+    /* eslint-disable @typescript-eslint/no-require-imports -- the store the handler will read, once loaded */
+    const { SharedPreference } = require('../SharedPrefernce') as typeof import('../SharedPrefernce');
+    const { MemoryStore } = require('../../../jest/memoryStore') as typeof import('../../../jest/memoryStore');
+    const { Data, LoginModel } = require('../../models/LoginModel') as typeof import('../../models/LoginModel');
+    /* eslint-enable @typescript-eslint/no-require-imports */
+    SharedPreference.useStores(new MemoryStore(), new MemoryStore());
+    await SharedPreference.setLoginModel(new LoginModel({ token: 'bearer-1', data: new Data({ id: 7 }) }));
     let taskId = 0;
     for (const title of ['عرض خاص', 'عرض ثان']) {
       const id = ++taskId;

@@ -10,6 +10,8 @@ import multipart from '@fastify/multipart';
 import Fastify from 'fastify';
 
 import { buildServer, createCustomer, issueToken } from '../../../server/app';
+import { revokeTokens } from '../../../server/tokens';
+import { onSessionExpired } from '../../Network/session';
 import type { FileSource, StreamedRequest, UploadPort } from '../../platform/upload';
 import { MultipartFile, MultipartRequest } from '../custom_multi_part';
 
@@ -183,6 +185,26 @@ describe('MultipartRequest read by the studio server', () => {
     const onDisk = fs.readFileSync(path.join(app.studio.uploadsDir, String(stored.customer_id), stored.stored_name));
     expect(Buffer.from(source.bytes).equals(onDisk)).toBe(true);
     expect(calls[calls.length - 1]).toBe(request.contentLength);
+  });
+
+  it('a 401 to an upload with a revoked token ends the session; one without a token does not', async () => {
+    const customer = createCustomer(app.studio.db, '+966500000124', new Date());
+    const revoked = issueToken(app.studio.db, customer);
+    revokeTokens(app.studio.db, customer);
+    const ended: string[] = [];
+    const stop = onSessionExpired(() => void ended.push('ended'));
+    try {
+      for (const bearer of [revoked, null]) {
+        const request = new MultipartRequest('POST', `${apiRoot}tmp-media-uploading`);
+        if (bearer !== null) request.headers.Authorization = `Bearer ${bearer}`;
+        request.files.push(new MultipartFile('images[]', chunkedSource([100]), 'r.jpg'));
+        const reply = await request.send(nodeConnection);
+        expect(reply.statusCode).toBe(401);
+      }
+      expect(ended).toEqual(['ended']);
+    } finally {
+      stop();
+    }
   });
 
   it('text fields arrive with their values, in order, then every file as images[]', async () => {

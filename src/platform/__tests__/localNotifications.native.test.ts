@@ -44,8 +44,9 @@ async function show(port: LocalNotificationsPort, payload: string, kind: Notific
 
 describe(`local notifications on ${Platform.OS}`, () => {
   test('posts with the fixed identifier, so a new notification replaces the shown one', async () => {
-    const { device, adapter } = start();
-    await adapter.localNotifications.initialize(null);
+    const { device, adapter, onTap } = start();
+    // the first start asks, and the customer allows
+    await adapter.localNotifications.initialize(onTap);
     await show(adapter.localNotifications, 'a+b');
     await show(adapter.localNotifications, '/x.mp3', 'download');
     expect(device.scheduled).toEqual([
@@ -70,6 +71,8 @@ describe(`local notifications on ${Platform.OS}`, () => {
         enableVibrate: true,
         enableLights: false,
         showBadge: true,
+        // private: the lock screen shows the app, not the text
+        lockscreenVisibility: 2,
       },
     ]);
     expect(device.errors).toEqual([]);
@@ -77,6 +80,7 @@ describe(`local notifications on ${Platform.OS}`, () => {
 
   test('the channel can be made at start, before anything is shown, and is made once', async () => {
     const { device, adapter } = start();
+    device.grant();
     await adapter.prepareNotificationChannel();
     await adapter.prepareNotificationChannel();
     await show(adapter.localNotifications, 'a+b');
@@ -104,6 +108,22 @@ describe(`local notifications on ${Platform.OS}`, () => {
     app.tap(nativeResponse('100', { payload: 'x+y', kind: 'push' }, 'dismiss'));
     app.tap(nativeResponse('100', { payload: 42 }));
     expect(first).toEqual([]);
+    expect(app.taps).toEqual(['push:عنوان+نص']);
+  });
+
+  test.each<[string, ReturnType<typeof nativeResponse>]>([
+    ['another identifier', nativeResponse('gcm-7', { payload: 'أ+ب', kind: 'push' })],
+    // a tap on a remote message: expo-notifications hears of it too (iOS: UNPushNotificationTrigger;
+    // Android: any intent with "google.message_id"); Firebase answers for the real ones
+    ['a push trigger', nativeResponse('100', { payload: 'أ+ب', kind: 'push' }, undefined, { type: 'push', channelId: '100' })],
+    ...(android
+      ? [['another channel', nativeResponse('100', { payload: 'أ+ب', kind: 'push' }, undefined, { channelId: 'miscellaneous' })] as [string, ReturnType<typeof nativeResponse>]]
+      : []),
+  ])('a tap on a notification the app did not post (%s) reaches no handler', async (_name, response) => {
+    const app = start();
+    await app.adapter.localNotifications.initialize(app.onTap);
+    app.tap(response);
+    app.tap(nativeResponse('100', { payload: 'عنوان+نص', kind: 'push' }));
     expect(app.taps).toEqual(['push:عنوان+نص']);
   });
 

@@ -6,7 +6,7 @@ import { Platform } from 'react-native';
 
 import { installMessagingDevice } from '../../../jest/native/firebaseMessaging';
 import { emitFirebaseEvent } from '../../../jest/native/nativeModules';
-import { installNotificationsDevice } from '../../../jest/native/notifications';
+import { freshPermission, installNotificationsDevice } from '../../../jest/native/notifications';
 import type { NotificationHandlerImpl as Handler } from '../../Utiles/NotificationHandler';
 
 const android = Platform.OS === 'android';
@@ -64,16 +64,18 @@ function shell() {
 }
 
 describe(`notifications refused on ${Platform.OS}`, () => {
-  test('asked at the first start and refused: never asked again; the token is registered all the same', async () => {
-    device.permission.status = 'undetermined';
-    device.permission.canAskAgain = true;
-    device.permission.answer = 'denied';
+  test(`a fresh install refused at every start: ${android ? 'Android asks twice' : 'iOS asks once'}, then never again; the token is registered all the same`, async () => {
+    // a fresh install: Android 13+ answers denied and may still ask, iOS has not asked
+    Object.assign(device.permission, { ...freshPermission(), refusals: 0, prompts: 0, answer: 'denied' });
+    expect(device.permission).toMatchObject(android ? { status: 'denied', canAskAgain: true } : { status: 'undetermined' });
     const s = shell();
     await expect(s.handler.init(s.context)).resolves.toBeUndefined();
     await s.handler.init(s.context);
-    expect(device.permission.prompts).toBe(1);
+    await s.handler.init(s.context);
+    expect(device.permission.prompts).toBe(android ? 2 : 1);
     expect(device.permission).toMatchObject({ status: 'denied', canAskAgain: false });
     expect(s.sent).toEqual([
+      { old_token: 'fcm-1', new_token: 'fcm-1' },
       { old_token: 'fcm-1', new_token: 'fcm-1' },
       { old_token: 'fcm-1', new_token: 'fcm-1' },
     ]);

@@ -4,6 +4,7 @@ const mockNotifications = {
   DEFAULT_ACTION_IDENTIFIER: 'expo.modules.notifications.actions.DEFAULT',
   AndroidImportance: { MAX: 7 },
   AndroidNotificationPriority: { DEFAULT: 'default' },
+  AndroidNotificationVisibility: { PRIVATE: 2 },
   setNotificationHandler: jest.fn(),
   addNotificationResponseReceivedListener: jest.fn(),
   requestPermissionsAsync: jest.fn(async () => ({})),
@@ -19,7 +20,8 @@ jest.mock('@react-native-firebase/messaging', () => ({}));
 function response(payload: unknown, kind: unknown = 'push', date = 1, action = mockNotifications.DEFAULT_ACTION_IDENTIFIER) {
   return {
     actionIdentifier: action,
-    notification: { date, request: { identifier: '100', content: { data: { payload, kind } } } },
+    // the app's own notification on Android: its channel trigger's bundle
+    notification: { date, request: { identifier: '100', trigger: { channelId: '100' }, content: { data: { payload, kind } } } },
   };
 }
 
@@ -65,6 +67,7 @@ describe('local notifications (native)', () => {
           enableVibrate: true,
           enableLights: false,
           showBadge: true,
+          lockscreenVisibility: 2,
         },
       ],
     ]);

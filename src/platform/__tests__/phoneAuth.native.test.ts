@@ -27,6 +27,9 @@ const service = {
   used: new Set<string>(),
   idTokens: 0,
   deleted: 0,
+  /** a user is signed in on the device (FirebaseAuth keeps it in its own preferences file) */
+  signedIn: false,
+  signOuts: 0,
 };
 
 function send(requestKey: string, type: string, state: Record<string, unknown>) {
@@ -57,11 +60,20 @@ beforeAll(() => {
         });
       }
       service.used.add(verificationId);
+      service.signedIn = true;
       return { user: nativeUser, additionalUserInfo: { isNewUser: false } };
     },
     getIdToken: async () => `id-token-${++service.idTokens}`,
     deleteUser: async () => {
       service.deleted++;
+    },
+    // NativeRNFBTurboAuth.java signOut: without a current user it rejects "no-current-user" (promiseNoUser)
+    signOut: async () => {
+      if (!service.signedIn) {
+        throw Object.assign(new Error('No user currently signed in.'), { userInfo: { code: 'no-current-user', message: 'No user currently signed in.' } });
+      }
+      service.signedIn = false;
+      service.signOuts++;
     },
   });
   /* eslint-disable @typescript-eslint/no-require-imports -- after the fake, which the library looks up when imported */
@@ -91,6 +103,14 @@ function recorder() {
   };
   return { heard, callbacks };
 }
+
+test(`ending the verification session on ${Platform.OS}: the signed-in user is signed out; with none left it is no failure`, async () => {
+  service.sms.set('vid-9', '654321');
+  await phoneAuth.signInWithCredential(phoneAuth.credential('vid-9', '654321'));
+  await phoneAuth.signOut();
+  await expect(phoneAuth.signOut()).resolves.toBeUndefined();
+  expect({ signedIn: service.signedIn, signOuts: service.signOuts }).toEqual({ signedIn: false, signOuts: 1 });
+});
 
 describe(`phone verification on ${Platform.OS}`, () => {
   test('a verification reaches the service with its number, and its states come back to its callbacks', () => {

@@ -4,7 +4,9 @@ import { AppRegistry, Platform } from 'react-native';
 
 import { installMessagingDevice } from '../../../jest/native/firebaseMessaging';
 import { emitFirebaseEvent, installTurboModule } from '../../../jest/native/nativeModules';
-import { installNotificationsDevice } from '../../../jest/native/notifications';
+import { MemoryStore } from '../../../jest/memoryStore';
+import { freshPermission, installNotificationsDevice } from '../../../jest/native/notifications';
+import { Data, LoginModel } from '../../models/LoginModel';
 import type { PushMessage, PushMessagesPort } from '../pushMessages';
 
 const android = Platform.OS === 'android';
@@ -119,6 +121,17 @@ describe(`push messages on ${Platform.OS}`, () => {
   }
 
   beforeAll(() => registerBackgroundMessageHandler('android'));
+  // a customer signed in and allowed notifications at an earlier start; Android runs the task without an activity
+  let SharedPreference: typeof import('../../Utiles/SharedPrefernce').SharedPreference;
+  beforeEach(async () => {
+    device.grant();
+    device.hasActivity = false;
+    device.permission.prompts = 0;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the module the handler loaded
+    SharedPreference = (require('../../Utiles/SharedPrefernce') as typeof import('../../Utiles/SharedPrefernce')).SharedPreference;
+    SharedPreference.useStores(new MemoryStore(), new MemoryStore());
+    await SharedPreference.setLoginModel(new LoginModel({ token: 'bearer-1', data: new Data({ id: 7 }) }));
+  });
 
   test('a message with texts in "data" posts notification 100 on channel "100" with title+body as payload', async () => {
     await runHeadless(remote({ title: 'عرض خاص', body: 'خصم ٢٠٪' }));
@@ -140,6 +153,20 @@ describe(`push messages on ${Platform.OS}`, () => {
     ['a data part without a title', remote({ body: 'خصم', campaign: '7' })],
   ])('%s posts nothing', async (_name, message) => {
     await runHeadless(message);
+    expect(device.scheduled).toEqual([]);
+  });
+
+  test("after sign-out a message still on its way for the customer posts nothing", async () => {
+    await SharedPreference.clearSharedPrefrence();
+    await runHeadless(remote({ title: 'رصيدك', body: 'تم قبول الدفعة' }));
+    expect(device.scheduled).toEqual([]);
+  });
+
+  test('never asks for the permission: a fresh install that has not allowed notifications gets no dialog and no notification', async () => {
+    Object.assign(device.permission, { ...freshPermission(), refusals: 0, requests: 0 });
+    await runHeadless(remote({ title: 'عرض', body: 'خصم' }));
+    // not even a request: without an activity expo would record the answer as blocked
+    expect(device.permission).toMatchObject({ status: 'denied', canAskAgain: true, prompts: 0, requests: 0 });
     expect(device.scheduled).toEqual([]);
   });
 });

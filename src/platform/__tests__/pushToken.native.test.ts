@@ -53,6 +53,7 @@ function signInScreen() {
     getIdToken: async () => 'id',
     getCurrentUser: async () => null,
     deleteUser: async () => undefined,
+    signOut: async () => undefined,
   };
   const state = new LoginScreenState({
     phoneAuth,
@@ -109,7 +110,7 @@ describe(`a token renewed while the app runs on ${Platform.OS}`, () => {
     const handler = new NotificationHandlerImpl({
       platform: Platform.OS === 'ios' ? 'ios' : 'android',
       push: pushMessages,
-      local: { initialize: async () => undefined, show: async () => undefined },
+      local: { initialize: async () => undefined, show: async () => undefined, dismissAll: async () => undefined },
       getNotificationToken: async () => store.value,
       setNotificationToken: async (t) => void (store.value = t),
       network: () => ({

@@ -34,8 +34,11 @@ const rtlDir = { dir: 'rtl' } as object;
 // toast layer) is fetched in the background, so a tap or a message later finds it there.
 const PREFETCH_AFTER_MS = 1000;
 
-/** The sign-in screen: phone number, then SMS code, then the shell. */
-export function LoginScreen() {
+/**
+ * The sign-in screen: phone number, then SMS code, then the shell. `notice`: one line that says
+ * why the customer is here (a session the studio ended).
+ */
+export function LoginScreen({ notice }: { notice?: string }) {
   const navigator = useNavigator();
   useEffect(() => {
     const timer = setTimeout(() => navigator.prefetch('MainScreen'), PREFETCH_AFTER_MS);
@@ -43,6 +46,7 @@ export function LoginScreen() {
   }, [navigator]);
   return (
     <LoginScreenView
+      notice={notice}
       create={() =>
         new LoginScreenState({
           phoneAuth,
@@ -61,7 +65,7 @@ export function LoginScreen() {
 }
 
 /** The view over a given state (tests hand in one built with fakes). */
-export function LoginScreenView({ create }: { create: () => LoginScreenState }) {
+export function LoginScreenView({ create, notice }: { create: () => LoginScreenState; notice?: string }) {
   const state = useScreenState(create, (s) => void s.getSubscriptionState());
   const phoneStep = state.isPhoneStep;
 
@@ -94,6 +98,11 @@ export function LoginScreenView({ create }: { create: () => LoginScreenState }) 
         </Text>
       </View>
       <View style={styles.gap} />
+      {notice ? (
+        <Text style={styles.notice} role="alert" accessibilityLiveRegion="polite" testID="login-notice">
+          {notice}
+        </Text>
+      ) : null}
       <View style={[styles.inputRow, compact ? styles.inputStacked : null]}>
         <View style={phoneStep ? styles.inputPhone : styles.inputCode}>
           <OutlinedInput
@@ -136,6 +145,7 @@ const styles = StyleSheet.create({
   brand: { color: colors.gold, fontSize: 30, fontWeight: 'bold', fontFamily: fonts.arabic },
   studios: { color: colors.darkBrown, fontSize: 40, fontWeight: 'bold', fontFamily: fonts.latin },
   gap: { height: 10 },
+  notice: { color: colors.darkBrown, fontSize: 15, fontFamily: fonts.arabic, textAlign: 'center', marginHorizontal: 16, marginTop: 8 },
   inputRow: { flexDirection: 'row', alignItems: 'flex-start', margin: 16 },
   inputPhone: { flex: 2 },
   inputCode: { flex: 1 },

@@ -426,6 +426,11 @@ export class LoginScreenState extends ScreenState {
       this.endWith(LOGIN_NOT_STORED);
       return;
     }
+    // The login record is the sign-in from now on: the verification service's session has served
+    // its one exchange and is ended, so it cannot be used for another ID token (and no backup or
+    // later start finds it). Not waited for: the record is stored, the shell opens.
+    this.signedInUser = null;
+    this.deps.phoneAuth.signOut().catch(() => log('ending the verification session failed'));
     if (this.disposed) return;
     this.deps.openMain();
   }

@@ -12,6 +12,9 @@ import { MessageDialogHost, showMessageDialog, useMessageDialogsOpen } from '../
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { CoveredArea } from '../../components/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { signOut } from '../../Utiles/signOut';
+import { onSessionExpired } from '../../Network/session';
+import { useNavigator } from '../../components/ScreenHost';
 import { useScreenState } from '../../state/useScreenState';
 import { AddAmount } from '../AddAmount/AddAmount';
 import { AddOrder } from '../AddOrder/AddOrder';
@@ -57,6 +60,7 @@ function renderPage(page: PageSpec | null): ReactElement | null {
 
 /** The signed-in shell: one page above the three-tab bar. */
 export function MainScreen() {
+  const navigator = useNavigator();
   const state = useScreenState(
     () =>
       new MainScreenState({
@@ -64,6 +68,11 @@ export function MainScreen() {
         notifications: () => NotificationHandler(),
         showDialog: showMessageDialog,
         appActivity,
+        session: {
+          onExpired: onSessionExpired,
+          signOut: () => signOut(),
+          openLogin: (notice) => navigator.replace('LoginScreen', { notice }),
+        },
       }),
     (s) => s.start(),
   );

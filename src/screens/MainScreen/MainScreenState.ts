@@ -8,6 +8,8 @@ import { ScreenState } from '../../state/ScreenState';
 export const PAYMENT_THANKS = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
 export const ORDER_THANKS = ' تم اضافة طلبك بنجاح ' + '\n' + ' يتم قبول طلبك واحتساب مدة التنفيذ بعد تحويل المبلغ';
 export const MESSAGE_THANKS = 'تم الارسال بنجاح';
+/** The sign-in screen's line after the studio ended the session. */
+export const SESSION_ENDED = 'انتهت جلستك، من فضلك سجل الدخول مره اخري';
 
 export type PageCallback = (index: number) => void;
 
@@ -61,6 +63,17 @@ export interface MainScreenDeps {
   appActivity?: AppActivityPort;
   /** the clock that times the absence, in ms */
   now?(): number;
+  /** the end of the session as the studio tells it (a 401 to a request with the bearer token) */
+  session?: SessionDeps;
+}
+
+export interface SessionDeps {
+  /** `listener` runs when the studio has ended the session; returns the unsubscribe */
+  onExpired(listener: () => void): () => void;
+  /** the app's sign-out: true once signed out, false while the store keeps the record */
+  signOut(): Promise<boolean>;
+  /** replaces the shell with the sign-in screen, which shows `notice` */
+  openLogin(notice: string): void;
 }
 
 export class MainScreenState extends ScreenState {
@@ -75,6 +88,7 @@ export class MainScreenState extends ScreenState {
   /** when the app left the foreground; null while it is in it */
   private awaySince: number | null = null;
   private watches: Unsubscribe[] = [];
+  private endingSession = false;
 
   constructor(private readonly deps: MainScreenDeps) {
     super();
@@ -87,6 +101,8 @@ export class MainScreenState extends ScreenState {
     void this.getData();
     this.startNotifications();
     this.watchForNewFigures();
+    const session = this.deps.session;
+    if (session !== undefined) this.watches.push(session.onExpired(() => void this.sessionEnded(session)));
   }
 
   /**
@@ -127,6 +143,20 @@ export class MainScreenState extends ScreenState {
   private figuresMayHaveChanged(): void {
     if (this.disposed) return;
     [...this.figureListeners].forEach((listener) => listener());
+  }
+
+  /**
+   * The studio no longer takes the bearer token: every page would only show its refusal. The page
+   * that asked has shown the server's message; the customer is signed out as the profile's
+   * sign-out does it and sign-in opens, saying why. Several pages' refusals make one sign-out.
+   */
+  private async sessionEnded(session: SessionDeps): Promise<void> {
+    if (this.endingSession || this.disposed) return;
+    this.endingSession = true;
+    const signedOut = await session.signOut();
+    // a store that keeps the record keeps the customer signed in: the next refusal tries again
+    this.endingSession = false;
+    if (signedOut && !this.disposed) session.openLogin(SESSION_ENDED);
   }
 
   dispose(): void {

@@ -14,7 +14,6 @@ import {
 
 import { images } from '../../assets';
 import { Network } from '../../Network/network';
-import { imagePicker } from '../../platform/imagePicker';
 import { toast } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { doneOnReturn, nextOnReturn } from '../../components/FormScroll';
@@ -23,6 +22,7 @@ import { hidekeyboard } from '../../Utiles/constants';
 import { FormPage } from '../../components/FormPage';
 import { SendButton } from '../../components/SendButton';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
+import { signOut } from '../../Utiles/signOut';
 import { useCompactLayout } from '../../state/useCompactLayout';
 import { useScreenState } from '../../state/useScreenState';
 import { useNavigator } from '../../components/ScreenHost';
@@ -91,10 +91,7 @@ export function ProfilePage(_props: Record<string, never>) {
       new ProfilePageState({
         getLoginModel: () => SharedPreference.getLoginModel(),
         updateLoginModel: (user) => SharedPreference.updateLoginModel(user),
-        // the receipt pictures the picker copied into the cache go with the customer's data
-        // (clearPicked never rejects: the store's result decides the sign-out)
-        clearSharedPrefrence: () =>
-          Promise.all([SharedPreference.clearSharedPrefrence(), imagePicker.clearPicked()]).then(() => undefined),
+        signOut: () => signOut(),
         openLogin: () => navigator.replace('LoginScreen', {}),
         network: new Network(),
         toast,

@@ -12,7 +12,8 @@ export const SIGN_OUT_FAILED = 'تعذر تسجيل الخروج، حاول مر
 export interface ProfileDeps {
   getLoginModel(): Promise<LoginModel | null>;
   updateLoginModel(user: Data): Promise<void>;
-  clearSharedPrefrence(): Promise<void>;
+  /** the app's sign-out (../../Utiles/signOut): true once signed out, false while the store keeps the record */
+  signOut(): Promise<boolean>;
   /** replaces the shell with the sign-in screen */
   openLogin(): void;
   network: Pick<Network, 'patchData'>;
@@ -119,31 +120,22 @@ export class ProfilePageState extends FormState {
   }
 
   /**
-   * Empties the login store (record and push token), then the sign-in screen replaces the shell.
-   * When the store keeps the record, the customer is still signed in: told so, and the shell stays.
+   * Signs out (the store emptied, then what the device keeps of the customer), under the overlay,
+   * then the sign-in screen replaces the shell. When the store keeps the record, the customer is
+   * still signed in: told so, and the shell stays.
    */
   async signOut(): Promise<void> {
     if (this.signingOut || this.isLoading) return;
     this.signingOut = true;
-    try {
-      await this.deps.clearSharedPrefrence();
-    } catch (e) {
-      log('sign-out: store not cleared', describe(e));
-      if (await this.stillSignedIn()) {
-        this.signingOut = false;
-        if (!this.disposed) this.deps.toast.show(SIGN_OUT_FAILED, 'short');
-        return;
-      }
+    this.setLoading(true);
+    const signedOut = await this.deps.signOut();
+    if (signedOut) {
+      this.deps.openLogin();
+      return;
     }
-    this.deps.openLogin();
-  }
-
-  /** Whether the store still holds a login record (what the next start would find). */
-  private async stillSignedIn(): Promise<boolean> {
-    try {
-      return (await this.deps.getLoginModel()) !== null;
-    } catch {
-      return false;
-    }
+    this.signingOut = false;
+    if (this.disposed) return;
+    this.setLoading(false);
+    this.deps.toast.show(SIGN_OUT_FAILED, 'short');
   }
 }

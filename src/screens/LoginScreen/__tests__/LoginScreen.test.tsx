@@ -25,6 +25,7 @@ function setup() {
     getIdToken: jest.fn(async () => 'id'),
     getCurrentUser: jest.fn(async () => null),
     deleteUser: jest.fn(async () => undefined),
+    signOut: jest.fn(async () => undefined),
   };
   const state = new LoginScreenState({
     phoneAuth,

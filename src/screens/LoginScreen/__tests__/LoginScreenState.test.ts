@@ -83,6 +83,7 @@ function setup(options: { pushToken?: Promise<string>; reply?: Reply | Error | D
     getIdToken: jest.fn(async (_u: PhoneAuthUser) => 'id-token'),
     getCurrentUser: jest.fn(async () => USER),
     deleteUser: jest.fn(async (_u: PhoneAuthUser) => undefined),
+    signOut: jest.fn(async () => undefined),
   } satisfies PhoneAuthPort;
 
   const fetch: FetchLike = async (url, init) => {
@@ -565,11 +566,23 @@ describe('exchange (I)', () => {
     const stored = t.deps.setLoginModel.mock.calls[0][0];
     expect(stored.toJson()).toEqual(LoginModel.fromJson(RECORD_JSON).toJson());
     expect(t.deps.openMain).not.toHaveBeenCalled();
+    // the verification session serves until the record is stored
+    expect(t.phoneAuth.signOut).not.toHaveBeenCalled();
     storing.resolve(undefined);
     await done;
     expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+    expect(t.phoneAuth.signOut).toHaveBeenCalledTimes(1);
     expect(t.toasts).toEqual([]);
     expect(t.phoneAuth.deleteUser).not.toHaveBeenCalled();
+  });
+
+  it('200, and the verification session cannot be ended: the shell opens all the same', async () => {
+    const t = await inCodeStep();
+    t.phoneAuth.signOut.mockRejectedValueOnce(new Error('internal'));
+    await t.state._signInWithPhoneNumber('123456');
+    await flush();
+    expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+    expect(t.toasts).toEqual([]);
   });
 
   it('200 with a store that refuses the record: one toast, code step kept, no shell', async () => {
@@ -579,8 +592,9 @@ describe('exchange (I)', () => {
     expect(t.toasts).toEqual([[LOGIN_NOT_STORED, 'short']]);
     expect(t.state).toMatchObject({ isLoading: false, isPhoneStep: false });
     expect(t.deps.openMain).not.toHaveBeenCalled();
-    // the server accepted the customer: the verification user stays
+    // the server accepted the customer: the verification user stays, signed in for the retry
     expect(t.phoneAuth.deleteUser).not.toHaveBeenCalled();
+    expect(t.phoneAuth.signOut).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -615,6 +629,8 @@ describe('exchange (I)', () => {
     expect(t.deps.setLoginModel).not.toHaveBeenCalled();
     expect(t.deps.openMain).not.toHaveBeenCalled();
     expect(t.phoneAuth.deleteUser).not.toHaveBeenCalled();
+    // kept for the retry
+    expect(t.phoneAuth.signOut).not.toHaveBeenCalled();
     // the retry: a fresh ID token of the same user, the used code never confirmed again
     t.setReply({ status: 200, body: JSON.stringify(RECORD_JSON) });
     t.phoneAuth.getIdToken.mockResolvedValueOnce('id-token-2');
@@ -627,6 +643,7 @@ describe('exchange (I)', () => {
     ]);
     expect(t.toasts).toEqual([[message, 'short']]);
     expect(t.deps.openMain).toHaveBeenCalledTimes(1);
+    expect(t.phoneAuth.signOut).toHaveBeenCalledTimes(1);
   });
 
   it('a retry after the exchange of an automatic verification failed repeats only the exchange', async () => {

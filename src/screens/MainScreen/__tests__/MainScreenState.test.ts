@@ -302,3 +302,63 @@ describe('the home figures read again', () => {
     expect(again).not.toHaveBeenCalled();
   });
 });
+
+describe('a session the studio ended', () => {
+  function watched(signOut: () => Promise<boolean> = async () => true) {
+    const listeners = new Set<() => void>();
+    const openLogin = jest.fn<void, [string]>();
+    const signOuts = jest.fn(signOut);
+    const s = setup({
+      session: {
+        onExpired: (l) => {
+          listeners.add(l);
+          return () => void listeners.delete(l);
+        },
+        signOut: signOuts,
+        openLogin,
+      },
+    });
+    s.state.start();
+    return { ...s, openLogin, signOuts, expire: () => listeners.forEach((l) => l()), listeners };
+  }
+  const settle = () => new Promise((r) => setImmediate(r));
+
+  it('signs out as sign-out does, then opens sign-in with the line that says why', async () => {
+    const s = watched();
+    s.expire();
+    await settle();
+    expect(s.signOuts).toHaveBeenCalledTimes(1);
+    expect(s.openLogin.mock.calls).toEqual([['انتهت جلستك، من فضلك سجل الدخول مره اخري']]);
+  });
+
+  it('several pages refused at once: one sign-out, one sign-in screen', async () => {
+    const s = watched();
+    s.expire();
+    s.expire();
+    s.expire();
+    await settle();
+    expect([s.signOuts.mock.calls.length, s.openLogin.mock.calls.length]).toEqual([1, 1]);
+  });
+
+  it('a store that keeps the record: the shell stays, and the next refusal tries again', async () => {
+    const results = [false, true];
+    const s = watched(async () => results.shift()!);
+    s.expire();
+    await settle();
+    expect(s.openLogin).not.toHaveBeenCalled();
+    s.expire();
+    await settle();
+    expect(s.openLogin).toHaveBeenCalledTimes(1);
+  });
+
+  it('a shell already gone (the profile signed out meanwhile) opens nothing, and stops listening', async () => {
+    let finish!: (v: boolean) => void;
+    const s = watched(() => new Promise((r) => (finish = r)));
+    s.expire();
+    s.state.dispose();
+    finish(true);
+    await settle();
+    expect(s.openLogin).not.toHaveBeenCalled();
+    expect(s.listeners.size).toBe(0);
+  });
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { Data, LoginModel } from '../../../models/LoginModel';
 import type { KeyValueStore } from '../../../platform/preferences';
@@ -17,6 +17,7 @@ jest.mock('../../../components/ScreenHost', () => ({
   ...jest.requireActual('../../../components/ScreenHost'),
   useNavigator: () => ({ replace: mockReplace, prefetch: () => undefined, replaceWhenLoaded: mockReplace }),
 }));
+jest.mock('../../../Utiles/NotificationHandler', () => ({ NotificationHandler: () => ({ signOut: async () => undefined }) }));
 
 const memory = (): KeyValueStore => {
   const map = new Map<string, string>();
@@ -60,8 +61,9 @@ describe('ProfilePage', () => {
     await shown();
     mockClearPicked.mockClear();
     await act(async () => fireEvent.press(screen.getByTestId('profile-sign-out')));
+    // sign-in opens once every device step has settled
+    await waitFor(() => expect(mockReplace).toHaveBeenCalledWith('LoginScreen', {}));
     expect(mockClearPicked).toHaveBeenCalledTimes(1);
-    expect(mockReplace).toHaveBeenCalledWith('LoginScreen', {});
   });
 
   it('the phone field is written left to right with a numeric keyboard', async () => {

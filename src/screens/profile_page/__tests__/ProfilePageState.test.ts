@@ -2,9 +2,11 @@ import { MemoryStore } from '../../../../jest/memoryStore';
 import { Data, LoginModel } from '../../../models/LoginModel';
 import type { NetworkResponse } from '../../../Network/network';
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
+import { signOut, type SignOutStep } from '../../../Utiles/signOut';
 import { ProfilePageState, type ProfileDeps } from '../ProfilePageState';
 
 jest.mock('../../../lib/log', () => ({ log: jest.fn() }));
+jest.mock('../../../Utiles/NotificationHandler', () => ({ NotificationHandler: () => ({}) }));
 
 const user = (fields: Partial<Data> = {}) =>
   new Data({ id: 7, name: 'سارة', email: 'sara@example.com', mobile: '0500000001', balance: 1200, special_client: false, links: { make_order: 'x' }, ...fields });
@@ -27,10 +29,21 @@ function setup(
   const toasts: string[] = [];
   const patches: { url: string; body: Record<string, string>; token: string | null | undefined }[] = [];
   const openLogin = jest.fn();
+  /** the device steps of sign-out, as they ran */
+  const steps: string[] = [];
+  const signOuts = { count: 0 };
+  const step = (what: string): SignOutStep => ({ what, run: async () => void steps.push(what) });
   const deps: ProfileDeps = {
     getLoginModel: () => SharedPreference.getLoginModel(),
     updateLoginModel: (d) => SharedPreference.updateLoginModel(d),
-    clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
+    signOut: () => {
+      signOuts.count++;
+      return signOut({
+        clearSharedPrefrence: () => SharedPreference.clearSharedPrefrence(),
+        getLoginModel: () => SharedPreference.getLoginModel(),
+        steps: [step('notifications'), step('verification session')],
+      });
+    },
     openLogin,
     toast: { show: (m) => void toasts.push(m) },
     hidekeyboard: jest.fn(),
@@ -43,7 +56,7 @@ function setup(
     },
     ...overrides,
   };
-  return { state: new ProfilePageState(deps), toasts, patches, openLogin };
+  return { state: new ProfilePageState(deps), toasts, patches, openLogin, steps, signOuts };
 }
 
 async function editing(reply?: NetworkResponse | Error) {
@@ -203,11 +216,10 @@ describe('sign-out', () => {
   });
 
   it('a second tap while signing out does nothing', async () => {
-    const clear = jest.fn(() => SharedPreference.clearSharedPrefrence());
-    const s = setup(undefined, { clearSharedPrefrence: clear });
+    const s = setup();
     await s.state.start();
     await Promise.all([s.state.signOut(), s.state.signOut()]);
-    expect(clear).toHaveBeenCalledTimes(1);
+    expect(s.signOuts.count).toBe(1);
     expect(s.openLogin).toHaveBeenCalledTimes(1);
   });
 });
