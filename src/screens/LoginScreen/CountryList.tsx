@@ -5,6 +5,7 @@ import { colors, fonts } from '../../theme';
 import { dialogName } from '../../components/a11y';
 import { Backdrop } from '../../components/Backdrop';
 import { RtlFrame } from '../../components/RtlFrame';
+import { useModalTurn } from '../../platform/presentations';
 
 import { findCountries, flagOf, type Country } from './countrySearch';
 
@@ -59,10 +60,14 @@ export function CountryList({
     setQuery('');
     onPick(country);
   };
+  // presented in its turn; the browser's back closes it as the phones' back key does
+  const turn = useModalTurn(visible, 'dialog', close);
 
   return (
     <Modal
-      visible={visible}
+      visible={turn.visible}
+      onShow={turn.onShow}
+      onDismiss={turn.onDismiss}
       transparent
       animationType="fade"
       onRequestClose={close}
