@@ -177,6 +177,7 @@ export function MessageDialogHost() {
   // the back action closes the top dialog; iOS keeps the Modal until it has gone
   return (
     <Modal
+      key={turn.key}
       transparent
       visible={turn.visible}
       onShow={turn.onShow}

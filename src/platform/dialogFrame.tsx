@@ -28,7 +28,7 @@ export function DialogFrame({
   const turn = useModalTurn(visible, 'dialog', () => modal.onRequestClose?.({} as never));
   if (!turn.visible && !turn.shown) return null;
   return (
-    <Modal transparent {...modal} visible={turn.visible} onShow={turn.onShow} onDismiss={turn.onDismiss}>
+    <Modal key={turn.key} transparent {...modal} visible={turn.visible} onShow={turn.onShow} onDismiss={turn.onDismiss}>
       <Cover style={[styles.cover, dim]}>{children}</Cover>
     </Modal>
   );

@@ -77,6 +77,8 @@ export interface ModalTurn {
   visible: boolean;
   /** the Modal is on the screen (iOS: it has reported onShow) */
   shown: boolean;
+  /** the Modal's key: a new one asks iOS to present it again */
+  key: number;
   onShow: () => void;
   onDismiss: () => void;
 }
@@ -91,13 +93,13 @@ export function useModalTurn(wanted: boolean, kind: 'message' | 'dialog', back?:
   useVersion();
   // iOS: onShow seen, and not yet onDismiss
   const [shownIos, setShownIos] = useState(false);
-  // iOS: hidden for one commit so that a refused presentation is asked for again
-  const [retrying, setRetrying] = useState(false);
+  // iOS: a new Modal view for each attempt, so that a refused presentation is asked for again
+  const [attempt, setAttempt] = useState(0);
   const backRef = useRef(back);
   backRef.current = back;
 
   const mayShow = kind === 'message' ? !othersPresented() : !messagesOnScreen;
-  const visible = wanted && mayShow && !retrying;
+  const visible = wanted && mayShow;
   const shown = onIos ? shownIos : visible;
   // a Modal that was on the screen holds its place until it has gone (iOS reports onDismiss)
   const active = kind === 'message' ? visible || shown : wanted || shown;
@@ -123,19 +125,15 @@ export function useModalTurn(wanted: boolean, kind: 'message' | 'dialog', back?:
   );
 
   useEffect(() => {
-    if (!onIos) return;
-    if (retrying) {
-      setRetrying(false);
-      return;
-    }
-    if (!visible || shownIos) return;
-    const timer = setTimeout(() => setRetrying(true), PRESENT_RETRY_MS);
+    if (!onIos || !visible || shownIos) return;
+    const timer = setTimeout(() => setAttempt((n) => n + 1), PRESENT_RETRY_MS);
     return () => clearTimeout(timer);
-  }, [visible, shownIos, retrying]);
+  }, [visible, shownIos, attempt]);
 
   return {
     visible,
     shown,
+    key: attempt,
     onShow: () => setShownIos(true),
     onDismiss: () => setShownIos(false),
   };

@@ -3,7 +3,6 @@
 // is then drawn, none lost, and the screen reader is never kept from a screen under a dialog
 // that is not drawn.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { useState } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
 import { installExpoModule, installTurboModule } from '../../../jest/native/nativeModules';
@@ -54,12 +53,8 @@ function heard(element: unknown): boolean {
   return true;
 }
 
-let uploading: (on: boolean) => void = () => undefined;
-
-function Shell() {
+function Shell({ upload = false }: { upload?: boolean }) {
   const shown = useMessageDialogsShown();
-  const [upload, setUpload] = useState(false);
-  uploading = setUpload;
   return (
     <>
       <View testID="shell" {...hiddenFromScreenReaders(shown)}>
@@ -179,13 +174,13 @@ describe('a message that arrives while another dialog is presented', () => {
     await settle();
     expect(drawn('تذكير')).toBe(true);
 
-    act(() => uploading(true));
+    screen.rerender(<Shell upload />);
     await settle();
     expect(uikit.refusals).toEqual([]);
     expect(screen.queryByTestId('upload-dialog')).not.toBeNull();
     expect(drawn('تذكير')).toBe(false);
 
-    act(() => uploading(false));
+    screen.rerender(<Shell />);
     await settle();
     expect(uikit.refusals).toEqual([]);
     expect(drawn('تذكير')).toBe(true);

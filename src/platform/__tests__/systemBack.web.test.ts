@@ -141,14 +141,16 @@ describe('web back action', () => {
 
 /** A dialog as the app's Modals register it: open until closed; `closable` false like the upload's. */
 function dialog(presentations: Presentations, kind: 'dialog' | 'message' = 'dialog', closable = true) {
-  const d = { open: true, release: () => undefined as void };
-  d.release = presentations.holdPresentation(kind, closable ? () => d.close() : undefined);
-  return Object.assign(d, {
+  const d = {
+    open: true,
+    release: () => undefined as void,
     close() {
       d.open = false;
       d.release();
     },
-  });
+  };
+  d.release = presentations.holdPresentation(kind, closable ? () => d.close() : undefined);
+  return d;
 }
 
 describe('web back action with a dialog on top', () => {

@@ -77,6 +77,7 @@ export function CountryList({
 
   return (
     <Modal
+      key={turn.key}
       visible={turn.visible}
       onShow={turn.onShow}
       onDismiss={turn.onDismiss}
