@@ -1,6 +1,6 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
 import { useRef, useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -80,16 +80,20 @@ function IosDialog({ pending, visible }: { pending: NonNullable<ReturnType<typeo
     <DialogFrame visible={visible} dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)}>
       {/* the calendar reads left to right even inside the right-to-left app */}
       <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={() => pending.answer(null)}>
-        <RNDateTimePicker
-          mode="date"
-          display="inline"
-          value={value}
-          minimumDate={pending.request.first}
-          maximumDate={pending.request.last}
-          accentColor={colors.gold}
-          themeVariant="light"
-          onValueChange={(_event, date) => setValue(pickedDay(date.getTime()))}
-        />
+        {/* the calendar grows with the text size: at the largest sizes it scrolls, and "الغاء" and
+            "تم" stay in the window */}
+        <ScrollView style={styles.calendar} testID="date-dialog-calendar">
+          <RNDateTimePicker
+            mode="date"
+            display="inline"
+            value={value}
+            minimumDate={pending.request.first}
+            maximumDate={pending.request.last}
+            accentColor={colors.gold}
+            themeVariant="light"
+            onValueChange={(_event, date) => setValue(pickedDay(date.getTime()))}
+          />
+        </ScrollView>
         <DateDialogButtons
           onCancel={() => pending.answer(null)}
           onConfirm={() => pending.answer(answerFor(pending.request, value))}
@@ -103,7 +107,8 @@ function IosDialog({ pending, visible }: { pending: NonNullable<ReturnType<typeo
 
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '92%' },
+  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '92%', maxHeight: '90%' },
+  calendar: { flexGrow: 0, flexShrink: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -39,9 +39,8 @@ function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country
       accessibilityLabel={`${country.name} ${country.dialCode}`}
     >
       <Text style={styles.rowFlag}>{flagOf(country.code)}</Text>
-      <Text style={styles.rowName} numberOfLines={1}>
-        {country.name}
-      </Text>
+      {/* a long name wraps rather than being cut, at a large text size too */}
+      <Text style={styles.rowName}>{country.name}</Text>
       <Text style={styles.rowCode}>{country.dialCode}</Text>
     </Pressable>
   );
@@ -136,7 +135,8 @@ const styles = StyleSheet.create({
   search: {
     marginHorizontal: 12,
     marginBottom: 8,
-    height: 44,
+    // grows with the text size (a fixed height would cut the typed text at the largest sizes)
+    minHeight: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.darkBrown,

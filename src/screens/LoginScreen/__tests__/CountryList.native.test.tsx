@@ -2,7 +2,7 @@
 // Modal's window is not resized for the keyboard (ReactModalHostView.kt draws it edge to edge;
 // iOS lays the keyboard over it), so the list itself must end above the keyboard.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { DeviceEventEmitter, Platform, StyleSheet } from 'react-native';
+import { DeviceEventEmitter, Dimensions, Platform, StyleSheet, Text, TextInput } from 'react-native';
 
 import { CountryList } from '../CountryList';
 
@@ -67,4 +67,25 @@ describe(`the country list on ${Platform.OS} with the keyboard up`, () => {
       expect(paddingBottom()).toBe(0);
     });
   }
+});
+
+describe(`the country list on ${Platform.OS} at the largest system font`, () => {
+  // Android lets the font grow to 2 ×, iOS's largest accessibility size to about 3.1 ×
+  const fontScale = Platform.OS === 'android' ? 2 : 3.1;
+  const large = { width: 390, height: 844, scale: 3, fontScale };
+  const normal = { width: 390, height: 844, scale: 3, fontScale: 1 };
+  afterEach(() => Dimensions.set({ window: normal, screen: normal }));
+
+  it('the search field grows with the typed text and a long name wraps instead of being cut', async () => {
+    Dimensions.set({ window: large, screen: large });
+    open();
+    await act(async () => undefined);
+    const search = screen.UNSAFE_getByType(TextInput);
+    const style = StyleSheet.flatten(search.props.style) as { height?: number; maxHeight?: number; minHeight?: number };
+    expect({ height: style.height, maxHeight: style.maxHeight }).toEqual({ height: undefined, maxHeight: undefined });
+    expect(search.props.maxFontSizeMultiplier).toBeUndefined();
+    const names = screen.UNSAFE_getAllByType(Text).filter((t) => typeof t.props.children === 'string' && /[\u0600-\u06FF]{3}/.test(t.props.children));
+    expect(names.length).toBeGreaterThan(10);
+    for (const name of names) expect(name.props.numberOfLines).toBeUndefined();
+  });
 });
