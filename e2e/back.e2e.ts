@@ -121,6 +121,35 @@ test.describe('the browser back button over a dialog', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
+  test('during a download back does nothing: the dialog and the portfolio stay', async ({ page }) => {
+    await openSignedIn(page, uniquePhone());
+    await openCard(page, 'أعمالنا', 'page-home:6');
+    let release = () => undefined as void;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/media/audio/**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const downloaded = page.waitForEvent('download');
+    await page.getByTestId('work-download').first().click();
+    const dialog = page.getByTestId('download-dialog');
+    await expect(dialog).toBeVisible();
+
+    const before = page.url();
+    await page.goBack();
+    await page.goBack();
+    await expect.poll(() => page.evaluate(() => document.readyState)).toBe('complete');
+    await expect(dialog).toBeVisible();
+    await expect(page.getByTestId('page-home:6')).toBeVisible();
+    expect(page.url()).toBe(before);
+
+    release();
+    await downloaded;
+    await expect(dialog).toHaveCount(0);
+    await page.goBack();
+    await expect(page.getByTestId('main-page')).toBeVisible();
+  });
+
   test('the country list at sign-in closes without leaving the app', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
