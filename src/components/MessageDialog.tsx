@@ -4,7 +4,7 @@
 // date dialog, the upload's dialog, the photo picker, the camera, the share sheet: iOS would not
 // draw them, see platform/presentations.ts); until then they wait, none lost.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useInertSiblings } from '../platform/inert';
 import { subscribePresentations, useModalTurn, messageDialogsShown } from '../platform/presentations';
@@ -153,6 +153,11 @@ export function MessageDialogHost() {
   const host = useRef<View>(null);
   // what the host is placed over takes no input while a dialog is open
   useInertSiblings(host, turn.visible);
+  // a phone's keyboard left up by the page would still type into it, and would cover the dialog
+  // (iOS keeps it over a presented Modal)
+  useEffect(() => {
+    if (!onWeb && turn.visible) Keyboard.dismiss();
+  }, [turn.visible]);
   // Escape closes the top dialog on the web, as the back action does on Android
   useEffect(() => {
     if (!onWeb || top === undefined || !turn.visible) return;

@@ -3,7 +3,7 @@
 // is then drawn, none lost, and the screen reader is never kept from a screen under a dialog
 // that is not drawn.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { Pressable, Text, View } from 'react-native';
+import { Keyboard, Pressable, Text, View } from 'react-native';
 
 import { installExpoModule, installTurboModule } from '../../../jest/native/nativeModules';
 import { TRANSITION_MS, uikit } from '../../../jest/native/modalHost';
@@ -184,5 +184,25 @@ describe('a message that arrives while another dialog is presented', () => {
     await settle();
     expect(uikit.refusals).toEqual([]);
     expect(drawn('تذكير')).toBe(true);
+  });
+});
+
+describe('the keyboard a page left up', () => {
+  it('is put away when a message dialog comes on the screen, not while it waits', async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(<Shell />);
+    act(() => {
+      void dateDialog.open(dateRequest);
+    });
+    await settle();
+    dismiss.mockClear();
+    act(() => void showMessageDialog('تذكير', 'موعد التسجيل غدا'));
+    await settle();
+    expect(dismiss).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByText('الغاء'));
+    await settle();
+    expect(drawn('تذكير')).toBe(true);
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
   });
 });
