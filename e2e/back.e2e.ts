@@ -81,6 +81,35 @@ test.describe('the browser back button over a dialog', () => {
     await expect(page.getByTestId('main-page')).toBeVisible();
   });
 
+  test('a message that comes while the date dialog is open waits for it; back closes one dialog at a time', async ({ page }) => {
+    const phone = uniquePhone();
+    await recordNotifications(page);
+    const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token') && r.request().method() === 'PATCH');
+    await openSignedIn(page, phone);
+    await registered;
+    await openCard(page, 'اضافه مبلغ', 'add-amount');
+    await page.getByTestId('amount').fill('980');
+    await page.getByTestId('payment-date').click();
+    await expect(page.getByTestId('date-dialog')).toBeVisible();
+
+    await npmPush(phone, 'تم قبول الدفعه', 'تمت اضافة المبلغ');
+    await expect.poll(async () => (await posted(page)).length).toBe(1);
+    await tapNotification(page, 0);
+    const message = page.getByTestId('message-dialog');
+    // the message waits until the date dialog has gone
+    await expect(page.getByTestId('date-dialog')).toBeVisible();
+    await expect(message).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page.getByTestId('date-dialog')).toHaveCount(0);
+    await expect(message).toHaveCount(1);
+    await expect(message).toContainText('تم قبول الدفعه');
+    await page.goBack();
+    await expect(message).toHaveCount(0);
+    await expect(page.getByTestId('add-amount')).toBeVisible();
+    await expect(page.getByTestId('amount')).toHaveValue('980');
+  });
+
   test("during the receipt's upload back does nothing: the dialog, the page and the amount stay", async ({ page }) => {
     await openSignedIn(page, uniquePhone());
     await openCard(page, 'اضافه مبلغ', 'add-amount');
