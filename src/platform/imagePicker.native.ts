@@ -10,8 +10,9 @@ import {
 
 import type { ImagePickerPort, PickedImage } from './imagePicker';
 import { PERMISSION_OFF } from './imagePickerOutcome';
-import { holdPresentation } from './presentations';
 import type { FileSource } from './upload';
+// the picker and the camera are presented until they answer (a push's message dialog waits)
+import { whilePresented } from './presentations';
 
 const CHUNK = 256 * 1024;
 
@@ -50,16 +51,6 @@ function picked(asset: ImagePickerAsset): PickedImage {
   };
 }
 
-/** The picker or the camera is presented until it answers (a push's message dialog waits for it). */
-async function presented<T>(launch: () => Promise<T>): Promise<T> {
-  const release = holdPresentation('system');
-  try {
-    return await launch();
-  } finally {
-    release();
-  }
-}
-
 // the picture is used as the picker returns it: full quality, no cropping
 const options = { mediaTypes: ['images' as const], quality: 1, allowsEditing: false };
 
@@ -73,10 +64,10 @@ export const imagePicker: ImagePickerPort = {
       // again is the customer's own answer just given: silent, as a cancel.
       const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) return permission.canAskAgain ? null : PERMISSION_OFF;
-      result = await presented(() => launchCameraAsync(options));
+      result = await whilePresented(() => launchCameraAsync(options));
     } else {
       // the system's photo picker (PHPicker on iOS, the photo picker on Android) needs no permission
-      result = await presented(() => launchImageLibraryAsync(options));
+      result = await whilePresented(() => launchImageLibraryAsync(options));
     }
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? picked(asset) : null;

@@ -52,6 +52,16 @@ export function holdPresentation(kind: PresentationKind, back?: () => void): () 
   };
 }
 
+/** Runs `launch`, a system screen presented until it answers (a picker, the camera, a share sheet). */
+export async function whilePresented<T>(launch: () => Promise<T>): Promise<T> {
+  const release = holdPresentation('system');
+  try {
+    return await launch();
+  } finally {
+    release();
+  }
+}
+
 /** Whether anything other than the message dialogs is presented or wanted. */
 export function othersPresented(): boolean {
   return entries.some((e) => e.kind !== 'message');
