@@ -187,6 +187,23 @@ describe('a message that arrives while another dialog is presented', () => {
   });
 });
 
+describe("the upload's dialog right after the photo picker", () => {
+  it('is drawn although the picker is still leaving when its answer comes', async () => {
+    render(<Shell />);
+    let answered: Promise<unknown> = Promise.resolve();
+    await act(async () => {
+      answered = (require('../../platform/imagePicker') as typeof import('../../platform/imagePicker')).imagePicker.pick('gallery'); // eslint-disable-line @typescript-eslint/no-require-imports
+    });
+    await settle();
+    await act(async () => system.answer?.());
+    await act(async () => void (await answered));
+    // the page starts the upload as soon as the picture is there
+    screen.rerender(<Shell upload />);
+    await waitFor(() => expect(screen.queryByTestId('upload-dialog')).not.toBeNull(), { timeout: 5000 });
+    expect(uikit.chain()).toHaveLength(1);
+  });
+});
+
 describe('the keyboard a page left up', () => {
   it('is put away when a message dialog comes on the screen, not while it waits', async () => {
     const dismiss = jest.spyOn(Keyboard, 'dismiss');
