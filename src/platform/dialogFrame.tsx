@@ -1,7 +1,17 @@
 // The frame of a modal dialog that the app draws itself: the window dimmed, the card centred on
 // it. Here beside the date dialogs, which draw it too, so that every layer above may use it.
-import type { ComponentType, ReactNode } from 'react';
-import { Modal, StyleSheet, View, type ModalProps, type StyleProp, type ViewProps, type ViewStyle } from 'react-native';
+import { useEffect, type ComponentType, type ReactNode } from 'react';
+import {
+  Keyboard,
+  Modal,
+  Platform,
+  StyleSheet,
+  View,
+  type ModalProps,
+  type StyleProp,
+  type ViewProps,
+  type ViewStyle,
+} from 'react-native';
 
 import { useModalTurn } from './presentations';
 
@@ -26,6 +36,11 @@ export function DialogFrame({
   children: ReactNode;
 }) {
   const turn = useModalTurn(visible, 'dialog', () => modal.onRequestClose?.({} as never));
+  // a phone's keyboard left up by the page (a tap on a control keeps it) would still type into
+  // the page under the dialog
+  useEffect(() => {
+    if (Platform.OS !== 'web' && turn.visible) Keyboard.dismiss();
+  }, [turn.visible]);
   if (!turn.visible && !turn.shown) return null;
   return (
     <Modal key={turn.key} transparent {...modal} visible={turn.visible} onShow={turn.onShow} onDismiss={turn.onDismiss}>

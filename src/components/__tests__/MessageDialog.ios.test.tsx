@@ -222,4 +222,16 @@ describe('the keyboard a page left up', () => {
     expect(dismiss).toHaveBeenCalled();
     dismiss.mockRestore();
   });
+
+  it("is put away when the upload's dialog comes (a tap on the receipt button leaves it up)", async () => {
+    const dismiss = jest.spyOn(Keyboard, 'dismiss');
+    render(<Shell />);
+    await settle();
+    dismiss.mockClear();
+    screen.rerender(<Shell upload />);
+    await settle();
+    expect(screen.queryByTestId('upload-dialog')).not.toBeNull();
+    expect(dismiss).toHaveBeenCalled();
+    dismiss.mockRestore();
+  });
 });
