@@ -1,5 +1,7 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Platform, ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
+import { Platform, ScrollView, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+
+import { KeyboardFrame } from './KeyboardFrame';
 
 type Props = { contentContainerStyle?: StyleProp<ViewStyle>; children: ReactNode };
 
@@ -42,41 +44,8 @@ export function FormScroll(props: Props) {
 }
 
 function AndroidFormScroll({ contentContainerStyle, children }: Props) {
-  const frame = useRef<View>(null);
-  // the keyboard's top on the screen while it shows
-  const keyboardTop = useRef<number | null>(null);
-  const [covered, setCovered] = useState(0);
-
-  const measure = useCallback(() => {
-    const top = keyboardTop.current;
-    if (top === null) {
-      setCovered(0);
-      return;
-    }
-    frame.current?.measureInWindow((_x, y, _width, height) => {
-      if (keyboardTop.current === top) setCovered(Math.max(0, Math.ceil(y + height - top)));
-    });
-  }, []);
-
-  useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
-      keyboardTop.current = e.endCoordinates.screenY;
-      measure();
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      keyboardTop.current = null;
-      setCovered(0);
-    });
-    return () => {
-      shown.remove();
-      hidden.remove();
-    };
-  }, [measure]);
-
   return (
-    // the frame's own size never depends on what it gives up, so its layout can measure again
-    // (a window that does resize moves the frame's bottom above the keyboard)
-    <View ref={frame} style={[styles.frame, { paddingBottom: covered }]} onLayout={measure} testID="form-keyboard-frame">
+    <KeyboardFrame style={styles.frame} testID="form-keyboard-frame">
       <ScrollView
         contentContainerStyle={contentContainerStyle}
         keyboardShouldPersistTaps="handled"
@@ -85,7 +54,7 @@ function AndroidFormScroll({ contentContainerStyle, children }: Props) {
       >
         {children}
       </ScrollView>
-    </View>
+    </KeyboardFrame>
   );
 }
 

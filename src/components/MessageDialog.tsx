@@ -1,10 +1,13 @@
-// The message dialog of push messages. Dialogs are not queued or merged: each call opens one
-// more on top of those already open. `showMessageDialog` can be called from anywhere; the
-// dialogs appear in the `MessageDialogHost` the shell mounts above its pages.
+// The message dialog of push messages. Dialogs are not merged: each call opens one more on top
+// of those already open. `showMessageDialog` can be called from anywhere; the dialogs appear in
+// the `MessageDialogHost` the shell mounts above its pages, once nothing else is presented (a
+// date dialog, the upload's dialog, the photo picker, the camera, the share sheet: iOS would not
+// draw them, see platform/presentations.ts); until then they wait, none lost.
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Keyboard, Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { useInertSiblings } from '../platform/inert';
+import { subscribePresentations, useModalTurn, messageDialogsShown } from '../platform/presentations';
 import { colors, fonts } from '../theme';
 
 import { currentFocus, moveFocusTo, pageTitle, returnFocusTo } from './a11y';
@@ -72,9 +75,12 @@ function subscribe(listener: () => void): () => void {
 
 const current = () => dialogs;
 
-/** Whether a message dialog is open (the shell hides itself from screen readers meanwhile). */
-export function useMessageDialogsOpen(): boolean {
-  return useSyncExternalStore(subscribe, current, current).length > 0;
+/**
+ * Whether a message dialog is on the screen (the shell hides itself from screen readers
+ * meanwhile); one that waits for another presentation to go is not.
+ */
+export function useMessageDialogsShown(): boolean {
+  return useSyncExternalStore(subscribePresentations, messageDialogsShown, messageDialogsShown);
 }
 
 /**
@@ -136,16 +142,25 @@ export function MessageDialog({
   );
 }
 
-/** Shows the open dialogs, the latest on top, above everything the host is placed over. */
+/**
+ * Shows the open dialogs, the latest on top, above everything the host is placed over, as soon
+ * as nothing else is presented; the back action closes the top one.
+ */
 export function MessageDialogHost() {
   const open = useSyncExternalStore(subscribe, current, current);
+  const top = open[open.length - 1];
+  const turn = useModalTurn(top !== undefined, 'message', () => top?.close());
   const host = useRef<View>(null);
   // what the host is placed over takes no input while a dialog is open
-  useInertSiblings(host, open.length > 0);
-  const top = open[open.length - 1];
+  useInertSiblings(host, turn.visible);
+  // a phone's keyboard left up by the page would still type into it, and would cover the dialog
+  // (iOS keeps it over a presented Modal)
+  useEffect(() => {
+    if (!onWeb && turn.visible) Keyboard.dismiss();
+  }, [turn.visible]);
   // Escape closes the top dialog on the web, as the back action does on Android
   useEffect(() => {
-    if (!onWeb || top === undefined) return;
+    if (!onWeb || top === undefined || !turn.visible) return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       event.preventDefault();
@@ -153,19 +168,29 @@ export function MessageDialogHost() {
     };
     document.addEventListener('keydown', onKey);
     return () => document.removeEventListener('keydown', onKey);
-  }, [top]);
-  if (top === undefined) return null;
-  const layers = (
-    <View ref={host} style={styles.host} pointerEvents="box-none" testID="message-dialogs">
-      {open.map((d) => (
-        <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} top={d === top} />
-      ))}
-    </View>
-  );
-  if (onWeb) return layers;
-  // the back action closes the top dialog
+  }, [top, turn.visible]);
+  const layers =
+    top === undefined ? null : (
+      <View ref={host} style={styles.host} pointerEvents="box-none" testID="message-dialogs">
+        {open.map((d) => (
+          <MessageDialog key={d.id} title={d.title} body={d.body} onClose={d.close} top={d === top} />
+        ))}
+      </View>
+    );
+  if (onWeb) return turn.visible ? layers : null;
+  if (!turn.visible && !turn.shown) return null;
+  // the back action closes the top dialog; iOS keeps the Modal until it has gone
   return (
-    <Modal transparent visible animationType="fade" statusBarTranslucent onRequestClose={() => top.close()}>
+    <Modal
+      key={turn.key}
+      transparent
+      visible={turn.visible}
+      onShow={turn.onShow}
+      onDismiss={turn.onDismiss}
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={() => top?.close()}
+    >
       {layers}
     </Modal>
   );

@@ -2,6 +2,7 @@ import {
   createContext,
   useCallback,
   useContext,
+  useEffect,
   useMemo,
   useRef,
   useState,
@@ -12,6 +13,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Screens, ScreenName, ScreenProps } from '../routes';
 import { log } from '../lib/log';
+import { systemBack } from '../platform/systemBack';
 import { CoveredArea } from './ProgressOverlay';
 
 import { FadeIn } from './FadeIn';
@@ -77,6 +79,9 @@ export function ScreenHost({ initial, screens }: { initial: ReactElement; screen
     },
     [show],
   );
+  // On every screen the back action meets a dialog on top first (the browser's back closes it as
+  // the phones' Modals take their back key); the host itself uses no back action.
+  useEffect(() => systemBack.subscribe(() => false), []);
   const navigator = useMemo((): Navigator => {
     const route = (name: ScreenName) => {
       const found = screens?.[name];

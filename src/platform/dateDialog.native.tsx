@@ -1,6 +1,6 @@
 import RNDateTimePicker, { DateTimePickerAndroid } from '@react-native-community/datetimepicker';
-import { useState } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { Platform, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors } from '../theme';
 
@@ -8,6 +8,7 @@ import type { DateDialogPort, DateDialogRequest } from './dateDialog';
 import { DateDialogButtons } from './dateDialog.buttons';
 import { askForDate, usePendingDate } from './dateDialog.pending';
 import { DialogFrame } from './dialogFrame';
+import { holdPresentation } from './presentations';
 
 /*
  * Hermes reads local time with today's offset for every date (lib/VM/JSLib/DateCache.cpp); the
@@ -40,7 +41,9 @@ function answerFor(request: DateDialogRequest, day: Date): Date {
 }
 
 function openAndroid(request: DateDialogRequest): Promise<Date | null> {
-  return new Promise((resolve) => {
+  // the system's dialog is presented until it answers: a push's message dialog waits for it
+  const release = holdPresentation('system');
+  return new Promise<Date | null>((resolve) => {
     DateTimePickerAndroid.open({
       mode: 'date',
       value: atNoon(request.initial),
@@ -53,7 +56,7 @@ function openAndroid(request: DateDialogRequest): Promise<Date | null> {
       onDismiss: () => resolve(null),
       onError: () => resolve(null),
     });
-  });
+  }).finally(release);
 }
 
 export const dateDialog: DateDialogPort = {
@@ -63,26 +66,34 @@ export const dateDialog: DateDialogPort = {
 /** iOS: the picker in a modal card; Android's dialog is the system's own. */
 export function DateDialogHost() {
   const pending = usePendingDate();
-  if (Platform.OS === 'android' || pending === null) return null;
-  return <IosDialog key={pending.request.initial.getTime()} pending={pending} />;
+  // the last request stays drawn while its dialog fades out
+  const last = useRef(pending);
+  if (pending !== null) last.current = pending;
+  const drawn = last.current;
+  if (Platform.OS === 'android' || drawn === null) return null;
+  return <IosDialog key={drawn.request.initial.getTime()} pending={drawn} visible={pending === drawn} />;
 }
 
-function IosDialog({ pending }: { pending: NonNullable<ReturnType<typeof usePendingDate>> }) {
+function IosDialog({ pending, visible }: { pending: NonNullable<ReturnType<typeof usePendingDate>>; visible: boolean }) {
   const [value, setValue] = useState(() => atNoon(pending.request.initial));
   return (
-    <DialogFrame dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)}>
+    <DialogFrame visible={visible} dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)}>
       {/* the calendar reads left to right even inside the right-to-left app */}
       <View style={styles.card} accessibilityViewIsModal onAccessibilityEscape={() => pending.answer(null)}>
-        <RNDateTimePicker
-          mode="date"
-          display="inline"
-          value={value}
-          minimumDate={pending.request.first}
-          maximumDate={pending.request.last}
-          accentColor={colors.gold}
-          themeVariant="light"
-          onValueChange={(_event, date) => setValue(pickedDay(date.getTime()))}
-        />
+        {/* the calendar grows with the text size: at the largest sizes it scrolls, and "الغاء" and
+            "تم" stay in the window */}
+        <ScrollView style={styles.calendar} testID="date-dialog-calendar">
+          <RNDateTimePicker
+            mode="date"
+            display="inline"
+            value={value}
+            minimumDate={pending.request.first}
+            maximumDate={pending.request.last}
+            accentColor={colors.gold}
+            themeVariant="light"
+            onValueChange={(_event, date) => setValue(pickedDay(date.getTime()))}
+          />
+        </ScrollView>
         <DateDialogButtons
           onCancel={() => pending.answer(null)}
           onConfirm={() => pending.answer(answerFor(pending.request, value))}
@@ -96,7 +107,8 @@ function IosDialog({ pending }: { pending: NonNullable<ReturnType<typeof usePend
 
 const styles = StyleSheet.create({
   dim: { backgroundColor: 'rgba(0, 0, 0, 0.4)' },
-  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '92%' },
+  card: { direction: 'ltr', backgroundColor: colors.white, borderRadius: 12, padding: 12, width: '92%', maxHeight: '90%' },
+  calendar: { flexGrow: 0, flexShrink: 1 },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end' },
   button: { paddingHorizontal: 16, paddingVertical: 10 },
 });

@@ -1,5 +1,5 @@
 import { format } from 'date-fns/format';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 // react-native-web's escape hatch to a DOM element, styled like the rest
 import { unstable_createElement } from 'react-native-web';
@@ -20,8 +20,12 @@ export const dateDialog: DateDialogPort = { open: askForDate };
 /** The browser's date input in a small dialog; a typed date outside the limits is refused here. */
 export function DateDialogHost() {
   const pending = usePendingDate();
-  if (pending === null) return null;
-  return <WebDialog key={pending.request.initial.getTime()} pending={pending} />;
+  // the last request stays drawn while its dialog fades out
+  const last = useRef(pending);
+  if (pending !== null) last.current = pending;
+  const drawn = last.current;
+  if (drawn === null) return null;
+  return <WebDialog key={drawn.request.initial.getTime()} pending={drawn} visible={pending === drawn} />;
 }
 
 function parseDay(text: string): [number, number, number] | null {
@@ -29,7 +33,7 @@ function parseDay(text: string): [number, number, number] | null {
   return m ? [Number(m[1]), Number(m[2]) - 1, Number(m[3])] : null;
 }
 
-function WebDialog({ pending }: { pending: PendingDate }) {
+function WebDialog({ pending, visible }: { pending: PendingDate; visible: boolean }) {
   const { request } = pending;
   const [text, setText] = useState(format(request.initial, DAY));
   const [refused, setRefused] = useState(false);
@@ -46,7 +50,7 @@ function WebDialog({ pending }: { pending: PendingDate }) {
   };
 
   return (
-    <DialogFrame dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)} {...({ 'aria-label': DIALOG_TITLE } as object)}>
+    <DialogFrame visible={visible} dim={styles.dim} animationType="fade" onRequestClose={() => pending.answer(null)} {...({ 'aria-label': DIALOG_TITLE } as object)}>
       <View style={[styles.card, narrow ? styles.cardNarrow : null]} testID="date-dialog">
         {unstable_createElement('input', {
           type: 'date',

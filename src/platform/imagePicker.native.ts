@@ -14,6 +14,8 @@ import type { ImagePickerPort, PickedImage } from './imagePicker';
 import { PERMISSION_OFF, UNREADABLE } from './imagePickerOutcome';
 import { applyEdits, editedSize, locationEdits, UnreadablePicture, type Edit } from './pictureLocation';
 import type { FileSource } from './upload';
+// the picker and the camera are presented until they answer (a push's message dialog waits)
+import { whilePresented } from './presentations';
 
 const CHUNK = 256 * 1024;
 
@@ -127,10 +129,10 @@ export const imagePicker: ImagePickerPort = {
       // again is the customer's own answer just given: silent, as a cancel.
       const permission = await requestCameraPermissionsAsync();
       if (!permission.granted) return permission.canAskAgain ? null : PERMISSION_OFF;
-      result = await launchCameraAsync(options);
+      result = await whilePresented(() => launchCameraAsync(options));
     } else {
       // the system's photo picker (PHPicker on iOS, the photo picker on Android) needs no permission
-      result = await launchImageLibraryAsync(options);
+      result = await whilePresented(() => launchImageLibraryAsync(options));
     }
     const asset = result.canceled ? undefined : result.assets[0];
     return asset ? picked(asset) : null;

@@ -2,7 +2,7 @@
 // @react-native-community/datetimepicker's own JavaScript — Android's dialog module, iOS's picker
 // view in the app's own card — down to fakes of the native side.
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { installTurboModule } from '../../../jest/native/nativeModules';
 import type { DatePicker as DatePickerField } from '../../Utiles/datepicker';
@@ -114,6 +114,24 @@ async function tapField() {
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(chosen).toEqual([new Date(turned)]);
     expect(screen.queryByText('تم')).toBeNull();
+  });
+
+  test('at the largest accessibility size the calendar scrolls in the card; "الغاء" and "تم" stay in the window', async () => {
+    field(new Date(2026, 4, 10, 9, 0));
+    await tapField();
+    type Node = { type: unknown; props: Record<string, unknown>; parent: Node | null };
+    const calendar = screen.getByTestId('date-dialog-calendar') as unknown as Node;
+    const inCalendar = (n: Node | null) => {
+      for (; n; n = n.parent) if (n === calendar) return true;
+      return false;
+    };
+    expect(inCalendar(screen.UNSAFE_getByType('RNDateTimePicker' as never) as unknown as Node)).toBe(true);
+    for (const label of ['تم', 'الغاء']) expect(inCalendar(screen.getByText(label) as unknown as Node)).toBe(false);
+    // the card is no taller than the window allows, and the calendar gives way inside it
+    let card: Node | null = calendar.parent;
+    while (card && !(StyleSheet.flatten(card.props.style as never) as { maxHeight?: string } | undefined)?.maxHeight) card = card.parent;
+    expect((StyleSheet.flatten(card?.props.style as never) as { maxHeight?: string }).maxHeight).toBe('90%');
+    expect(StyleSheet.flatten(calendar.props.style as never)).toMatchObject({ flexShrink: 1 });
   });
 
   test('"الغاء" closes it with nothing chosen', async () => {

@@ -31,19 +31,38 @@ class FakeBrowser {
       return;
     }
     this.index -= 1;
-    this.listeners.forEach((l) => l());
+    const state = this.entries[this.index] === 'extra' ? { corvellaBack: true } : null;
+    this.listeners.forEach((l) => (l as (e: { state: unknown }) => void)({ state }));
+  }
+
+  /** The browser's forward button. */
+  forward() {
+    if (this.index === this.entries.length - 1) return;
+    this.index += 1;
+    const state = this.entries[this.index] === 'extra' ? { corvellaBack: true } : null;
+    this.listeners.forEach((l) => (l as (e: { state: unknown }) => void)({ state }));
   }
 }
 
-function load(browser: FakeBrowser) {
+type Presentations = typeof import('../presentations');
+
+function loadBoth(browser: FakeBrowser): { port: typeof import('../systemBack.web').systemBack; presentations: Presentations } {
   (globalThis as { window?: unknown }).window = browser;
-  let port: typeof import('../systemBack.web').systemBack | undefined;
+  let loaded: ReturnType<typeof loadBoth> | undefined;
   jest.isolateModules(() => {
     // loaded afresh for each browser: the port keeps whether it is on its extra entry
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    port = require('../systemBack.web').systemBack;
+    /* eslint-disable @typescript-eslint/no-require-imports */
+    loaded = {
+      port: require('../systemBack.web').systemBack,
+      presentations: require('../presentations'),
+    };
+    /* eslint-enable @typescript-eslint/no-require-imports */
   });
-  return port!;
+  return loaded!;
+}
+
+function load(browser: FakeBrowser) {
+  return loadBoth(browser).port;
 }
 
 afterEach(() => {
@@ -51,8 +70,7 @@ afterEach(() => {
 });
 
 /** A shell with one index, held while it is not 0, like the main screen. */
-function shell(browser: FakeBrowser) {
-  const port = load(browser);
+function shell(browser: FakeBrowser, port = load(browser)) {
   const model = { index: 0 };
   const sync = () => port.setHeld(model.index !== 0);
   const unsubscribe = port.subscribe(() => {
@@ -117,6 +135,107 @@ describe('web back action', () => {
     s.open(4);
     s.unsubscribe();
     expect(browser.index).toBe(0);
+    expect(browser.left).toBe(false);
+  });
+});
+
+/** A dialog as the app's Modals register it: open until closed; `closable` false like the upload's. */
+function dialog(presentations: Presentations, kind: 'dialog' | 'message' = 'dialog', closable = true) {
+  const d = {
+    open: true,
+    release: () => undefined as void,
+    close() {
+      d.open = false;
+      d.release();
+    },
+  };
+  d.release = presentations.holdPresentation(kind, closable ? () => d.close() : undefined);
+  return d;
+}
+
+describe('web back action with a dialog on top', () => {
+  it('closes the dialog and nothing else: the page stays open, the next back resets it, the one after leaves', () => {
+    const browser = new FakeBrowser();
+    const { port, presentations } = loadBoth(browser);
+    const s = shell(browser, port);
+    s.open(2);
+    const date = dialog(presentations);
+    expect(browser.entries).toEqual(['app', 'extra']);
+    browser.back();
+    expect(date.open).toBe(false);
+    expect(s.model.index).toBe(2);
+    expect(browser.left).toBe(false);
+    browser.back();
+    expect(s.model.index).toBe(0);
+    browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('with a dialog over the home page (nothing held), back closes it and the app stays', () => {
+    const browser = new FakeBrowser();
+    const { port, presentations } = loadBoth(browser);
+    shell(browser, port);
+    const message = dialog(presentations, 'message');
+    browser.back();
+    expect(message.open).toBe(false);
+    expect(browser.left).toBe(false);
+    browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('on a screen that never holds back (sign-in), its list closes instead of the app leaving', () => {
+    const browser = new FakeBrowser();
+    const { port, presentations } = loadBoth(browser);
+    port.subscribe(() => false);
+    const list = dialog(presentations);
+    browser.back();
+    expect(list.open).toBe(false);
+    expect(browser.left).toBe(false);
+    browser.back();
+    expect(browser.left).toBe(true);
+  });
+
+  it('a dialog that cannot be dismissed takes back and nothing happens, however often', () => {
+    const browser = new FakeBrowser();
+    const { port, presentations } = loadBoth(browser);
+    const s = shell(browser, port);
+    s.open(2);
+    const upload = dialog(presentations, 'dialog', false);
+    for (let i = 0; i < 3; i++) browser.back();
+    expect(upload.open).toBe(true);
+    expect(s.model.index).toBe(2);
+    expect(browser.left).toBe(false);
+    // once it has gone, back is the page's again
+    upload.close();
+    browser.back();
+    expect(s.model.index).toBe(0);
+  });
+
+  it('the message dialog on top is closed before what waits under it; dialogs one back each', () => {
+    const browser = new FakeBrowser();
+    const { port, presentations } = loadBoth(browser);
+    shell(browser, port);
+    const first = dialog(presentations, 'message');
+    const second = dialog(presentations, 'dialog');
+    browser.back();
+    expect([first.open, second.open]).toEqual([false, true]);
+    browser.back();
+    expect(second.open).toBe(false);
+    expect(browser.left).toBe(false);
+  });
+
+  it('forward onto the extra entry is not taken for a back', () => {
+    const browser = new FakeBrowser();
+    const { port, presentations } = loadBoth(browser);
+    const s = shell(browser, port);
+    s.open(3);
+    const date = dialog(presentations);
+    browser.back();
+    expect(date.open).toBe(false);
+    // (the entry kept for the open page)
+    browser.back();
+    browser.forward();
+    expect(s.model.index).toBe(0);
     expect(browser.left).toBe(false);
   });
 });

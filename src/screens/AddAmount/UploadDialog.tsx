@@ -21,11 +21,19 @@ const CIRCUMFERENCE = 2 * Math.PI * RADIUS;
  * whole percent changes (memo on its two props).
  */
 export const UploadDialog = memo(function UploadDialog({ visible, percent }: { visible: boolean; percent: number }) {
-  if (!visible) return null;
   const filled = Math.max(0, Math.min(100, percent)) / 100;
   return (
-    // a modal draws outside the page, so it needs its own right-to-left frame
-    <DialogFrame cover={RtlFrame} dim={styles.dim} animationType="none" onRequestClose={() => undefined} statusBarTranslucent {...dialogName(UPLOAD_MESSAGE)}>
+    // a modal draws outside the page, so it needs its own right-to-left frame; the back action
+    // does nothing while it shows
+    <DialogFrame
+      visible={visible}
+      cover={RtlFrame}
+      dim={styles.dim}
+      animationType="none"
+      onRequestClose={() => undefined}
+      statusBarTranslucent
+      {...dialogName(UPLOAD_MESSAGE)}
+    >
       <View
         style={styles.card}
         testID="upload-dialog"

@@ -1,15 +1,28 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Modal, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { colors, fonts } from '../../theme';
 import { dialogName } from '../../components/a11y';
 import { Backdrop } from '../../components/Backdrop';
+import { KeyboardFrame } from '../../components/KeyboardFrame';
 import { RtlFrame } from '../../components/RtlFrame';
+import { useModalTurn } from '../../platform/presentations';
 
 import { findCountries, flagOf, type Country } from './countrySearch';
 
 // see LoginScreen: start/end on the web follow `dir`
 const rtlDir = { dir: 'rtl' } as object;
+
+/*
+ * The list under the keyboard while its search field is in use. A Modal's window is not resized
+ * for the keyboard on either phone: iOS lays the keyboard over it, Android draws the dialog's
+ * window edge to edge (ReactModalHostView.kt), so its SOFT_INPUT_ADJUST_RESIZE resizes nothing.
+ * As in FormScroll: on iOS the list insets its bottom by the part the keyboard covers
+ * (automaticallyAdjustKeyboardInsets, RCTScrollViewComponentView.mm); on Android the sheet's
+ * frame gives up what the keyboard covers of it (KeyboardFrame), so the list ends above it.
+ * Either way every row can be scrolled into view above the keyboard.
+ */
+const keyboardInsets = Platform.OS === 'ios' ? { automaticallyAdjustKeyboardInsets: true } : {};
 
 const SEARCH_HINT = 'ابحث باسم الدولة او رمزها';
 /** The list's name for screen readers. */
@@ -26,9 +39,8 @@ function CountryRow({ country, onPick }: { country: Country; onPick: (c: Country
       accessibilityLabel={`${country.name} ${country.dialCode}`}
     >
       <Text style={styles.rowFlag}>{flagOf(country.code)}</Text>
-      <Text style={styles.rowName} numberOfLines={1}>
-        {country.name}
-      </Text>
+      {/* a long name wraps rather than being cut, at a large text size too */}
+      <Text style={styles.rowName}>{country.name}</Text>
       <Text style={styles.rowCode}>{country.dialCode}</Text>
     </Pressable>
   );
@@ -59,10 +71,15 @@ export function CountryList({
     setQuery('');
     onPick(country);
   };
+  // presented in its turn; the browser's back closes it as the phones' back key does
+  const turn = useModalTurn(visible, 'dialog', close);
 
   return (
     <Modal
-      visible={visible}
+      key={turn.key}
+      visible={turn.visible}
+      onShow={turn.onShow}
+      onDismiss={turn.onDismiss}
       transparent
       animationType="fade"
       onRequestClose={close}
@@ -71,39 +88,45 @@ export function CountryList({
       <RtlFrame style={styles.backdrop} {...rtlDir}>
         {/* a tap beside the list closes it, as Escape, the back action and VoiceOver's escape do */}
         <Backdrop style={StyleSheet.absoluteFill} onPress={close} />
-        <View style={styles.sheet} testID="country-list" accessibilityViewIsModal onAccessibilityEscape={close}>
-          <TextInput
-            value={query}
-            onChangeText={setQuery}
-            placeholder={SEARCH_HINT}
-            placeholderTextColor={SEARCH_HINT_COLOR}
-            style={styles.search}
-            autoFocus
-            autoCorrect={false}
-            accessibilityLabel={SEARCH_HINT}
-            cursorColor={colors.gold}
-            selectionColor={colors.gold}
-          />
-          <FlatList
-            data={found}
-            keyExtractor={(c) => c.code}
-            renderItem={({ item }) => <CountryRow country={item} onPick={pick} />}
-            keyboardShouldPersistTaps="handled"
-            initialNumToRender={16}
-            style={styles.list}
-          />
-        </View>
+        <KeyboardFrame style={styles.keyboardFrame} pointerEvents="box-none" testID="country-keyboard-frame">
+          <View style={styles.sheet} testID="country-list" accessibilityViewIsModal onAccessibilityEscape={close}>
+            <TextInput
+              value={query}
+              onChangeText={setQuery}
+              placeholder={SEARCH_HINT}
+              placeholderTextColor={SEARCH_HINT_COLOR}
+              style={styles.search}
+              autoFocus
+              autoCorrect={false}
+              accessibilityLabel={SEARCH_HINT}
+              cursorColor={colors.gold}
+              selectionColor={colors.gold}
+            />
+            <FlatList
+              data={found}
+              keyExtractor={(c) => c.code}
+              renderItem={({ item }) => <CountryRow country={item} onPick={pick} />}
+              keyboardShouldPersistTaps="handled"
+              initialNumToRender={16}
+              style={styles.list}
+              {...keyboardInsets}
+            />
+          </View>
+        </KeyboardFrame>
       </RtlFrame>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  backdrop: { justifyContent: 'center', alignItems: 'center', backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  backdrop: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
+  keyboardFrame: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   sheet: {
     width: '88%',
     maxWidth: 420,
     height: '75%',
+    // with the keyboard up, no more than the room above it
+    maxHeight: '100%',
     backgroundColor: colors.white,
     borderRadius: 8,
     paddingTop: 12,
@@ -112,7 +135,8 @@ const styles = StyleSheet.create({
   search: {
     marginHorizontal: 12,
     marginBottom: 8,
-    height: 44,
+    // grows with the text size (a fixed height would cut the typed text at the largest sizes)
+    minHeight: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: colors.darkBrown,

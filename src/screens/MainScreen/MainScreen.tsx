@@ -8,7 +8,7 @@ import { systemBack } from '../../platform/systemBack';
 import { setToastFloor } from '../../platform/toast';
 import { colors, fonts } from '../../theme';
 import { hiddenFromScreenReaders, pressOnKeys } from '../../components/a11y';
-import { MessageDialogHost, showMessageDialog, useMessageDialogsOpen } from '../../components/MessageDialog';
+import { MessageDialogHost, showMessageDialog, useMessageDialogsShown } from '../../components/MessageDialog';
 import { NotificationHandler } from '../../Utiles/NotificationHandler';
 import { CoveredArea } from '../../components/ProgressOverlay';
 import { SharedPreference } from '../../Utiles/SharedPrefernce';
@@ -86,8 +86,9 @@ export function MainScreen() {
   // toasts are drawn above the tab bar
   useEffect(() => () => setToastFloor(0), []);
 
-  // under a message dialog the shell is out of the screen readers' reach
-  const dialogOpen = useMessageDialogsOpen();
+  // under a message dialog on the screen the shell is out of the screen readers' reach (not
+  // under one that waits for another presentation to go)
+  const dialogShown = useMessageDialogsShown();
 
   const key = state.pageKey();
   return (
@@ -95,7 +96,7 @@ export function MainScreen() {
       <SafeAreaView
         style={styles.safe}
         edges={['top', 'bottom', 'left', 'right']}
-        {...hiddenFromScreenReaders(dialogOpen)}
+        {...hiddenFromScreenReaders(dialogShown)}
       >
         <CoveredArea style={styles.page} key={key} testID={`page-${key}`}>
           {renderPage(state.changePage(state.currentTab))}

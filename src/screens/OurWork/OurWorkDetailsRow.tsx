@@ -6,6 +6,7 @@ import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
 import { dialogName } from '../../components/a11y';
 import { LtrText } from '../../components/LtrText';
+import { useModalTurn } from '../../platform/presentations';
 import { useCompactLayout } from '../../state/useCompactLayout';
 
 import { DOWNLOAD_DIALOG_TEXT, type OurWorkDetailsRowState } from './OurWorkDetailsRowState';
@@ -98,6 +99,8 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
   }, [row.isExpanded, open, height]);
   // too narrow for its text, the title takes a line of its own above the three controls
   const compact = useCompactLayout();
+  // the download's dialog is presented in its turn, and the browser's back does nothing under it
+  const downloadTurn = useModalTurn(row.progressDialog, 'dialog', () => undefined);
 
   const title = row.data.title ?? '';
   const labels = rowLabels(title, row.isPlaying);
@@ -160,8 +163,11 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
         ) : null}
       </Animated.View>
       <Modal
+        key={downloadTurn.key}
         transparent
-        visible={row.progressDialog}
+        visible={downloadTurn.visible}
+        onShow={downloadTurn.onShow}
+        onDismiss={downloadTurn.onDismiss}
         animationType="none"
         onRequestClose={() => undefined}
         statusBarTranslucent

@@ -1,6 +1,6 @@
 // The shell while a page loads, on the phones: the overlay covers the page, not the tab bar,
 // and the back key still reaches the shell.
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { MemoryStore } from '../../../../jest/memoryStore';
@@ -11,6 +11,11 @@ import { closeAllMessageDialogs, openMessageDialogs, showMessageDialog } from '.
 import { SharedPreference } from '../../../Utiles/SharedPrefernce';
 import { MainScreen } from '../MainScreen';
 
+// what the phone draws of a Modal (iOS: presented by UIKit, reported with onShow)
+jest.mock('react-native/Libraries/Modal/Modal', () => jest.requireActual('../../../../jest/native/modalHost').modalModule());
+jest.mock('react-native/Libraries/Modal/RCTModalHostViewNativeComponent', () =>
+  jest.requireActual('../../../../jest/native/modalHost').nativeModalHost(),
+);
 jest.mock('../../../Utiles/NotificationHandler', () => ({ NotificationHandler: () => ({ init: jest.fn() }) }));
 // the new-order page asks the server and never hears back
 jest.mock('../../../Network/network', () => ({
@@ -115,11 +120,12 @@ describe('screen readers', () => {
     render(<MainScreen />);
     await act(async () => undefined);
     act(() => void showMessageDialog('تذكير', 'موعد التسجيل غدا'));
+    // (iOS: once UIKit has presented it)
+    await waitFor(() => expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(false));
     expect(heardByScreenReader(screen.getByTestId('message-dialog-close', hiddenToo))).toBe(true);
-    expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(false);
     expect(heardByScreenReader(screen.getByTestId('tab-1', hiddenToo))).toBe(false);
     await act(async () => tap(screen.getByTestId('message-dialog-close')));
-    expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(true);
+    await waitFor(() => expect(heardByScreenReader(screen.getByTestId('card-new-order', hiddenToo))).toBe(true));
     expect(heardByScreenReader(screen.getByTestId('tab-1', hiddenToo))).toBe(true);
   });
 });
