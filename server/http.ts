@@ -16,7 +16,8 @@ export class HttpError extends Error {
   }
 }
 
-export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
+// the app shows the message as it is: Arabic, as every other reply
+export const unauthenticated = () => new HttpError(401, 'انتهت جلستك، سجل الدخول مره اخري');
 
 /** 422 in the Laravel form: the first message, then every field's messages. */
 export function validationError(errors: Record<string, string[]>): HttpError {

@@ -164,7 +164,7 @@ describe('conventions', () => {
     for (const path of ['me', 'orders?page=1', 'transactions', 'bank_accounts', 'works?page=1', 'order_types']) {
       for (const [, headers] of attempts) {
         const reply = await studio.request(path, { headers });
-        expect([path, reply.status, reply.json]).toEqual([path, 401, { message: 'Unauthenticated.' }]);
+        expect([path, reply.status, reply.json]).toEqual([path, 401, { message: 'انتهت جلستك، سجل الدخول مره اخري' }]);
       }
     }
   });

@@ -38,7 +38,7 @@ describe('bearer tokens', () => {
       now = new Date(start.getTime() + days * DAY);
       const reply = await studio.request('me', { token });
       expect([what, reply.status]).toEqual([what, status]);
-      if (status === 401) expect(reply.json).toEqual({ message: 'Unauthenticated.' });
+      if (status === 401) expect(reply.json).toEqual({ message: 'انتهت جلستك، سجل الدخول مره اخري' });
     }
     studio.app.studio.sweep();
     expect(studio.db.prepare('SELECT 1 FROM api_tokens WHERE token_hash = ?').get(hashToken(token))).toBeUndefined();

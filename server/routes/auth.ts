@@ -36,7 +36,7 @@ function rememberDevice(db: Db, customerId: number, token: string, now: Date): v
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
 
-  app.post('/auth/firebase-login', async (request) => {
+  app.post('/auth/firebase-login', { config: { public: true } }, async (request) => {
     const body = validate(loginBody, request.body);
     let phone: string | null;
     try {
@@ -67,7 +67,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Moves a registration from a token the server knows to the device's new one,
   // never onto a token that belongs to someone else.
-  app.patch('/update-fcm-token', async (request) => {
+  app.patch('/update-fcm-token', { config: { public: true } }, async (request) => {
     const body = validate(tokenBody, request.body);
     const db = studio.db;
     const now = timestamp(studio.options.now());
