@@ -418,7 +418,7 @@ describe('slow requests and held connections', () => {
     }
   });
 
-  it('times out headers on their own: headers 1 s late are 408, headers within 1 s are answered, the body time-out 30 s', async () => {
+  it('times out headers on their own: headers still coming after 1 s are 408, headers within 1 s are answered, the body time-out 30 s', async () => {
     const slow = await startStudio({ headersTimeoutMs: 1000, bodyIdleTimeoutMs: 30_000, bodyRateWindowMs: 30_000 });
     const sockets: PhoneSocket[] = [];
     try {
@@ -439,7 +439,9 @@ describe('slow requests and held connections', () => {
       sockets.push(late);
       const started = performance.now();
       late.send(head + 'X-Slow: a');
-      const trickle = setInterval(() => late.send('b'), 100);
+      // a byte every 100 ms; after 3 s the headers end, which a longer time-out would answer
+      let sent = 0;
+      const trickle = setInterval(() => late.send(++sent < 30 ? 'b' : '\r\n\r\n'), 100);
       try {
         const refused = await late.reply();
         expect([refused.status, refused.json]).toEqual([408, { message: 'انتهت مهلة استلام الطلب' }]);

@@ -156,8 +156,12 @@ describe('picture sizes', () => {
         [12001, 100],
         [100, 12001],
         [11000, 10000],
+        // 100,010,000 pixels: just above 100 million
+        [10001, 10000],
       ];
       const kept: [number, number][] = [
+        // exactly 100,000,000 pixels
+        [10000, 10000],
         [12000, 8000],
         [4032, 3024],
       ];
