@@ -12,7 +12,7 @@ import { HOUSE_HEADERS, Lifecycle, limitConnectionsPerAddress, rawReply, shuttin
 import { defaultOptions, isLoopbackHost, type StudioOptions } from './options';
 import { RelayHub } from './relay';
 import { isSeeded, seedStudio } from './seed';
-import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST } from './storage';
+import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST, removePartials } from './storage';
 import { randomToken, removeExpiredTokens } from './tokens';
 import { busyReply, diskReply, DRIVER_BUSY_MS, isBusy, isDiskError } from './writes';
 import accountRoutes from './routes/account';
@@ -292,8 +292,37 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   app.addHook('preClose', async () => studio.relay.close());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    // an upload ended on the way removes its rows and files before the database closes
+    await lifecycle.settled(WORK_SETTLE_MS);
     lifecycle.close();
     db.close();
   });
   return app;
+}
+
+/** How long work ended by a stop may take to remove what it wrote. */
+const WORK_SETTLE_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+/**
+ * Stops the server: no new connections, idle ones closed, and a request arriving on an open one
+ * answered 503. Requests in flight get `graceMs` to finish; those still running are then ended
+ * (an upload removes its partial file and rows), and what is left of unfinished uploads is removed.
+ */
+export async function shutdown(app: FastifyInstance, graceMs: number): Promise<void> {
+  const { lifecycle, uploadsDir, log } = app.studio;
+  lifecycle.stopping = true;
+  const closed = app.close();
+  const inTime = await Promise.race([closed.then(() => true), delay(graceMs).then(() => false)]);
+  if (!inTime) {
+    const left = lifecycle.running();
+    log(`studio server: ending ${left.length} request(s) still running after ${graceMs / 1000} s`);
+    for (const life of left) life.end(shuttingDown());
+    await Promise.race([Promise.all(left.map((life) => life.closed)), delay(WORK_SETTLE_MS)]);
+    app.server.closeAllConnections();
+    await closed;
+  }
+  const removed = removePartials(uploadsDir);
+  if (removed > 0) log(`studio server: removed ${removed} partial upload(s)`);
 }

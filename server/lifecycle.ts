@@ -206,6 +206,26 @@ export class Lifecycle {
     }
   }
 
+  private readonly work = new Set<Promise<unknown>>();
+
+  /** Keeps track of work that outlives its reply (an upload removing what it wrote), for stopping. */
+  working<T>(promise: Promise<T>): Promise<T> {
+    this.work.add(promise);
+    const forget = () => this.work.delete(promise);
+    promise.then(forget, forget);
+    return promise;
+  }
+
+  /** Resolves when the work kept track of has settled, or after `ms`. */
+  async settled(ms: number): Promise<void> {
+    let timer: NodeJS.Timeout | undefined;
+    await Promise.race([
+      Promise.allSettled([...this.work]),
+      new Promise((resolve) => (timer = setTimeout(resolve, ms))),
+    ]);
+    clearTimeout(timer);
+  }
+
   /** Requests still in flight. */
   running(): RequestLife[] {
     return [...this.inFlight];

@@ -1,7 +1,9 @@
 // Uploads on a phone's network: connections that fall silent without a FIN, retries that are
 // given up, slow but steady lines, and requests that arrive without a sign-in.
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
+import { shutdown } from '../app';
 import { imageForm, JPEG, ORDINARY, OVER_LIMIT, startStudio, type TestStudio } from './helpers';
 import { openSocket, request, requestsSeen, serverSockets, type PhoneSocket } from './sockets';
 
@@ -245,6 +247,80 @@ describe('a request that needs a sign-in', () => {
       }
     } finally {
       await studio.close();
+    }
+  });
+});
+
+describe('stopping', () => {
+  it('finishes what is in flight for its grace, answers 503 in Arabic meanwhile, then ends a stalled upload and removes its file', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-stop-'));
+    const lines: string[] = [];
+    const studio = await startStudio({ dataDir, bodyIdleTimeoutMs: 30_000, log: (line) => lines.push(line) });
+    const seen = requestsSeen(studio.app);
+    const accepted = serverSockets(studio.app);
+    try {
+      const token = studio.token(ORDINARY);
+      // acknowledged before the stop: an upload and an order
+      expect(await upload(studio, ORDINARY)).toBe(201);
+      const order = await studio.request('orders', { token, form: { name: 'طلب قبل التوقف', order_type_id: '1' } });
+      expect(order.status).toBe(201);
+
+      const { head, body } = uploadOf(token, RECEIPT);
+      const stalled = await phone(studio);
+      stalled.send(Buffer.concat([Buffer.from(head), body.subarray(0, 2000)]));
+      await waitUntil(() => partsOf(studio, ORDINARY).length === 1);
+      // a slow order still arriving when the stop begins, which finishes within the grace
+      const form = 'name=' + encodeURIComponent('طلب اثناء التوقف') + '&order_type_id=1';
+      const finishing = await phone(studio);
+      const begun = seen.count();
+      finishing.send(
+        request('POST', '/api/orders', {
+          Authorization: `Bearer ${token}`,
+          'Content-Type': 'application/x-www-form-urlencoded',
+          'Content-Length': String(form.length),
+        }) + form.slice(0, 5),
+      );
+      await seen.reach(begun + 1);
+      // one kept alive and idle, one in the middle of its headers
+      const idle = await phone(studio);
+      idle.send(request('GET', '/api/settings'));
+      expect((await idle.reply()).status).toBe(200);
+      const late = await phone(studio);
+      late.send('GET /api/settings HTTP/1.1\r\nHost: x\r\n');
+
+      const stopped = shutdown(studio.app, 1000);
+      await idle.closed;
+      late.send('\r\n');
+      const refused = await late.reply();
+      expect([refused.status, refused.json, refused.headers['x-content-type-options']]).toEqual([
+        503,
+        { message: 'الاستوديو يعاد تشغيله الان، حاول مره اخري بعد قليل' },
+        'nosniff',
+      ]);
+      await late.closed;
+      finishing.send(form.slice(5));
+      expect((await finishing.reply()).status).toBe(201);
+
+      // past the grace the stalled upload is ended and its partial file removed
+      expect((await stalled.reply()).status).toBe(503);
+      await stopped;
+      await Promise.all(accepted.map((s) => s.closed));
+      expect(partsOf(studio, ORDINARY)).toEqual([]);
+      expect(lines.join('\n')).toMatch(/ending 1 request\(s\) still running after 1 s/);
+    } finally {
+      await studio.close();
+    }
+    const again = await startStudio({ dataDir });
+    try {
+      const token = again.token(ORDINARY);
+      const orders = await again.request('orders?page=1', { token });
+      const names = orders.json.data.map((o: { name: string }) => o.name);
+      expect(names).toEqual(expect.arrayContaining(['طلب قبل التوقف', 'طلب اثناء التوقف']));
+      expect(rowsOf(again, ORDINARY)).toBe(1);
+      expect(fs.readdirSync(path.join(dataDir, 'uploads', String(ORDINARY)))).toHaveLength(1);
+    } finally {
+      await again.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
     }
   });
 });

@@ -196,7 +196,8 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     if (!request.isMultipart()) throw fieldError('images', 'حقل الصور مطلوب.');
     const life = lifeOf(request);
     const { signal } = life;
-    return inTurn(customer.id, life, async () => {
+    return inTurn(customer.id, life, () => studio.lifecycle.working(store()));
+    async function store() {
       const {
         uploadLimitMb: limitMb,
         uploadsPerDay: perDay,
@@ -313,7 +314,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       return reply
         .code(201)
         .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson });
-    });
+    }
   });
 
   // An uploaded receipt, to the customer who uploaded it only.
