@@ -173,8 +173,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StudioOpti
     ),
     bodyRateWindowMs:
       intSetting(env, 'STUDIO_BODY_RATE_WINDOW_S', defaultOptions.bodyRateWindowMs / 1000, 1, 3600) * 1000,
-    shutdownGraceMs:
-      intSetting(env, 'STUDIO_SHUTDOWN_GRACE_S', defaultOptions.shutdownGraceMs / 1000, 0, 3600) * 1000,
+    shutdownGraceMs: intSetting(env, 'STUDIO_SHUTDOWN_GRACE_S', defaultOptions.shutdownGraceMs / 1000, 0, 3600) * 1000,
     connectionsPerAddress: intSetting(
       env,
       'STUDIO_CONNECTIONS_PER_ADDRESS',

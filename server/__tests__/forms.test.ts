@@ -259,6 +259,59 @@ describe('error replies', () => {
   });
 });
 
+describe('every reply', () => {
+  it('is Arabic JSON with the house headers and never echoes the request: bad escapes, long segments, an ended session', async () => {
+    const MARK = 'EchoMark';
+    // a sign-in on a device ends that device's earlier session
+    const signIn = () =>
+      studio.request('auth/firebase-login', {
+        form: { access_token: 'phone:+966501234567', 'fcm-token': 'device-of-mark' },
+      });
+    const ended = (await signIn()).json.token;
+    expect((await signIn()).status).toBe(200);
+    const cases: [string, string, number][] = [
+      ['a bad percent escape in the path', request('GET', `/api/%zz${MARK}%`), 400],
+      ['a bad percent escape in a route parameter', request('GET', `/api/uploads/%E0%A4${MARK}`), 400],
+      ['a path segment over the parameter length', request('GET', `/api/uploads/${MARK.repeat(40)}`), 400],
+      ['an unknown path', request('GET', `/api/${MARK}`), 404],
+      ['a session ended by a newer sign-in', request('GET', '/api/me', { Authorization: `Bearer ${ended}` }), 401],
+      ['no session at all', request('GET', `/api/me?${MARK}=1`), 401],
+      [
+        'JSON that does not parse',
+        request(
+          'POST',
+          '/api/orders',
+          { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': '12' },
+          `{"${MARK}":`,
+        ),
+        400,
+      ],
+      [
+        'a page that is no number',
+        request('GET', `/api/orders?page=%zz${MARK}`, { Authorization: `Bearer ${token}` }),
+        200,
+      ],
+    ];
+    for (const [what, bytes, status] of cases) {
+      const socket = await openSocket(studio.base);
+      socket.send(bytes);
+      const reply = await socket.reply().finally(() => socket.destroy());
+      expect([what, reply.status]).toEqual([what, status]);
+      expect([
+        what,
+        reply.headers['content-type'],
+        reply.headers['x-content-type-options'],
+        reply.headers.vary,
+      ]).toEqual([what, 'application/json; charset=utf-8', 'nosniff', 'Origin']);
+      expect([what, reply.body.includes(MARK) || reply.head.includes(MARK)]).toEqual([what, false]);
+      if (status !== 200) {
+        expect([what, Object.keys(reply.json)]).toEqual([what, ['message']]);
+        expect(reply.json.message).toMatch(ARABIC);
+      }
+    }
+  });
+});
+
 describe('slow requests and held connections', () => {
   /** A socket that sends `head`, then `trickle` a byte at a time; resolves with what the server wrote and when it closed. */
   function trickle(

@@ -381,7 +381,11 @@ describe('SIGTERM with an upload stalled on a silent connection', () => {
       head,
     );
     const dir = path.join(dataDir, 'uploads', '1');
-    await waitFor(() => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => f.endsWith('.part')), 5000, 'the partial file');
+    await waitFor(
+      () => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => f.endsWith('.part')),
+      5000,
+      'the partial file',
+    );
     return { upload, dir };
   }
 

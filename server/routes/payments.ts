@@ -313,7 +313,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
       return reply
         .code(201)
-        .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson });
+        .send({
+          data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson,
+        });
     }
   });
 
