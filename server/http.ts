@@ -42,9 +42,10 @@ export const MAX_FIELDS = 1000;
 export const MAX_VALUES_PER_KEY = 100;
 
 export const tooManyFields = () => new HttpError(413, 'عدد حقول الطلب اكبر من الحد المسموح');
-// the key comes from the request: named only when it is short enough to read
+/** List fields the forms read; any other key comes from the request and is not echoed back. */
+const LIST_FIELDS = new Set(['tmp_media_tokens', 'images']);
 const tooManyValues = (key: string) => {
-  const name = key.length <= 64 ? key : 'body';
+  const name = LIST_FIELDS.has(key) ? key : 'body';
   return fieldError(
     name,
     `يجب ألا يحتوي الحقل ${name === 'body' ? '' : `${name} `}على أكثر من ${MAX_VALUES_PER_KEY} قيمة.`,

@@ -82,7 +82,17 @@ describe('form bodies', () => {
     expect(Object.keys(oneValueMore.json.errors)).toEqual(['tmp_media_tokens']);
     expect(oneValueMore.json.message).toBe(oneValueMore.json.errors.tmp_media_tokens[0]);
 
-    // a key too long to read back is not echoed
+    // a key no form reads is not echoed, short or long
+    const shortKey = 'EchoMark';
+    const short = await postRaw(
+      'transaction-requests',
+      Array(MAX_VALUES_PER_KEY + 1)
+        .fill(`${shortKey}[]=1`)
+        .join('&'),
+      { Authorization: `Bearer ${token}` },
+    );
+    expect([short.status, Object.keys(short.json.errors)]).toEqual([422, ['body']]);
+    expect(short.text).not.toContain(shortKey);
     const longKey = 'k'.repeat(5000);
     const long = await postRaw(
       'transaction-requests',
