@@ -191,13 +191,20 @@ export function optionalText(label: string, max = 2000) {
 
 export const PER_PAGE = 15;
 
-/** The page number of a query value, as Laravel reads it: anything but a whole number from 1 is page 1. */
+/**
+ * The page number of a query value, as Laravel reads it: anything but a whole number from 1 is
+ * page 1, and so is a number past what the server counts exactly (2^53 - 1, as Laravel past its
+ * integer range); any other page is that page, empty past the last.
+ */
 export function pageNumber(value: unknown): number {
   const raw = Array.isArray(value) ? value[0] : value;
-  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) return 1;
+  if (typeof raw !== 'string' || !/^\d{1,16}$/.test(raw)) return 1;
   const page = Number(raw);
-  return page >= 1 ? page : 1;
+  return page >= 1 && Number.isSafeInteger(page) ? page : 1;
 }
+
+/** The rows before a page, exact however far the page (SQLite takes a 64-bit integer). */
+export const pageOffset = (page: number) => BigInt(page - 1) * BigInt(PER_PAGE);
 
 export interface Page<T> {
   data: T[];

@@ -11,6 +11,7 @@ import {
   HttpError,
   pageNumber,
   pageOf,
+  pageOffset,
   PER_PAGE,
   requiredText,
   tooManyFields,
@@ -141,7 +142,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
                 t.id, t.order_id, t.updated_at
          FROM transactions t JOIN customers c ON c.id = t.customer_id
          WHERE t.customer_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
-    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as TransactionJson[];
+    ).all(customer.id, PER_PAGE, pageOffset(page)) as TransactionJson[];
     const data = rows.map(({ order_id, ...rest }) => (order_id === null ? rest : { ...rest, order_id }));
     return { ...accountFigures(db, customer.id), ...pageOf(`${studio.apiRoot()}transactions`, page, total, data) };
   });
