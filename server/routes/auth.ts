@@ -23,6 +23,9 @@ const tokenBody = z.object({
 
 export const deviceKind = (token: string) => (isRelayToken(token) ? 'relay' : 'fcm');
 
+/** Push devices one customer keeps; a sign-in with a new one past it forgets the one unused longest. */
+export const DEVICES_PER_CUSTOMER = 20;
+
 /** Binds a push token to the customer who just signed in on that device. */
 function rememberDevice(db: Db, customerId: number, token: string, now: Date): void {
   const stamp = timestamp(now);
@@ -31,6 +34,11 @@ function rememberDevice(db: Db, customerId: number, token: string, now: Date): v
     `INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
   ).run(token, customerId, deviceKind(token), stamp, stamp);
+  sql(
+    db,
+    `DELETE FROM devices WHERE customer_id = ? AND token NOT IN
+       (SELECT token FROM devices WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  ).run(customerId, customerId, DEVICES_PER_CUSTOMER);
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
