@@ -7,6 +7,7 @@ import { HttpError, optionalText, requiredText, validate } from '../http';
 import { AUDIO_DIR, sendFile } from '../media';
 import { RELAY_TOKEN } from '../relay';
 import { sql } from '../db';
+import { write } from '../writes';
 
 // A customer is addressed by the verified sign-in number or by id, never by the profile's
 // mobile, which the customer edits freely and which another customer may share.
@@ -48,6 +49,9 @@ function sameSecret(given: unknown, expected: string): boolean {
 
 /** Enough of a device token to tell devices apart in the push report. */
 export const maskToken = (token: string) => (token.length <= 10 ? '…' : `…${token.slice(-6)}`);
+
+/** firebase-admin's codes for a token FCM will never deliver to. */
+const UNREGISTERED = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
 
 /** Routes outside the API: portfolio audio, the push relay, and the push script's endpoint. */
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
@@ -117,7 +121,15 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
           await studio.fcmSender(device.token, message);
           sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'sent' });
         } catch (error) {
-          sent.push({ kind: 'fcm', token: maskToken(device.token), result: `failed: ${(error as Error).message}` });
+          // FCM says the app was removed or the token was replaced: it will never deliver again
+          if (UNREGISTERED.has((error as { code?: string }).code ?? '')) {
+            await write(db, studio.options.busyWaitMs, () =>
+              sql(db, 'DELETE FROM devices WHERE token = ?').run(device.token),
+            );
+            sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'removed: no longer registered with FCM' });
+          } else {
+            sent.push({ kind: 'fcm', token: maskToken(device.token), result: `failed: ${(error as Error).message}` });
+          }
         }
       }
     }
