@@ -122,6 +122,9 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       const now = options.now();
       expireReceipts(db, uploadsDir, now);
       removeExpiredTokens(db, now, options.tokenDays);
+      // the log copied back and emptied: it cannot be while another process reads, so hourly
+      // catches up once the reader has gone (busy readers make it a no-op, never a wait)
+      db.pragma('wal_checkpoint(TRUNCATE)');
     } catch (error) {
       // the lock held by another process: the next sweep does it
       if (!isBusy(error)) log(`studio server: clean-up failed: ${(error as Error).message}`);

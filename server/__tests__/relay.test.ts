@@ -151,7 +151,9 @@ describe('push relay', () => {
       });
       expect(reply.status).toBe(200);
       const left = (
-        withSender.db.prepare("SELECT token FROM devices WHERE kind = 'fcm' ORDER BY token").all() as { token: string }[]
+        withSender.db.prepare("SELECT token FROM devices WHERE kind = 'fcm' ORDER BY token").all() as {
+          token: string;
+        }[]
       ).map((d) => d.token);
       expect(left).toEqual(['fcm-busy', 'fcm-live']);
     } finally {

@@ -78,9 +78,9 @@ describe('bearer tokens', () => {
     const statuses = async () => Promise.all(tokens.map(meStatus));
     const devices = () =>
       (
-        studio.db
-          .prepare("SELECT token FROM devices WHERE token LIKE 'fcm-many-%' ORDER BY token")
-          .all() as { token: string }[]
+        studio.db.prepare("SELECT token FROM devices WHERE token LIKE 'fcm-many-%' ORDER BY token").all() as {
+          token: string;
+        }[]
       ).map((d) => d.token);
     expect(await statuses()).toEqual(Array(20).fill(200));
     expect(devices()).toHaveLength(20);

@@ -126,7 +126,11 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
             await write(db, studio.options.busyWaitMs, () =>
               sql(db, 'DELETE FROM devices WHERE token = ?').run(device.token),
             );
-            sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'removed: no longer registered with FCM' });
+            sent.push({
+              kind: 'fcm',
+              token: maskToken(device.token),
+              result: 'removed: no longer registered with FCM',
+            });
           } else {
             sent.push({ kind: 'fcm', token: maskToken(device.token), result: `failed: ${(error as Error).message}` });
           }

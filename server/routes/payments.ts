@@ -312,11 +312,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
       }
       if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
-      return reply
-        .code(201)
-        .send({
-          data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson,
-        });
+      return reply.code(201).send({
+        data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson,
+      });
     }
   });
 
