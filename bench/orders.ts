@@ -34,21 +34,17 @@ function exportWeb(): void {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'expo'),
     ['export', '-p', 'web', '--output-dir', buildDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, ...WEB_ENV, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' },
-    },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...WEB_ENV, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1' } },
   );
   if (result.status !== 0) throw new Error('expo export failed');
 }
+
 
 function serve(dir: string): Promise<Server> {
   const server = createServer((req, res) => {
     const path = decodeURIComponent(new URL(req.url ?? '/', 'http://x').pathname);
     let file = normalize(join(dir, path));
-    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory())
-      file = join(dir, 'index.html');
+    if (!file.startsWith(dir + sep) || !existsSync(file) || statSync(file).isDirectory()) file = join(dir, 'index.html');
     res.writeHead(200, { 'Content-Type': contentTypeOf(file) });
     createReadStream(file).pipe(res);
   });
@@ -80,21 +76,8 @@ function ordersPage(page: number): string {
   const link = (p: number) => `${API_ROOT}orders?page=${p}`;
   return JSON.stringify({
     data,
-    links: {
-      first: link(1),
-      last: link(last),
-      next: page < last ? link(page + 1) : null,
-      prev: page > 1 ? link(page - 1) : null,
-    },
-    meta: {
-      current_page: page,
-      from: from + 1,
-      last_page: last,
-      path: `${API_ROOT}orders`,
-      per_page: PER_PAGE,
-      to: from + count,
-      total: TOTAL,
-    },
+    links: { first: link(1), last: link(last), next: page < last ? link(page + 1) : null, prev: page > 1 ? link(page - 1) : null },
+    meta: { current_page: page, from: from + 1, last_page: last, path: `${API_ROOT}orders`, per_page: PER_PAGE, to: from + count, total: TOTAL },
   });
 }
 
@@ -102,20 +85,11 @@ async function answerApi(route: Route): Promise<void> {
   const url = new URL(route.request().url());
   const path = url.pathname.replace(/^\/api\//, '');
   const json = (body: string) =>
-    route.fulfill({
-      status: 200,
-      contentType: 'application/json; charset=utf-8',
-      body,
-      headers: { 'Access-Control-Allow-Origin': '*' },
-    });
+    route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body, headers: { 'Access-Control-Allow-Origin': '*' } });
   if (route.request().method() === 'OPTIONS') {
     await route.fulfill({
       status: 204,
-      headers: {
-        'Access-Control-Allow-Origin': '*',
-        'Access-Control-Allow-Headers': '*',
-        'Access-Control-Allow-Methods': '*',
-      },
+      headers: { 'Access-Control-Allow-Origin': '*', 'Access-Control-Allow-Headers': '*', 'Access-Control-Allow-Methods': '*' },
     });
     return;
   }
@@ -126,16 +100,7 @@ async function answerApi(route: Route): Promise<void> {
 }
 
 const record = JSON.stringify({
-  data: {
-    balance: 0,
-    email: null,
-    id: 1,
-    mobile: '+966500000000',
-    special_client: false,
-    name: 'عميل',
-    national_id: null,
-    links: null,
-  },
+  data: { balance: 0, email: null, id: 1, mobile: '+966500000000', special_client: false, name: 'عميل', national_id: null, links: null },
   token: 'bench-token',
 });
 
@@ -198,9 +163,7 @@ async function main(): Promise<void> {
     console.log(`\norder list, web build, ${TOTAL} orders in pages of ${PER_PAGE} (${appendMs.length} appends)\n`);
     console.log('rows loaded  rows mounted  mounted/loaded');
     for (const m of mounted) {
-      console.log(
-        `${String(m.loaded).padStart(11)}  ${String(m.mounted).padStart(12)}  ${(m.mounted / m.loaded).toFixed(3).padStart(14)}`,
-      );
+      console.log(`${String(m.loaded).padStart(11)}  ${String(m.mounted).padStart(12)}  ${(m.mounted / m.loaded).toFixed(3).padStart(14)}`);
     }
     const first = stats(appendMs.slice(0, 10));
     const last = stats(appendMs.slice(-10));

@@ -307,9 +307,7 @@ async function webStart(builds: Build[]): Promise<void> {
         const samples: Sample[] = [];
         for (let i = 0; i < RUNS; i++) samples.push(await measure(browser, build, url, profile));
         const ready = median(samples.map((s) => s.ready));
-        const afterPicture = median(
-          samples.map((s) => (s.ready !== null && s.splash !== null ? s.ready - s.splash : null)),
-        );
+        const afterPicture = median(samples.map((s) => (s.ready !== null && s.splash !== null ? s.ready - s.splash : null)));
         const bytes = median(samples.map((s) => s.bytes)) ?? 0;
         const readyName = build.ready === 'sign-in' ? 'sign-in ready' : 'text shown';
         let verdict = '';
@@ -388,15 +386,11 @@ function phones(builds: Build[], work: string): void {
       const found = startModules(root, build.projectDir, platform, kind, work);
       counts.set(`${kind}-${platform}`, found.count);
       const top = found.top.map((p) => `${p.name} ${p.count} (${kb(p.bytes)})`).join(', ');
-      console.log(
-        `  ${platform.padEnd(8)} ${build.name.padEnd(15)} ${String(found.count).padStart(4)} modules, ${kb(found.bytes).padStart(9)}   largest: ${top}`,
-      );
+      console.log(`  ${platform.padEnd(8)} ${build.name.padEnd(15)} ${String(found.count).padStart(4)} modules, ${kb(found.bytes).padStart(9)}   largest: ${top}`);
     }
     const app = counts.get(`app-${platform}`) ?? 0;
     const template = counts.get(`template-${platform}`) ?? 0;
-    console.log(
-      `  ${platform.padEnd(8)} ${app <= template ? 'target met' : `target not met: ${app - template} more than the template`}`,
-    );
+    console.log(`  ${platform.padEnd(8)} ${app <= template ? 'target met' : `target not met: ${app - template} more than the template`}`);
   }
 }
 

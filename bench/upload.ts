@@ -74,14 +74,7 @@ function exportWeb(outDir: string, apiRoot: string): void {
   const result = spawnSync(join(root, 'node_modules', '.bin', 'expo'), args, {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      EXPO_PUBLIC_API_ROOT: apiRoot,
-      EXPO_NO_TELEMETRY: '1',
-      EXPO_OFFLINE: '1',
-      CI: '1',
-      NODE_ENV: 'production',
-    },
+    env: { ...process.env, EXPO_PUBLIC_API_ROOT: apiRoot, EXPO_NO_TELEMETRY: '1', EXPO_OFFLINE: '1', CI: '1', NODE_ENV: 'production' },
   });
   if (result.status !== 0) throw new Error(`expo export failed (${result.signal ?? `exit code ${result.status}`})`);
   // metro.config.js keys Metro's cache by the settings, so a build for this root carries it
@@ -189,21 +182,13 @@ async function uploadOnce(browser: Browser, run: Run): Promise<void> {
   const baseline = await heap();
   if (run.uplink !== null) {
     await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: 20,
-      downloadThroughput: -1,
-      uploadThroughput: run.uplink,
-    });
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 20, downloadThroughput: -1, uploadThroughput: run.uplink });
   }
 
   const chooser = page.waitForEvent('filechooser');
-  const replied = page.waitForResponse(
-    (r) => r.url() === `${run.apiRoot}tmp-media-uploading` && r.request().method() === 'POST',
-    {
-      timeout: 120_000,
-    },
-  );
+  const replied = page.waitForResponse((r) => r.url() === `${run.apiRoot}tmp-media-uploading` && r.request().method() === 'POST', {
+    timeout: 120_000,
+  });
   const started = Date.now();
   await page.getByTestId('receipt-gallery').click();
   await (await chooser).setFiles(run.picturePath);
@@ -224,9 +209,7 @@ async function uploadOnce(browser: Browser, run: Run): Promise<void> {
   if (reply.status() !== 201) throw new Error(`the upload answered ${reply.status()}`);
 
   const bench = await page.evaluate(
-    () =>
-      (window as unknown as { __bench: { loaded: number[]; total: number; redraws: number; percents: string[] } })
-        .__bench,
+    () => (window as unknown as { __bench: { loaded: number[]; total: number; redraws: number; percents: string[] } }).__bench,
   );
   // the app counts one progress call per advance of the bytes handed over, and one at the end if needed
   let calls = 0;
@@ -276,10 +259,7 @@ async function main(): Promise<void> {
     writeFileSync(picturePath, picture);
 
     console.log(`picture: ${picture.length} bytes (${mb(picture.length)})`);
-    const browser = await chromium.launch({
-      executablePath: browserPath.path,
-      args: ['--disable-gpu', '--no-first-run'],
-    });
+    const browser = await chromium.launch({ executablePath: browserPath.path, args: ['--disable-gpu', '--no-first-run'] });
     try {
       const base = { webUrl: `http://${HOST}:${webPort}/`, apiRoot, record, picturePath, pictureSize: picture.length };
       await uploadOnce(browser, { ...base, label: 'loopback, full speed', uplink: null });

@@ -18,10 +18,7 @@ export function findCustomer(db: Db, id: number): CustomerRow | undefined {
 }
 
 /** Statement figures: total paid and the balance (sum of every operation). */
-export function accountFigures(
-  db: Db,
-  customerId: number,
-): StatementTotalsJson & { payments: number; remaining: number } {
+export function accountFigures(db: Db, customerId: number): StatementTotalsJson & { payments: number; remaining: number } {
   const row = sql(
     db,
     `SELECT COALESCE(SUM(CASE WHEN balance > 0 THEN balance ELSE 0 END), 0) AS payments,

@@ -82,10 +82,7 @@ export function startModules(
   const out = join(dir, 'modules.json');
   const [ready, readyAsync] =
     kind === 'app'
-      ? [
-          "screen.queryByTestId('splash-screen') !== null",
-          "screen.findByTestId('splash-screen', {}, { timeout: 20000 })",
-        ]
+      ? ["screen.queryByTestId('splash-screen') !== null", "screen.findByTestId('splash-screen', {}, { timeout: 20000 })"]
       : ['screen.queryByText(/Open up App/) !== null', 'screen.findByText(/Open up App/, {}, { timeout: 20000 })'];
   writeFileSync(join(dir, 'start-modules.test.js'), testFile(projectDir, ready, readyAsync, out));
   const transformer = join(root, 'bench', 'support', 'count-modules-transformer.js');
@@ -118,21 +115,10 @@ module.exports = {
   const result = spawnSync(
     join(root, 'node_modules', '.bin', 'jest'),
     ['-c', configFile, '--runInBand', '--ci', '--silent'],
-    {
-      cwd: projectDir,
-      encoding: 'utf8',
-      env: {
-        ...process.env,
-        NODE_ENV: 'test',
-        RNTL_SKIP_AUTO_CLEANUP: 'true',
-        EXPO_PUBLIC_API_ROOT: 'https://studio.example/api/',
-      },
-    },
+    { cwd: projectDir, encoding: 'utf8', env: { ...process.env, NODE_ENV: 'test', RNTL_SKIP_AUTO_CLEANUP: 'true', EXPO_PUBLIC_API_ROOT: 'https://studio.example/api/' } },
   );
   if (!existsSync(out)) {
-    throw new Error(
-      `the ${kind}'s ${platform} start did not draw its first screen:\n${result.stdout}\n${result.stderr}`,
-    );
+    throw new Error(`the ${kind}'s ${platform} start did not draw its first screen:\n${result.stdout}\n${result.stderr}`);
   }
   const files = JSON.parse(readFileSync(out, 'utf8')) as [string, number][];
   const byPackage = new Map<string, { count: number; bytes: number }>();
