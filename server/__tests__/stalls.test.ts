@@ -4,6 +4,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { shutdown } from '../app';
+import { optionsFromEnv } from '../options';
 import { imageForm, JPEG, ORDINARY, OVER_LIMIT, startStudio, type TestStudio } from './helpers';
 import { openSocket, request, requestsSeen, serverSockets, type PhoneSocket } from './sockets';
 
@@ -248,6 +249,33 @@ describe('a request that needs a sign-in', () => {
     } finally {
       await studio.close();
     }
+  });
+});
+
+describe('the time-outs as settings', () => {
+  it('default to 20 s of silence (inside the app’s 30 s), 1024 bytes a second over 60 s, a 10 s grace; read in seconds', () => {
+    const env = { ...process.env, STUDIO_DATA_DIR: os.tmpdir() };
+    expect(optionsFromEnv(env)).toMatchObject({
+      headersTimeoutMs: 20_000,
+      bodyIdleTimeoutMs: 20_000,
+      bodyMinBytesPerSecond: 1024,
+      bodyRateWindowMs: 60_000,
+      shutdownGraceMs: 10_000,
+    });
+    const set = {
+      ...env,
+      STUDIO_BODY_IDLE_TIMEOUT_S: '5',
+      STUDIO_BODY_MIN_BYTES_PER_S: '0',
+      STUDIO_BODY_RATE_WINDOW_S: '30',
+      STUDIO_SHUTDOWN_GRACE_S: '0',
+    };
+    expect(optionsFromEnv(set)).toMatchObject({
+      bodyIdleTimeoutMs: 5000,
+      bodyMinBytesPerSecond: 0,
+      bodyRateWindowMs: 30_000,
+      shutdownGraceMs: 0,
+    });
+    expect(() => optionsFromEnv({ ...env, STUDIO_BODY_IDLE_TIMEOUT_S: '0' })).toThrow(/STUDIO_BODY_IDLE_TIMEOUT_S/);
   });
 });
 
