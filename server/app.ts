@@ -121,9 +121,6 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
       const now = options.now();
       expireReceipts(db, uploadsDir, now);
       removeExpiredTokens(db, now, options.tokenDays);
-      // the log copied back and emptied: it cannot be while another process reads, so hourly
-      // catches up once the reader has gone (busy readers make it a no-op, never a wait)
-      db.pragma('wal_checkpoint(TRUNCATE)');
     } catch (error) {
       // the lock held by another process: the next sweep does it
       if (!isBusy(error)) log(`studio server: clean-up failed: ${(error as Error).message}`);
@@ -133,7 +130,20 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   // from here on writes wait for another process's lock between event-loop turns (writes.ts), not
   // inside the driver; starting up above may still wait there
   db.pragma(`busy_timeout = ${DRIVER_BUSY_MS}`);
-  const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+  // The log copied back and emptied: that cannot happen while another process reads, so the
+  // hourly run catches up once the reader has gone. A reader still there makes it a no-op, never
+  // a wait (the driver does not wait for locks from here on).
+  const checkpoint = () => {
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (error) {
+      if (!isBusy(error)) log(`studio server: checkpoint failed: ${(error as Error).message}`);
+    }
+  };
+  const sweeper = setInterval(() => {
+    sweep();
+    checkpoint();
+  }, SWEEP_INTERVAL_MS);
   sweeper.unref();
 
   // Headers that never end are answered 408 by Node (checked at connectionsCheckingInterval). A
@@ -191,6 +201,7 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     baseUrl,
     apiRoot: () => `${baseUrl()}/api/`,
     sweep,
+    checkpoint,
     log,
     lifecycle,
   };

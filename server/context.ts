@@ -22,6 +22,8 @@ export interface Studio {
   apiRoot(): string;
   /** Removes unused receipts past their lifetime and expired bearer tokens (hourly, and at start). */
   sweep(): void;
+  /** Copies the write-ahead log back and empties it when no reader holds it (hourly). */
+  checkpoint(): void;
   /** A line for the operator (standard error of `npm run studio`). */
   log(line: string): void;
   /** Requests in flight, their bodies' time-outs, and stopping. */

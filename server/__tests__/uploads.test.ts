@@ -451,7 +451,7 @@ describe('the data folder', () => {
     }
   });
 
-  it('empties its write-ahead log at the sweep once a reader that held it growing has gone', async () => {
+  it('empties its write-ahead log at the hourly checkpoint once a reader that held it growing has gone', async () => {
     const target = await startStudio({ now: () => now });
     const wal = `${databaseFile(target.dataDir)}-wal`;
     const reader = openDatabase(databaseFile(target.dataDir));
@@ -467,7 +467,7 @@ describe('the data folder', () => {
       expect((await target.request('messages', { token: target.token(ORDINARY), form: { message: 'x' } })).status).toBe(
         204,
       );
-      target.app.studio.sweep();
+      target.app.studio.checkpoint();
       expect(fs.statSync(wal).size).toBeLessThan(1024 * 1024);
       expect((await target.request('me', { token: target.token(ORDINARY) })).status).toBe(200);
     } finally {
