@@ -252,6 +252,23 @@ describe('a request that needs a sign-in', () => {
   });
 });
 
+describe('the push script endpoint', () => {
+  it('without the data folder secret is refused 403 from its headers, its body unread, and closed', async () => {
+    const studio = await startStudio({ bodyIdleTimeoutMs: 30_000 });
+    try {
+      const socket = await phone(studio);
+      socket.send(
+        request('POST', '/dev/push', { 'Content-Type': 'application/json', 'Content-Length': '100' }, '{"ph'),
+      );
+      const reply = await socket.reply();
+      expect([reply.status, reply.json]).toEqual([403, { message: 'غير مسموح' }]);
+      await socket.closed;
+    } finally {
+      await studio.close();
+    }
+  });
+});
+
 describe('the time-outs as settings', () => {
   it('default to 20 s of silence (inside the app’s 30 s), 1024 bytes a second over 60 s, a 10 s grace; read in seconds', () => {
     const env = { ...process.env, STUDIO_DATA_DIR: os.tmpdir() };

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, optionalText, requiredText, validate } from '../http';
 import { AUDIO_DIR, sendFile } from '../media';
@@ -72,13 +72,17 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // For `npm run push`: loopback callers that show the data folder's secret only.
-  app.post('/dev/push', async (request: FastifyRequest) => {
+  // refused from its headers, before its body is read, like a request without a session
+  const onlyThePushScript = async (request: FastifyRequest, reply: FastifyReply) => {
     if (
       !LOOPBACK.has(request.socket.remoteAddress ?? '') ||
       !sameSecret(request.headers[DEV_SECRET_HEADER], studio.devSecret)
     ) {
+      if (!request.raw.complete) reply.header('Connection', 'close');
       throw new HttpError(403, 'غير مسموح');
     }
+  };
+  app.post('/dev/push', { onRequest: onlyThePushScript }, async (request: FastifyRequest) => {
     const body = validate(pushBody, request.body);
     const db = studio.db;
     const customer = (
