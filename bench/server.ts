@@ -1,11 +1,13 @@
 // Loopback load on the studio server's two heaviest reads (the statement pages and the portfolio
 // search) and on form bodies: a normal payment report, one at the field limits, and attack bodies
-// over them (before any bearer check). The server runs in its own process (as with
+// over them (on the sign-in, which is parsed without any bearer token). Then a stalled upload and
+// its retry. The server runs in its own process (as with
 // `npm run studio`), so the load tool does not share its thread. Prints requests per second,
 // p99 latency and, for the forms, the mean latency as a multiple of the normal form's.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
+import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
@@ -67,9 +69,10 @@ interface FormScenario {
 const forms: FormScenario[] = [
   { name: 'payment report', path: '/api/transaction-requests', body: report, status: 201 },
   { name: 'at the limits (1000 fields)', path: '/api/transaction-requests', body: formAtLimits(), status: 201 },
-  // the attack bodies carry no bearer token: they are parsed before any check
-  { name: '240 KB of x[]=1&', path: '/api/orders', body: attack(240), status: 413 },
-  { name: '1 MB of x[]=1&', path: '/api/orders', body: attack(1023), status: 413 },
+  // the attack bodies go where no bearer token is needed, so they are parsed (elsewhere a request
+  // without one is refused from its headers, its body unread)
+  { name: '240 KB of x[]=1&', path: '/api/auth/firebase-login', body: attack(240), status: 413 },
+  { name: '1 MB of x[]=1&', path: '/api/auth/firebase-login', body: attack(1023), status: 413 },
 ];
 
 const SINGLE_RUNS = 40;
@@ -181,12 +184,62 @@ async function settingsBesideLock(port: number, token: string, dataDir: string):
   );
 }
 
+/**
+ * A phone that changes networks mid-upload: its connection falls silent (no FIN). One second later
+ * the app retries with the same small receipt. How long the retry waits, and when the stalled one is cut.
+ */
+async function stalledUploadAndRetry(port: number, token: string): Promise<void> {
+  const boundary = 'benchboundary';
+  const picture = Buffer.concat([PICTURE, Buffer.alloc(60 * 1024, 7)]);
+  const body = Buffer.concat([
+    Buffer.from(
+      `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="r.jpg"\r\n` +
+        'Content-Type: application/octet-stream\r\n\r\n',
+    ),
+    picture,
+    Buffer.from(`\r\n--${boundary}--\r\n`),
+  ]);
+  const head =
+    'POST /api/tmp-media-uploading HTTP/1.1\r\nHost: bench\r\n' +
+    `Authorization: Bearer ${token}\r\nContent-Type: multipart/form-data; boundary=${boundary}\r\n` +
+    `Content-Length: ${body.length}\r\n\r\n`;
+  const started = performance.now();
+  const stalled = new Promise<{ status: string; ms: number }>((resolve) => {
+    const socket = net.connect(port, '127.0.0.1', () =>
+      socket.write(Buffer.concat([Buffer.from(head), body.subarray(0, 2000)])),
+    );
+    let text = '';
+    socket.setEncoding('utf8');
+    socket.on('data', (chunk) => (text += chunk));
+    socket.on('error', () => {});
+    socket.on('close', () => resolve({ status: text.split(' ')[1] ?? 'none', ms: performance.now() - started }));
+    setTimeout(() => socket.destroy(), 300_000).unref();
+  });
+  await new Promise((r) => setTimeout(r, 1000));
+  const form = new FormData();
+  form.append('images[]', new Blob([new Uint8Array(picture)]), 'r.jpg');
+  const retry = await fetch(`http://127.0.0.1:${port}/api/tmp-media-uploading`, {
+    method: 'POST',
+    headers: { authorization: `Bearer ${token}`, accept: 'application/json' },
+    body: form,
+  });
+  await retry.arrayBuffer();
+  const retryMs = performance.now() - started;
+  const cut = await stalled;
+  console.log(
+    `a stalled upload (silent, no FIN) and its retry 1 s later: retry ${retry.status} after ` +
+      `${(retryMs / 1000).toFixed(1)} s of the stall (the app waits 30 s); the stalled one answered ${cut.status} ` +
+      `and closed after ${(cut.ms / 1000).toFixed(1)} s (STUDIO_BODY_IDLE_TIMEOUT_S ${process.env.STUDIO_BODY_IDLE_TIMEOUT_S || 20})`,
+  );
+}
+
 async function main(): Promise<void> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'studio-bench-'));
   const server = await startServer(dataDir);
   const db = openDatabase(databaseFile(dataDir));
   const token = issueToken(db, 1);
   const uploader = issueToken(db, 2);
+  const phone = issueToken(db, 3);
   db.close();
   console.log(`studio server bench: ${DURATION} s per scenario, ${CONNECTIONS} connections, Node ${process.version}`);
   try {
@@ -219,7 +272,7 @@ async function main(): Promise<void> {
         accept: 'application/json',
         'content-type': 'application/x-www-form-urlencoded; charset=utf-8',
       };
-      if (form.path !== '/api/orders') headers.authorization = `Bearer ${token}`;
+      if (form.path !== '/api/auth/firebase-login') headers.authorization = `Bearer ${token}`;
       const agent = new http.Agent({ keepAlive: true, maxSockets: 1 });
       const times: number[] = [];
       let wrong = 0;
@@ -264,6 +317,7 @@ async function main(): Promise<void> {
     console.log('');
     await parallelUploads(server.port, uploader);
     await settingsBesideLock(server.port, token, dataDir);
+    await stalledUploadAndRetry(server.port, phone);
   } finally {
     await server.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

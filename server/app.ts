@@ -1,17 +1,17 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import type { Server } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import multipart from '@fastify/multipart';
-import type { Studio } from './context';
+import { requireCustomer, type Studio } from './context';
 import { databaseFile, openDatabase, PRIVATE_FILE, privateDir, type Db } from './db';
 import { emulatorVerifier, firebaseVerifier, fcmSenderFromEnv } from './firebase';
 import { checkJsonLimits, HttpError, parseForm, sendError, tooManyFields } from './http';
+import { HOUSE_HEADERS, Lifecycle, limitConnectionsPerAddress, rawReply, shuttingDown } from './lifecycle';
 import { defaultOptions, isLoopbackHost, type StudioOptions } from './options';
 import { RelayHub } from './relay';
 import { isSeeded, seedStudio } from './seed';
-import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST } from './storage';
+import { cleanUploads, expireReceipts, MAX_PICTURES_PER_REQUEST, removePartials } from './storage';
 import { randomToken, removeExpiredTokens } from './tokens';
 import { busyReply, diskReply, DRIVER_BUSY_MS, isBusy, isDiskError } from './writes';
 import accountRoutes from './routes/account';
@@ -77,56 +77,23 @@ const CORS_HEADERS = {
   'Access-Control-Max-Age': '600',
 };
 
-const STATUS_TEXT: Record<number, string> = {
-  400: 'الطلب غير صالح',
-  408: 'انتهت مهلة استلام الطلب',
-  431: 'ترويسات الطلب اكبر من الحد المسموح',
+const PARSER_ERRORS: Record<number, [reason: string, message: string]> = {
+  400: ['Bad Request', 'الطلب غير صالح'],
+  408: ['Request Timeout', 'انتهت مهلة استلام الطلب'],
+  431: ['Request Header Fields Too Large', 'ترويسات الطلب اكبر من الحد المسموح'],
 };
 
 /** Errors Node's HTTP parser answers before any route runs: the same Arabic JSON as every other error. */
 function clientErrorHandler(error: NodeJS.ErrnoException, socket: Socket): void {
   if (error.code === 'ECONNRESET' || socket.destroyed) return;
   const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
-  const body = JSON.stringify({ message: STATUS_TEXT[status] });
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${status === 431 ? 'Request Header Fields Too Large' : status === 408 ? 'Request Timeout' : 'Bad Request'}\r\n` +
-        'Content-Type: application/json; charset=utf-8\r\nX-Content-Type-Options: nosniff\r\n' +
-        `Content-Length: ${Buffer.byteLength(body)}\r\nConnection: close\r\n\r\n${body}`,
-    );
-  }
+  const [reason, message] = PARSER_ERRORS[status];
+  if (socket.writable) socket.write(rawReply(status, reason, message));
   socket.destroy(error);
 }
 
-const TOO_MANY_CONNECTIONS = JSON.stringify({ message: 'عدد الاتصالات المفتوحه من عنوانك اكبر من الحد المسموح' });
-
-/**
- * At most `cap` open connections from one address: past it a connection is answered 429 and
- * closed at once, so one client holding connections open cannot use up the open-file limit.
- */
-function limitConnectionsPerAddress(server: Server, cap: number): void {
-  const open = new Map<string, number>();
-  server.on('connection', (socket: Socket) => {
-    const address = socket.remoteAddress ?? '';
-    const count = (open.get(address) ?? 0) + 1;
-    if (count > cap) {
-      socket.on('error', () => {});
-      socket.end(
-        'HTTP/1.1 429 Too Many Requests\r\nContent-Type: application/json; charset=utf-8\r\n' +
-          `X-Content-Type-Options: nosniff\r\nContent-Length: ${Buffer.byteLength(TOO_MANY_CONNECTIONS)}\r\n` +
-          `Connection: close\r\n\r\n${TOO_MANY_CONNECTIONS}`,
-      );
-      socket.destroySoon();
-      return;
-    }
-    open.set(address, count);
-    socket.once('close', () => {
-      const left = (open.get(address) ?? 1) - 1;
-      if (left > 0) open.set(address, left);
-      else open.delete(address);
-    });
-  });
-}
+/** A socket silent this long is closed: a client that stopped reading its reply, for one. */
+const SILENT_CONNECTION_MS = 120_000;
 
 export async function buildServer(input: BuildOptions): Promise<FastifyInstance> {
   const options: StudioOptions = { ...defaultOptions, ...input };
@@ -163,26 +130,52 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   // from here on writes wait for another process's lock between event-loop turns (writes.ts), not
   // inside the driver; starting up above may still wait there
   db.pragma(`busy_timeout = ${DRIVER_BUSY_MS}`);
-  const sweeper = setInterval(sweep, SWEEP_INTERVAL_MS);
+  // The log copied back and emptied: that cannot happen while another process reads, so the
+  // hourly run catches up once the reader has gone. A reader still there makes it a no-op, never
+  // a wait (the driver does not wait for locks from here on).
+  const checkpoint = () => {
+    try {
+      db.pragma('wal_checkpoint(TRUNCATE)');
+    } catch (error) {
+      if (!isBusy(error)) log(`studio server: checkpoint failed: ${(error as Error).message}`);
+    }
+  };
+  const sweeper = setInterval(() => {
+    sweep();
+    checkpoint();
+  }, SWEEP_INTERVAL_MS);
   sweeper.unref();
 
-  // Bounded time-outs: a body sent a byte at a time, or headers that never end, is answered 408
-  // and closed, with or without a sign-in. Node checks them at connectionsCheckingInterval.
-  const headersTimeout = Math.min(options.headersTimeoutMs, options.requestTimeoutMs);
+  // Headers that never end are answered 408 by Node (checked at connectionsCheckingInterval). A
+  // body has no total time, which a large picture on a slow line could not meet: it is held to a
+  // longest silence and a lowest rate instead (lifecycle.ts).
+  const headersTimeout = options.headersTimeoutMs;
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
     clientErrorHandler,
-    requestTimeout: options.requestTimeoutMs,
-    // a connection silent for as long as a whole request may take is gone
-    connectionTimeout: options.requestTimeoutMs,
+    requestTimeout: 0,
+    connectionTimeout: SILENT_CONNECTION_MS,
+    return503OnClosing: false,
+    // a path that does not decode, and the like: answered before any hook, never echoing the path
+    frameworkErrors: (_error, request, rawReply) => {
+      const reply = rawReply as unknown as FastifyReply;
+      reply.headers(HOUSE_HEADERS);
+      allowOrigin(request.headers.origin, reply);
+      reply.code(400).send({ message: 'الطلب غير صالح' });
+    },
     http: {
       headersTimeout,
-      requestTimeout: options.requestTimeoutMs,
+      requestTimeout: 0,
       connectionsCheckingInterval: Math.max(50, Math.min(1000, Math.floor(headersTimeout / 4))),
     },
   });
   limitConnectionsPerAddress(app.server, options.connectionsPerAddress);
+  const lifecycle = new Lifecycle({
+    idleMs: options.bodyIdleTimeoutMs,
+    minBytesPerSecond: options.bodyMinBytesPerSecond,
+    windowMs: options.bodyRateWindowMs,
+  });
 
   const baseUrl = () => {
     if (options.publicUrl) return options.publicUrl.replace(/\/+$/, '');
@@ -208,14 +201,21 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
     baseUrl,
     apiRoot: () => `${baseUrl()}/api/`,
     sweep,
+    checkpoint,
     log,
+    lifecycle,
   };
   app.decorate('studio', studio);
 
   // Browsers may call only from the web app's own development origins. Bearer tokens travel in a
   // header, but sign-in and the device registration need none: any other page is refused outright.
   const allowedOrigins = new Set(options.allowedOrigins);
+  const allowOrigin = (origin: string | undefined, reply: FastifyReply) => {
+    if (origin !== undefined && allowedOrigins.has(origin)) reply.header('Access-Control-Allow-Origin', origin);
+  };
   app.addHook('onRequest', async (request, reply) => {
+    lifecycle.begin(request, reply);
+    // JSON replies get their type from the serializer; streams and files set their own
     reply.header('X-Content-Type-Options', 'nosniff').header('Vary', 'Origin');
     const origin = request.headers.origin;
     if (origin !== undefined) {
@@ -223,12 +223,24 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
         return reply.code(403).send({ message: 'غير مسموح بالاتصال بالخادم من هذا الموقع' });
       reply.header('Access-Control-Allow-Origin', origin);
     }
+    if (lifecycle.stopping) return sendError(reply.header('Connection', 'close'), shuttingDown());
     if (request.method === 'OPTIONS') {
       reply.headers(CORS_HEADERS);
       if (origin !== undefined && request.headers['access-control-request-private-network'] === 'true') {
         reply.header('Access-Control-Allow-Private-Network', 'true');
       }
       return reply.code(204).send();
+    }
+    // A request that needs a sign-in is refused from its headers, before any of its body is read;
+    // a body still to come is not waited for: the connection closes after the reply.
+    const route = request.routeOptions;
+    if (route.url?.startsWith('/api/') && route.config.public !== true) {
+      try {
+        requireCustomer(studio, request);
+      } catch (error) {
+        if (!request.raw.complete) reply.header('Connection', 'close');
+        throw error;
+      }
     }
   });
 
@@ -293,7 +305,37 @@ export async function buildServer(input: BuildOptions): Promise<FastifyInstance>
   app.addHook('preClose', async () => studio.relay.close());
   app.addHook('onClose', async () => {
     clearInterval(sweeper);
+    // an upload ended on the way removes its rows and files before the database closes
+    await lifecycle.settled(WORK_SETTLE_MS);
+    lifecycle.close();
     db.close();
   });
   return app;
+}
+
+/** How long work ended by a stop may take to remove what it wrote. */
+const WORK_SETTLE_MS = 2000;
+
+const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms).unref());
+
+/**
+ * Stops the server: no new connections, idle ones closed, and a request arriving on an open one
+ * answered 503. Requests in flight get `graceMs` to finish; those still running are then ended
+ * (an upload removes its partial file and rows), and what is left of unfinished uploads is removed.
+ */
+export async function shutdown(app: FastifyInstance, graceMs: number): Promise<void> {
+  const { lifecycle, uploadsDir, log } = app.studio;
+  lifecycle.stopping = true;
+  const closed = app.close();
+  const inTime = await Promise.race([closed.then(() => true), delay(graceMs).then(() => false)]);
+  if (!inTime) {
+    const left = lifecycle.running();
+    log(`studio server: ending ${left.length} request(s) still running after ${graceMs / 1000} s`);
+    for (const life of left) life.end(shuttingDown());
+    await Promise.race([Promise.all(left.map((life) => life.closed)), delay(WORK_SETTLE_MS)]);
+    app.server.closeAllConnections();
+    await closed;
+  }
+  const removed = removePartials(uploadsDir);
+  if (removed > 0) log(`studio server: removed ${removed} partial upload(s)`);
 }

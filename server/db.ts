@@ -142,6 +142,8 @@ export function privateDir(dir: string): void {
   fs.chmodSync(dir, PRIVATE_DIR);
 }
 
+export const WAL_SIZE_LIMIT = 64 * 1024 * 1024;
+
 /** Opens (creating when needed) the studio database file and its tables. */
 export function openDatabase(file: string): Db {
   privateDir(path.dirname(file));
@@ -156,6 +158,9 @@ export function openDatabase(file: string): Db {
   // Unset, WAL's synchronous is FULL in the process that created the file and NORMAL afterwards.
   // FULL syncs the log at every commit, so a reply that says "stored" also survives a power loss.
   db.pragma('synchronous = FULL');
+  // After a checkpoint the log is cut back to this size; left unset it keeps the largest size it ever
+  // had (hundreds of MB after another process held a read open through many writes).
+  db.pragma(`journal_size_limit = ${WAL_SIZE_LIMIT}`);
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   db.exec(SCHEMA);

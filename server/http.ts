@@ -16,7 +16,8 @@ export class HttpError extends Error {
   }
 }
 
-export const unauthenticated = () => new HttpError(401, 'Unauthenticated.');
+// the app shows the message as it is: Arabic, as every other reply
+export const unauthenticated = () => new HttpError(401, 'انتهت جلستك، سجل الدخول مره اخري');
 
 /** 422 in the Laravel form: the first message, then every field's messages. */
 export function validationError(errors: Record<string, string[]>): HttpError {
@@ -41,9 +42,10 @@ export const MAX_FIELDS = 1000;
 export const MAX_VALUES_PER_KEY = 100;
 
 export const tooManyFields = () => new HttpError(413, 'عدد حقول الطلب اكبر من الحد المسموح');
-// the key comes from the request: named only when it is short enough to read
+/** List fields the forms read; any other key comes from the request and is not echoed back. */
+const LIST_FIELDS = new Set(['tmp_media_tokens', 'images']);
 const tooManyValues = (key: string) => {
-  const name = key.length <= 64 ? key : 'body';
+  const name = LIST_FIELDS.has(key) ? key : 'body';
   return fieldError(
     name,
     `يجب ألا يحتوي الحقل ${name === 'body' ? '' : `${name} `}على أكثر من ${MAX_VALUES_PER_KEY} قيمة.`,
@@ -189,13 +191,20 @@ export function optionalText(label: string, max = 2000) {
 
 export const PER_PAGE = 15;
 
-/** The page number of a query value, as Laravel reads it: anything but a whole number from 1 is page 1. */
+/**
+ * The page number of a query value, as Laravel reads it: anything but a whole number from 1 is
+ * page 1, and so is a number past what the server counts exactly (2^53 - 1, as Laravel past its
+ * integer range); any other page is that page, empty past the last.
+ */
 export function pageNumber(value: unknown): number {
   const raw = Array.isArray(value) ? value[0] : value;
-  if (typeof raw !== 'string' || !/^\d{1,9}$/.test(raw)) return 1;
+  if (typeof raw !== 'string' || !/^\d{1,16}$/.test(raw)) return 1;
   const page = Number(raw);
-  return page >= 1 ? page : 1;
+  return page >= 1 && Number.isSafeInteger(page) ? page : 1;
 }
+
+/** The rows before a page, exact however far the page (SQLite takes a 64-bit integer). */
+export const pageOffset = (page: number) => BigInt(page - 1) * BigInt(PER_PAGE);
 
 export interface Page<T> {
   data: T[];

@@ -1,4 +1,5 @@
-import { buildServer } from './app';
+import { buildServer, shutdown } from './app';
+import { removePartials } from './storage';
 import { optionsFromEnv } from './options';
 
 async function main(): Promise<void> {
@@ -40,13 +41,26 @@ async function main(): Promise<void> {
   }
   console.log(`studio server listening on http://${options.host}:${port}`);
 
+  // The first signal stops in order (requests in flight get STUDIO_SHUTDOWN_GRACE_S); a second one
+  // exits at once, and the next start removes what that leaves.
   let stopping = false;
-  const stop = () => {
-    if (stopping) return;
+  const stop = (signal: NodeJS.Signals) => {
+    if (stopping) {
+      console.error(`studio server: ${signal} again, exiting at once`);
+      try {
+        removePartials(app.studio.uploadsDir);
+      } finally {
+        process.exit(1);
+      }
+    }
     stopping = true;
-    app.close().then(
+    console.error(`studio server: ${signal}: stopping, requests in flight have ${options.shutdownGraceMs / 1000} s`);
+    shutdown(app, options.shutdownGraceMs).then(
       () => process.exit(0),
-      () => process.exit(1),
+      (error) => {
+        console.error(`studio server: stopping failed: ${(error as Error).message}`);
+        process.exit(1);
+      },
     );
   };
   process.on('SIGINT', stop);

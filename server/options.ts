@@ -31,10 +31,16 @@ export interface StudioOptions {
   pictureMaxMegapixels: number;
   /** How long a write waits for another process's write lock before it answers 503. */
   busyWaitMs: number;
-  /** Time for a whole request to arrive (headers and body); beyond it 408. */
-  requestTimeoutMs: number;
   /** Time for a request's headers to arrive; beyond it 408. */
   headersTimeoutMs: number;
+  /** Longest silence while the server waits for more of a request's body; beyond it 408. */
+  bodyIdleTimeoutMs: number;
+  /** Fewest bytes a second a body must bring, averaged over each `bodyRateWindowMs` of waiting; below it 408. */
+  bodyMinBytesPerSecond: number;
+  /** The stretch of waiting over which a body's rate is measured. */
+  bodyRateWindowMs: number;
+  /** On SIGTERM or SIGINT, how long requests in flight may take to finish before they are ended. */
+  shutdownGraceMs: number;
   /** Open connections one address may hold at once. */
   connectionsPerAddress: number;
   /** Browser origins that may call the API (the web app's development origins). */
@@ -90,9 +96,13 @@ export const defaultOptions: Omit<StudioOptions, 'dataDir'> = {
   pictureMaxSide: 12_000,
   pictureMaxMegapixels: 100,
   busyWaitMs: 5_000,
-  // a 1 MB receipt at 64 kbit/s, a slow mobile line, takes about 130 s
-  requestTimeoutMs: 180_000,
   headersTimeoutMs: 20_000,
+  // below the app's 30 s: a retry after a stalled upload gets its answer within the app's own wait
+  bodyIdleTimeoutMs: 20_000,
+  // 8 kbit/s: far below a slow mobile line (a 4 MB picture at 20 KB/s takes about 205 s and passes)
+  bodyMinBytesPerSecond: 1024,
+  bodyRateWindowMs: 60_000,
+  shutdownGraceMs: 10_000,
   connectionsPerAddress: 64,
   allowedOrigins: devOrigins(8081),
   relayKeepAliveMs: 15_000,
@@ -150,10 +160,20 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): StudioOpti
       100_000,
     ),
     busyWaitMs: intSetting(env, 'STUDIO_BUSY_WAIT_MS', defaultOptions.busyWaitMs, 0, 60_000),
-    requestTimeoutMs:
-      intSetting(env, 'STUDIO_REQUEST_TIMEOUT_S', defaultOptions.requestTimeoutMs / 1000, 1, 3600) * 1000,
     headersTimeoutMs:
       intSetting(env, 'STUDIO_HEADERS_TIMEOUT_S', defaultOptions.headersTimeoutMs / 1000, 1, 600) * 1000,
+    bodyIdleTimeoutMs:
+      intSetting(env, 'STUDIO_BODY_IDLE_TIMEOUT_S', defaultOptions.bodyIdleTimeoutMs / 1000, 1, 600) * 1000,
+    bodyMinBytesPerSecond: intSetting(
+      env,
+      'STUDIO_BODY_MIN_BYTES_PER_S',
+      defaultOptions.bodyMinBytesPerSecond,
+      0,
+      10_000_000,
+    ),
+    bodyRateWindowMs:
+      intSetting(env, 'STUDIO_BODY_RATE_WINDOW_S', defaultOptions.bodyRateWindowMs / 1000, 1, 3600) * 1000,
+    shutdownGraceMs: intSetting(env, 'STUDIO_SHUTDOWN_GRACE_S', defaultOptions.shutdownGraceMs / 1000, 0, 3600) * 1000,
     connectionsPerAddress: intSetting(
       env,
       'STUDIO_CONNECTIONS_PER_ADDRESS',

@@ -14,6 +14,22 @@ export const MAX_PICTURES_PER_REQUEST = 5;
 /** Written while a picture arrives; renamed to its final name once it is checked. */
 export const PARTIAL_SUFFIX = '.part';
 
+/** Removes the partial files of uploads that did not finish; returns how many. */
+export function removePartials(uploadsDir: string): number {
+  let removed = 0;
+  if (!fs.existsSync(uploadsDir)) return 0;
+  for (const entry of fs.readdirSync(uploadsDir, { withFileTypes: true })) {
+    if (!entry.isDirectory()) continue;
+    const dir = path.join(uploadsDir, entry.name);
+    for (const file of fs.readdirSync(dir)) {
+      if (!file.endsWith(PARTIAL_SUFFIX)) continue;
+      fs.rmSync(path.join(dir, file), { force: true });
+      removed++;
+    }
+  }
+  return removed;
+}
+
 export interface Cleanup {
   partial: number;
   unreferenced: number;

@@ -13,6 +13,9 @@ export function randomToken(bytes = 32): string {
   return crypto.randomBytes(bytes).toString('base64url');
 }
 
+/** Sessions one customer keeps; a sign-in past it ends the oldest (a script signing in over and over). */
+export const SESSIONS_PER_CUSTOMER = 20;
+
 /**
  * Issues a new bearer token for the customer and returns it; the database keeps its hash.
  * With the device's push token, the device's earlier tokens end: one session per device.
@@ -27,6 +30,11 @@ export function issueToken(db: Db, customerId: number, now: Date = new Date(), d
       timestamp(now),
       deviceToken ?? null,
     );
+    sql(
+      db,
+      `DELETE FROM api_tokens WHERE customer_id = ? AND id NOT IN
+         (SELECT id FROM api_tokens WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ?)`,
+    ).run(customerId, customerId, SESSIONS_PER_CUSTOMER);
   }).immediate();
   return token;
 }

@@ -1,6 +1,7 @@
 import net from 'node:net';
 import { MAX_FIELDS, MAX_VALUES_PER_KEY } from '../http';
 import { ORDINARY, startStudio, type TestStudio } from './helpers';
+import { openSocket, requestsSeen, request, serverSockets, type PhoneSocket } from './sockets';
 
 let studio: TestStudio;
 let token: string;
@@ -55,8 +56,9 @@ describe('form bodies', () => {
     ]);
     expectArabicError(attack, 413);
     expect(settings.status).toBe(200);
-    // before any bearer check too
-    expectArabicError(await postRaw('orders', body), 413);
+    // on a route without a sign-in too; where one is needed and missing, the body is not read at all
+    expectArabicError(await postRaw('auth/firebase-login', body), 413);
+    expectArabicError(await postRaw('orders', body), 401);
   });
 
   it('takes a body at the limits and refuses one field or value more', async () => {
@@ -80,7 +82,17 @@ describe('form bodies', () => {
     expect(Object.keys(oneValueMore.json.errors)).toEqual(['tmp_media_tokens']);
     expect(oneValueMore.json.message).toBe(oneValueMore.json.errors.tmp_media_tokens[0]);
 
-    // a key too long to read back is not echoed
+    // a key no form reads is not echoed, short or long
+    const shortKey = 'EchoMark';
+    const short = await postRaw(
+      'transaction-requests',
+      Array(MAX_VALUES_PER_KEY + 1)
+        .fill(`${shortKey}[]=1`)
+        .join('&'),
+      { Authorization: `Bearer ${token}` },
+    );
+    expect([short.status, Object.keys(short.json.errors)]).toEqual([422, ['body']]);
+    expect(short.text).not.toContain(shortKey);
     const longKey = 'k'.repeat(5000);
     const long = await postRaw(
       'transaction-requests',
@@ -224,7 +236,11 @@ describe('error replies', () => {
         () => studio.request('orders', { token, body: '<x/>', headers: { 'Content-Type': 'text/xml' } }),
         415,
       ],
-      ['a body over 1 MB', () => postRaw('orders', `name=${'a'.repeat(1024 * 1024 + 1)}`), 413],
+      [
+        'a body over 1 MB',
+        () => postRaw('orders', `name=${'a'.repeat(1024 * 1024 + 1)}`, { Authorization: `Bearer ${token}` }),
+        413,
+      ],
       ['an unknown path', () => studio.request('nothing-here', { token }), 404],
     ];
     for (const [what, send, status] of cases) {
@@ -250,6 +266,59 @@ describe('error replies', () => {
       expect(JSON.parse(body).message).toMatch(ARABIC);
     }
     expect((await studio.request('settings')).status).toBe(200);
+  });
+});
+
+describe('every reply', () => {
+  it('is Arabic JSON with the house headers and never echoes the request: bad escapes, long segments, an ended session', async () => {
+    const MARK = 'EchoMark';
+    // a sign-in on a device ends that device's earlier session
+    const signIn = () =>
+      studio.request('auth/firebase-login', {
+        form: { access_token: 'phone:+966501234567', 'fcm-token': 'device-of-mark' },
+      });
+    const ended = (await signIn()).json.token;
+    expect((await signIn()).status).toBe(200);
+    const cases: [string, string, number][] = [
+      ['a bad percent escape in the path', request('GET', `/api/%zz${MARK}%`), 400],
+      ['a bad percent escape in a route parameter', request('GET', `/api/uploads/%E0%A4${MARK}`), 400],
+      ['a path segment over the parameter length', request('GET', `/api/uploads/${MARK.repeat(40)}`), 400],
+      ['an unknown path', request('GET', `/api/${MARK}`), 404],
+      ['a session ended by a newer sign-in', request('GET', '/api/me', { Authorization: `Bearer ${ended}` }), 401],
+      ['no session at all', request('GET', `/api/me?${MARK}=1`), 401],
+      [
+        'JSON that does not parse',
+        request(
+          'POST',
+          '/api/orders',
+          { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Content-Length': '12' },
+          `{"${MARK}":`,
+        ),
+        400,
+      ],
+      [
+        'a page that is no number',
+        request('GET', `/api/orders?page=%zz${MARK}`, { Authorization: `Bearer ${token}` }),
+        200,
+      ],
+    ];
+    for (const [what, bytes, status] of cases) {
+      const socket = await openSocket(studio.base);
+      socket.send(bytes);
+      const reply = await socket.reply().finally(() => socket.destroy());
+      expect([what, reply.status]).toEqual([what, status]);
+      expect([
+        what,
+        reply.headers['content-type'],
+        reply.headers['x-content-type-options'],
+        reply.headers.vary,
+      ]).toEqual([what, 'application/json; charset=utf-8', 'nosniff', 'Origin']);
+      expect([what, reply.body.includes(MARK) || reply.head.includes(MARK)]).toEqual([what, false]);
+      if (status !== 200) {
+        expect([what, Object.keys(reply.json)]).toEqual([what, ['message']]);
+        expect(reply.json.message).toMatch(ARABIC);
+      }
+    }
   });
 });
 
@@ -284,14 +353,14 @@ describe('slow requests and held connections', () => {
   }
 
   it('answers a body or headers that arrive a byte at a time with the Arabic 408, without any sign-in', async () => {
-    const slow = await startStudio({ requestTimeoutMs: 1500, headersTimeoutMs: 1000 });
+    const slow = await startStudio({ bodyMinBytesPerSecond: 100, bodyRateWindowMs: 1000, headersTimeoutMs: 1000 });
     try {
       const port = Number(new URL(slow.base).port);
       const body = 'name=' + 'x'.repeat(95);
       const cases: [string, string, string][] = [
         [
           'a body a byte every 200 ms',
-          'POST /api/orders HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
+          'POST /api/auth/firebase-login HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\n' +
             `Content-Length: ${body.length}\r\n\r\n`,
           body,
         ],
@@ -309,44 +378,144 @@ describe('slow requests and held connections', () => {
     }
   });
 
-  it('keeps to its connections per address: past the cap a connection is refused in Arabic, others go on', async () => {
-    const capped = await startStudio({ connectionsPerAddress: 3 });
-    const sockets: net.Socket[] = [];
-    const connect = (localAddress = '127.0.0.1') =>
-      new Promise<net.Socket>((resolve, reject) => {
-        const socket = net.connect({ port: Number(new URL(capped.base).port), host: '127.0.0.1', localAddress }, () =>
-          resolve(socket),
-        );
-        socket.on('error', reject);
-        sockets.push(socket);
-      });
-    const exchange = (socket: net.Socket) =>
-      new Promise<string>((resolve) => {
-        let text = '';
-        socket.setEncoding('utf8');
-        socket.on('data', (chunk: string) => {
-          text += chunk;
-          if (/\r\n\r\n[\s\S]*\}$/.test(text)) resolve(text);
-        });
-        socket.on('close', () => resolve(text));
-        socket.on('error', () => {});
-        socket.write('GET /api/settings HTTP/1.1\r\nHost: x\r\n\r\n');
-      });
+  /** A sign-in whose body stops after its first bytes: a request in flight on a silent socket. */
+  const stalledSignIn = request(
+    'POST',
+    '/api/auth/firebase-login',
+    { 'Content-Type': 'application/x-www-form-urlencoded', 'Content-Length': '100' },
+    'access_token=',
+  );
+  const settings = request('GET', '/api/settings');
+
+  it('takes exactly 3 connections from an address (the cap) with a request in flight each, refuses the 4th in Arabic; other addresses go on', async () => {
+    const capped = await startStudio({ connectionsPerAddress: 3, bodyIdleTimeoutMs: 30_000 });
+    const seen = requestsSeen(capped.app);
+    const sockets: PhoneSocket[] = [];
+    const open = async (address?: string) => {
+      const socket = await openSocket(capped.base, address);
+      sockets.push(socket);
+      return socket;
+    };
     try {
-      const held = [await connect(), await connect(), await connect()];
-      const extra = await exchange(await connect());
-      expect(extra.split('\r\n')[0]).toBe('HTTP/1.1 429 Too Many Requests');
-      expect(JSON.parse(extra.slice(extra.indexOf('\r\n\r\n') + 4)).message).toMatch(ARABIC);
-      // another address has connections of its own, and the held ones still answer
-      expect((await exchange(await connect('127.0.0.2'))).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
-      expect((await exchange(held[0])).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
-      // a closed connection frees its place
-      held[1].destroy();
-      await new Promise((r) => setTimeout(r, 100));
-      expect((await exchange(await connect())).split('\r\n')[0]).toBe('HTTP/1.1 200 OK');
+      for (const n of [1, 2]) {
+        (await open()).send(stalledSignIn);
+        await seen.reach(n);
+      }
+      // the third connection, the cap itself, is answered
+      const third = await open();
+      third.send(settings);
+      expect((await third.reply()).status).toBe(200);
+      third.send(stalledSignIn);
+      await seen.reach(4);
+
+      const fourth = await open();
+      fourth.send(settings);
+      const refused = await fourth.reply();
+      expect([refused.head.split('\r\n')[0], refused.headers['x-content-type-options']]).toEqual([
+        'HTTP/1.1 429 Too Many Requests',
+        'nosniff',
+      ]);
+      expect(refused.json.message).toMatch(ARABIC);
+      await fourth.closed;
+      // another address has connections of its own
+      const other = await open('127.0.0.2');
+      other.send(settings);
+      expect((await other.reply()).status).toBe(200);
     } finally {
       for (const socket of sockets) socket.destroy();
       await capped.close();
+    }
+  });
+
+  it("frees a connection's place when the server itself closes it on a body time-out", async () => {
+    const capped = await startStudio({ connectionsPerAddress: 2, bodyIdleTimeoutMs: 300 });
+    const seen = requestsSeen(capped.app);
+    const accepted = serverSockets(capped.app);
+    const sockets: PhoneSocket[] = [];
+    try {
+      for (const n of [1, 2]) {
+        const socket = await openSocket(capped.base);
+        sockets.push(socket);
+        socket.send(stalledSignIn);
+        await seen.reach(n);
+      }
+      // the client never closes: the server's time-out answers and closes both
+      for (const socket of sockets) expect((await socket.reply()).status).toBe(408);
+      await Promise.all(accepted.slice(0, 2).map((s) => s.closed));
+      const next = await openSocket(capped.base);
+      sockets.push(next);
+      next.send(settings);
+      expect((await next.reply()).status).toBe(200);
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await capped.close();
+    }
+  });
+
+  it('lets idle kept-alive connections not keep a new one out: at the cap the one idle longest is closed', async () => {
+    const capped = await startStudio({ connectionsPerAddress: 3 });
+    const accepted = serverSockets(capped.app);
+    const sockets: PhoneSocket[] = [];
+    try {
+      // three connections that each had a reply and stay open, as a phone's pool keeps them
+      for (let i = 0; i < 3; i++) {
+        const socket = await openSocket(capped.base);
+        sockets.push(socket);
+        socket.send(settings);
+        expect((await socket.reply()).status).toBe(200);
+      }
+      const fourth = await openSocket(capped.base);
+      sockets.push(fourth);
+      fourth.send(settings);
+      expect((await fourth.reply()).status).toBe(200);
+      await sockets[0].closed;
+      await accepted[0].closed;
+      // the others are still open and answer
+      for (const socket of sockets.slice(1, 3)) {
+        socket.send(settings);
+        expect((await socket.reply()).status).toBe(200);
+      }
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await capped.close();
+    }
+  });
+
+  it('times out headers on their own: headers still coming after 1 s are 408, headers within 1 s are answered, the body time-out 30 s', async () => {
+    const slow = await startStudio({ headersTimeoutMs: 1000, bodyIdleTimeoutMs: 30_000, bodyRateWindowMs: 30_000 });
+    const sockets: PhoneSocket[] = [];
+    try {
+      // within: the headers arrive over about 300 ms
+      const quick = await openSocket(slow.base);
+      sockets.push(quick);
+      const head = settings.slice(0, -2);
+      const chunks = ['X-Slow: a', 'b', 'c', '\r\n\r\n'];
+      quick.send(head);
+      for (const chunk of chunks) {
+        await new Promise((r) => setTimeout(r, 100));
+        quick.send(chunk);
+      }
+      expect((await quick.reply()).status).toBe(200);
+
+      // late: headers that never end, on a socket that stays open
+      const late = await openSocket(slow.base);
+      sockets.push(late);
+      const started = performance.now();
+      late.send(head + 'X-Slow: a');
+      // a byte every 100 ms; after 3 s the headers end, which a longer time-out would answer
+      let sent = 0;
+      const trickle = setInterval(() => late.send(++sent < 30 ? 'b' : '\r\n\r\n'), 100);
+      try {
+        const refused = await late.reply();
+        expect([refused.status, refused.json]).toEqual([408, { message: 'انتهت مهلة استلام الطلب' }]);
+        expect(performance.now() - started).toBeGreaterThanOrEqual(1000);
+        await late.closed;
+      } finally {
+        clearInterval(trickle);
+      }
+    } finally {
+      for (const socket of sockets) socket.destroy();
+      await slow.close();
     }
   });
 });

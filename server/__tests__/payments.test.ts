@@ -88,7 +88,7 @@ describe('tmp-media-uploading', () => {
 
   it('needs a bearer token', async () => {
     const reply = await studio.request('tmp-media-uploading', { body: imageForm([{ name: 'r.png', bytes: PNG }]) });
-    expect(reply).toMatchObject({ status: 401, json: { message: 'Unauthenticated.' } });
+    expect(reply).toMatchObject({ status: 401, json: { message: 'انتهت جلستك، سجل الدخول مره اخري' } });
   });
 });
 

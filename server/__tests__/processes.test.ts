@@ -358,6 +358,89 @@ describe('a killed server (kill -9) and its restart', () => {
   }, 60_000);
 });
 
+describe('SIGTERM with an upload stalled on a silent connection', () => {
+  /** Starts a 4 MB upload, sends its first 256 KB and falls silent; resolves once its partial file exists. */
+  async function stallUpload(base: string, dataDir: string, token: string) {
+    const boundary = 'stalledboundary';
+    const head = Buffer.concat([
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="images[]"; filename="big.jpg"\r\n` +
+          'Content-Type: application/octet-stream\r\n\r\n',
+      ),
+      JPEG.subarray(0, 100),
+      Buffer.alloc(256 * 1024, 1),
+    ]);
+    const upload = startRequest(
+      base,
+      '/api/tmp-media-uploading',
+      {
+        Authorization: `Bearer ${token}`,
+        'Content-Type': `multipart/form-data; boundary=${boundary}`,
+        'Content-Length': String(4 * 1024 * 1024),
+      },
+      head,
+    );
+    const dir = path.join(dataDir, 'uploads', '1');
+    await waitFor(
+      () => fs.existsSync(dir) && fs.readdirSync(dir).some((f) => f.endsWith('.part')),
+      5000,
+      'the partial file',
+    );
+    return { upload, dir };
+  }
+
+  it('exits once its 1 s grace is over, keeping what it acknowledged and removing the partial file', async () => {
+    const dataDir = tempDir();
+    const server = await startServer(dataDir, { STUDIO_SHUTDOWN_GRACE_S: '1' });
+    const db = openDatabase(databaseFile(dataDir));
+    const token = issueToken(db, 1);
+    db.close();
+    const order = await fetch(`${server.base}/api/orders`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/x-www-form-urlencoded' },
+      body: 'name=%D8%B7%D9%84%D8%A8&order_type_id=1',
+    });
+    expect(order.status).toBe(201);
+    const { data } = await order.json();
+    const { upload, dir } = await stallUpload(server.base, dataDir, token);
+    try {
+      server.child.kill('SIGTERM');
+      expect(await server.exited).toBe(0);
+      expect(fs.readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([]);
+      expect(server.err()).toMatch(/ending 1 request\(s\) still running after 1 s/);
+      const reopened = openDatabase(databaseFile(dataDir));
+      try {
+        expect(reopened.prepare('SELECT name FROM orders WHERE id = ?').get(data.id)).toEqual({ name: 'طلب' });
+      } finally {
+        reopened.close();
+      }
+    } finally {
+      upload.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+
+  it('exits at once on a second signal, long before its grace is over', async () => {
+    const dataDir = tempDir();
+    const server = await startServer(dataDir, { STUDIO_SHUTDOWN_GRACE_S: '600' });
+    const db = openDatabase(databaseFile(dataDir));
+    const token = issueToken(db, 1);
+    db.close();
+    const { upload, dir } = await stallUpload(server.base, dataDir, token);
+    try {
+      server.child.kill('SIGTERM');
+      await waitFor(() => /SIGTERM: stopping/.test(server.err()), 5000, 'the stop line');
+      server.child.kill('SIGINT');
+      expect(await server.exited).toBe(1);
+      expect(server.err()).toMatch(/SIGINT again, exiting at once/);
+      expect(fs.readdirSync(dir).filter((f) => f.endsWith('.part'))).toEqual([]);
+    } finally {
+      upload.destroy();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30_000);
+});
+
 describe('npm run studio:revoke', () => {
   it("ends a customer's sessions on the running server", async () => {
     const dataDir = tempDir();

@@ -143,6 +143,22 @@ describe('paging, Laravel style', () => {
     expect(page.meta!.to).toBe((current - 1) * 15 + page.data!.length);
   });
 
+  it('reads a far page as that page, up to 9007199254740991, and a longer number as page 1', async () => {
+    const cases: [string, number][] = [
+      ['1000000000', 1_000_000_000],
+      ['9007199254740991', 9_007_199_254_740_991],
+      ['9007199254740992', 1],
+      ['12345678901234567890', 1],
+    ];
+    for (const path of ['works', 'orders', 'transactions']) {
+      for (const [query, current] of cases) {
+        const reply = await studio.request(`${path}?page=${query}`, { token });
+        expect([path, query, reply.status, reply.json.meta.current_page]).toEqual([path, query, 200, current]);
+        expect([path, query, reply.json.data.length === 0]).toEqual([path, query, current > 1]);
+      }
+    }
+  });
+
   it('a page past the end is empty, with from/to null and no next', async () => {
     const page = OurWorkModel.fromJson((await studio.request('works?page=9', { token })).json);
     expect(page.data).toEqual([]);
@@ -164,7 +180,7 @@ describe('conventions', () => {
     for (const path of ['me', 'orders?page=1', 'transactions', 'bank_accounts', 'works?page=1', 'order_types']) {
       for (const [, headers] of attempts) {
         const reply = await studio.request(path, { headers });
-        expect([path, reply.status, reply.json]).toEqual([path, 401, { message: 'Unauthenticated.' }]);
+        expect([path, reply.status, reply.json]).toEqual([path, 401, { message: 'انتهت جلستك، سجل الدخول مره اخري' }]);
       }
     }
   });

@@ -128,6 +128,39 @@ describe('push relay', () => {
     }
   });
 
+  it('forgets a device FCM reports as no longer registered, and keeps one that failed for another reason', async () => {
+    const failures: Record<string, string> = {
+      'fcm-gone': 'messaging/registration-token-not-registered',
+      'fcm-invalid': 'messaging/invalid-registration-token',
+      'fcm-busy': 'messaging/internal-error',
+    };
+    const withSender = await startStudio({
+      fcmSender: async (token) => {
+        if (failures[token]) throw Object.assign(new Error(failures[token]), { code: failures[token] });
+      },
+    });
+    try {
+      for (const device of ['fcm-gone', 'fcm-invalid', 'fcm-busy', 'fcm-live']) {
+        await withSender.request('auth/firebase-login', {
+          form: { access_token: 'phone:+966501234567', 'fcm-token': device },
+        });
+      }
+      const reply = await withSender.request('/dev/push', {
+        json: { phone: '+966501234567', title: 'عنوان', body: 'نص' },
+        headers: { [DEV_SECRET_HEADER]: withSender.app.studio.devSecret },
+      });
+      expect(reply.status).toBe(200);
+      const left = (
+        withSender.db.prepare("SELECT token FROM devices WHERE kind = 'fcm' ORDER BY token").all() as {
+          token: string;
+        }[]
+      ).map((d) => d.token);
+      expect(left).toEqual(['fcm-busy', 'fcm-live']);
+    } finally {
+      await withSender.close();
+    }
+  });
+
   it("reaches customers by their sign-in number or id, never by another customer's profile mobile", async () => {
     // customer 2 puts customer 1's sign-in number into the editable profile
     const token = (

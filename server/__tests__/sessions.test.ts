@@ -38,7 +38,7 @@ describe('bearer tokens', () => {
       now = new Date(start.getTime() + days * DAY);
       const reply = await studio.request('me', { token });
       expect([what, reply.status]).toEqual([what, status]);
-      if (status === 401) expect(reply.json).toEqual({ message: 'Unauthenticated.' });
+      if (status === 401) expect(reply.json).toEqual({ message: 'انتهت جلستك، سجل الدخول مره اخري' });
     }
     studio.app.studio.sweep();
     expect(studio.db.prepare('SELECT 1 FROM api_tokens WHERE token_hash = ?').get(hashToken(token))).toBeUndefined();
@@ -69,6 +69,29 @@ describe('bearer tokens', () => {
     const first = await signIn('+966503333333');
     const second = await signIn('+966503333333');
     expect([await meStatus(first), await meStatus(second)]).toEqual([200, 200]);
+  });
+
+  it('one customer keeps at most 20 sessions and 20 push devices: the 21st sign-in ends the oldest of each', async () => {
+    const phone = '+966504444444';
+    const tokens: string[] = [];
+    for (let i = 0; i < 20; i++) tokens.push(await signIn(phone, `fcm-many-${i}`));
+    const statuses = async () => Promise.all(tokens.map(meStatus));
+    const devices = () =>
+      (
+        studio.db.prepare("SELECT token FROM devices WHERE token LIKE 'fcm-many-%' ORDER BY token").all() as {
+          token: string;
+        }[]
+      ).map((d) => d.token);
+    expect(await statuses()).toEqual(Array(20).fill(200));
+    expect(devices()).toHaveLength(20);
+
+    tokens.push(await signIn(phone, 'fcm-many-20'));
+    expect(await statuses()).toEqual([401, ...Array(20).fill(200)]);
+    expect(devices()).toHaveLength(20);
+    expect(devices()).not.toContain('fcm-many-0');
+    expect(devices()).toContain('fcm-many-20');
+    // another customer's sessions are not counted with them
+    expect(await meStatus(await signIn('+966501234567'))).toBe(200);
   });
 
   it('a database from before device sessions opens with its tokens still valid', async () => {

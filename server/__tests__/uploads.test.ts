@@ -156,8 +156,12 @@ describe('picture sizes', () => {
         [12001, 100],
         [100, 12001],
         [11000, 10000],
+        // 100,010,000 pixels: just above 100 million
+        [10001, 10000],
       ];
       const kept: [number, number][] = [
+        // exactly 100,000,000 pixels
+        [10000, 10000],
         [12000, 8000],
         [4032, 3024],
       ];
@@ -444,6 +448,31 @@ describe('the data folder', () => {
       }
     } finally {
       fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('empties its write-ahead log at the hourly checkpoint once a reader that held it growing has gone', async () => {
+    const target = await startStudio({ now: () => now });
+    const wal = `${databaseFile(target.dataDir)}-wal`;
+    const reader = openDatabase(databaseFile(target.dataDir));
+    try {
+      reader.exec('BEGIN');
+      reader.prepare('SELECT COUNT(*) FROM customers').get();
+      // 4 MB of writes while the reader keeps its snapshot: none can be copied back
+      target.db.exec('CREATE TABLE filler (data BLOB)');
+      const insert = target.db.prepare('INSERT INTO filler (data) VALUES (?)');
+      for (let i = 0; i < 16; i++) insert.run(Buffer.alloc(256 * 1024, i));
+      expect(fs.statSync(wal).size).toBeGreaterThan(4 * 1024 * 1024);
+      reader.exec('COMMIT');
+      expect((await target.request('messages', { token: target.token(ORDINARY), form: { message: 'x' } })).status).toBe(
+        204,
+      );
+      target.app.studio.checkpoint();
+      expect(fs.statSync(wal).size).toBeLessThan(1024 * 1024);
+      expect((await target.request('me', { token: target.token(ORDINARY) })).status).toBe(200);
+    } finally {
+      reader.close();
+      await target.close();
     }
   });
 

@@ -66,7 +66,7 @@ export default async function accountRoutes(app: FastifyInstance): Promise<void>
     return { data: userRecord(db, findCustomer(db, customer.id)!, studio.apiRoot()) };
   });
 
-  app.get('/settings', async () => {
+  app.get('/settings', { config: { public: true } }, async () => {
     const rows = sql(db, 'SELECT key, value FROM settings').all() as { key: string; value: string | null }[];
     const stored = new Map(rows.map((r) => [r.key, r.value]));
     const data = {} as SettingsJson;

@@ -23,6 +23,9 @@ const tokenBody = z.object({
 
 export const deviceKind = (token: string) => (isRelayToken(token) ? 'relay' : 'fcm');
 
+/** Push devices one customer keeps; a sign-in with a new one past it forgets the one unused longest. */
+export const DEVICES_PER_CUSTOMER = 20;
+
 /** Binds a push token to the customer who just signed in on that device. */
 function rememberDevice(db: Db, customerId: number, token: string, now: Date): void {
   const stamp = timestamp(now);
@@ -31,12 +34,17 @@ function rememberDevice(db: Db, customerId: number, token: string, now: Date): v
     `INSERT INTO devices (token, customer_id, kind, created_at, updated_at) VALUES (?, ?, ?, ?, ?)
      ON CONFLICT(token) DO UPDATE SET customer_id = excluded.customer_id, updated_at = excluded.updated_at`,
   ).run(token, customerId, deviceKind(token), stamp, stamp);
+  sql(
+    db,
+    `DELETE FROM devices WHERE customer_id = ? AND token NOT IN
+       (SELECT token FROM devices WHERE customer_id = ? ORDER BY updated_at DESC, rowid DESC LIMIT ?)`,
+  ).run(customerId, customerId, DEVICES_PER_CUSTOMER);
 }
 
 export default async function authRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
 
-  app.post('/auth/firebase-login', async (request) => {
+  app.post('/auth/firebase-login', { config: { public: true } }, async (request) => {
     const body = validate(loginBody, request.body);
     let phone: string | null;
     try {
@@ -67,7 +75,7 @@ export default async function authRoutes(app: FastifyInstance): Promise<void> {
 
   // Moves a registration from a token the server knows to the device's new one,
   // never onto a token that belongs to someone else.
-  app.patch('/update-fcm-token', async (request) => {
+  app.patch('/update-fcm-token', { config: { public: true } }, async (request) => {
     const body = validate(tokenBody, request.body);
     const db = studio.db;
     const now = timestamp(studio.options.now());

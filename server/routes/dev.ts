@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import type { OutgoingHttpHeaders } from 'node:http';
 import path from 'node:path';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import { HttpError, optionalText, requiredText, validate } from '../http';
 import { AUDIO_DIR, sendFile } from '../media';
 import { RELAY_TOKEN } from '../relay';
 import { sql } from '../db';
+import { write } from '../writes';
 
 // A customer is addressed by the verified sign-in number or by id, never by the profile's
 // mobile, which the customer edits freely and which another customer may share.
@@ -49,6 +50,9 @@ function sameSecret(given: unknown, expected: string): boolean {
 /** Enough of a device token to tell devices apart in the push report. */
 export const maskToken = (token: string) => (token.length <= 10 ? '…' : `…${token.slice(-6)}`);
 
+/** firebase-admin's codes for a token FCM will never deliver to. */
+const UNREGISTERED = new Set(['messaging/registration-token-not-registered', 'messaging/invalid-registration-token']);
+
 /** Routes outside the API: portfolio audio, the push relay, and the push script's endpoint. */
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
   const { studio } = app;
@@ -68,13 +72,17 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   });
 
   // For `npm run push`: loopback callers that show the data folder's secret only.
-  app.post('/dev/push', async (request: FastifyRequest) => {
+  // refused from its headers, before its body is read, like a request without a session
+  const onlyThePushScript = async (request: FastifyRequest, reply: FastifyReply) => {
     if (
       !LOOPBACK.has(request.socket.remoteAddress ?? '') ||
       !sameSecret(request.headers[DEV_SECRET_HEADER], studio.devSecret)
     ) {
+      if (!request.raw.complete) reply.header('Connection', 'close');
       throw new HttpError(403, 'غير مسموح');
     }
+  };
+  app.post('/dev/push', { onRequest: onlyThePushScript }, async (request: FastifyRequest) => {
     const body = validate(pushBody, request.body);
     const db = studio.db;
     const customer = (
@@ -117,7 +125,19 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
           await studio.fcmSender(device.token, message);
           sent.push({ kind: 'fcm', token: maskToken(device.token), result: 'sent' });
         } catch (error) {
-          sent.push({ kind: 'fcm', token: maskToken(device.token), result: `failed: ${(error as Error).message}` });
+          // FCM says the app was removed or the token was replaced: it will never deliver again
+          if (UNREGISTERED.has((error as { code?: string }).code ?? '')) {
+            await write(db, studio.options.busyWaitMs, () =>
+              sql(db, 'DELETE FROM devices WHERE token = ?').run(device.token),
+            );
+            sent.push({
+              kind: 'fcm',
+              token: maskToken(device.token),
+              result: 'removed: no longer registered with FCM',
+            });
+          } else {
+            sent.push({ kind: 'fcm', token: maskToken(device.token), result: `failed: ${(error as Error).message}` });
+          }
         }
       }
     }

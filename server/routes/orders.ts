@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { requireCustomer } from '../context';
 import { sql, timestamp } from '../db';
-import { HttpError, optionalText, pageNumber, pageOf, PER_PAGE, requiredText, validate } from '../http';
+import { HttpError, optionalText, pageNumber, pageOf, pageOffset, PER_PAGE, requiredText, validate } from '../http';
 import { mayOrder, orderRecord, type OrderRow } from '../records';
 import { write } from '../writes';
 
@@ -45,7 +45,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
     const rows = sql(
       db,
       'SELECT * FROM orders WHERE customer_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as OrderRow[];
+    ).all(customer.id, PER_PAGE, pageOffset(page)) as OrderRow[];
     return pageOf(`${studio.apiRoot()}orders`, page, total, rows.map(orderRecord));
   });
 

@@ -11,6 +11,7 @@ import {
   HttpError,
   pageNumber,
   pageOf,
+  pageOffset,
   PER_PAGE,
   requiredText,
   tooManyFields,
@@ -22,6 +23,7 @@ import { readPicture } from '../pictures';
 import { accountFigures } from '../records';
 import { MAX_PICTURES_PER_REQUEST, PARTIAL_SUFFIX, picturesToday, receiptCutoff } from '../storage';
 import { randomToken } from '../tokens';
+import { lifeOf, untilAborted, type RequestLife } from '../lifecycle';
 import { diskReply, isDiskError, write } from '../writes';
 import type { TransactionJson, UploadJson } from '../wire';
 
@@ -100,17 +102,24 @@ async function syncToDisk(file: string): Promise<void> {
 /**
  * One upload at a time for each customer in this process. Uploads sent at once are taken in turn,
  * so the day's limit goes to whole requests instead of being shared out among them until none fits.
+ * A request gives its turn back however it ends: answered, failed, or ended by its life's signal
+ * (the client gone, its body silent too long, the server stopping), waiting or at work.
  */
 const turns = new Map<number, Promise<void>>();
-async function inTurn<T>(customerId: number, work: () => Promise<T>): Promise<T> {
+async function inTurn<T>(customerId: number, life: RequestLife, work: () => Promise<T>): Promise<T> {
   const before = turns.get(customerId) ?? Promise.resolve();
   let done!: () => void;
   const gate = new Promise<void>((resolve) => (done = resolve));
   const mine = before.then(() => gate);
   turns.set(customerId, mine);
+  // while it waits its turn nothing is read from it: its silence is not the client's
+  const socket = life.request.raw.socket;
+  const silentAfter = socket.timeout ?? 0;
+  socket.setTimeout(0);
   try {
-    await before;
-    return await work();
+    await untilAborted(before, life.signal);
+    if (!socket.destroyed) socket.setTimeout(silentAfter);
+    return await untilAborted(work(), life.signal);
   } finally {
     done();
     if (turns.get(customerId) === mine) turns.delete(customerId);
@@ -133,7 +142,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
                 t.id, t.order_id, t.updated_at
          FROM transactions t JOIN customers c ON c.id = t.customer_id
          WHERE t.customer_id = ? ORDER BY t.date DESC, t.id DESC LIMIT ? OFFSET ?`,
-    ).all(customer.id, PER_PAGE, (page - 1) * PER_PAGE) as TransactionJson[];
+    ).all(customer.id, PER_PAGE, pageOffset(page)) as TransactionJson[];
     const data = rows.map(({ order_id, ...rest }) => (order_id === null ? rest : { ...rest, order_id }));
     return { ...accountFigures(db, customer.id), ...pageOf(`${studio.apiRoot()}transactions`, page, total, data) };
   });
@@ -186,7 +195,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post('/tmp-media-uploading', async (request, reply) => {
     const customer = requireCustomer(studio, request);
     if (!request.isMultipart()) throw fieldError('images', 'حقل الصور مطلوب.');
-    return inTurn(customer.id, async () => {
+    const life = lifeOf(request);
+    const { signal } = life;
+    return inTurn(customer.id, life, () => studio.lifecycle.working(store()));
+    async function store() {
       const {
         uploadLimitMb: limitMb,
         uploadsPerDay: perDay,
@@ -225,7 +237,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         const parts = request.parts({
           limits: { fileSize: limitMb * 1024 * 1024, files: MAX_PICTURES_PER_REQUEST, fields: 20, parts: 40 },
         });
-        for await (const part of parts) {
+        const next = parts[Symbol.asyncIterator]();
+        for (;;) {
+          // a body that stops, or a client that leaves, ends the wait for the next part
+          const step = await untilAborted(next.next(), signal);
+          if (step.done) break;
+          const part = step.value;
           if (part.type !== 'file') continue;
           if (part.fieldname !== 'images[]' && part.fieldname !== 'images') {
             part.file.resume();
@@ -234,7 +251,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
           const name = randomToken(18);
           const partial = path.join(dir, `${name}${PARTIAL_SUFFIX}`);
           try {
-            await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }));
+            await pipeline(part.file, fs.createWriteStream(partial, { mode: PRIVATE_FILE }), { signal });
             if (part.file.truncated) throw tooLarge(limitMb);
             const picture = await readPicture(partial);
             if (!picture) throw notAPicture();
@@ -278,8 +295,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       } catch (error) {
         // the rest of the body is read and dropped, so the connection can carry the reply and the next request
         request.raw.unpipe();
-        request.raw.resume();
+        if (!signal.aborted) request.raw.resume();
         await release();
+        if (signal.aborted) throw signal.reason;
         if (error instanceof HttpError) throw error;
         if (isDiskError(error)) {
           studio.log(`studio server: storing an upload of customer ${customer.id} failed: ${(error as Error).message}`);
@@ -294,10 +312,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         throw new HttpError(400, 'تعذر قراءة الملفات المرسلة');
       }
       if (kept.length === 0) throw fieldError('images', 'حقل الصور مطلوب.');
-      return reply
-        .code(201)
-        .send({ data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson });
-    });
+      return reply.code(201).send({
+        data: { media: `${studio.apiRoot()}uploads/${kept[0].id}`, tmp_media_token: token } satisfies UploadJson,
+      });
+    }
   });
 
   // An uploaded receipt, to the customer who uploaded it only.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { requireCustomer } from '../context';
-import { pageNumber, pageOf, PER_PAGE } from '../http';
+import { pageNumber, pageOf, pageOffset, PER_PAGE } from '../http';
 import { searchKey } from '../search';
 import { sql } from '../db';
 import type { WorkJson } from '../wire';
@@ -30,7 +30,7 @@ export default async function workRoutes(app: FastifyInstance): Promise<void> {
     const rawTitle = Array.isArray(query.title) ? query.title[0] : query.title;
     const title = typeof rawTitle === 'string' ? rawTitle.trim() : '';
     const key = searchKey(title);
-    const offset = (page - 1) * PER_PAGE;
+    const offset = pageOffset(page);
     const { total } = (key ? countMatching.get(key) : countAll.get()) as { total: number };
     const rows = (key ? pageMatching.all(key, PER_PAGE, offset) : pageAll.all(PER_PAGE, offset)) as WorkRow[];
     const audioRoot = `${studio.baseUrl()}/media/audio/`;
