@@ -38,7 +38,7 @@ test.describe('a session the studio ended', () => {
     expect(await revoke(phone)).toMatch(/^ended [1-9]\d* session/);
     await page.getByText('طلباتي').click();
 
-    await expect(page.getByTestId('toast').getByText('Unauthenticated.')).toBeVisible();
+    await expect(page.getByTestId('toast').getByText('انتهت جلستك، سجل الدخول مره اخري')).toBeVisible();
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
     await expect(page.getByTestId('main-screen')).toHaveCount(0);
     await expect(page.getByTestId('login-notice')).toHaveText(SESSION_ENDED);
