@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   API_ROOT,
+  atRest,
   drawnText,
   expect,
   LOGIN_KEY,
@@ -60,6 +61,7 @@ test.describe('contact page', () => {
     // the four icons from the right: youtube, instagram, twitter, soundcloud
     const icons = ['youtube', 'instagram', 'twitter', 'soundcloud'] as const;
     const lefts = [];
+    await atRest(page, ...icons.map((name) => page.getByTestId(`contact-link-${name}`)));
     for (const name of icons) lefts.push((await page.getByTestId(`contact-link-${name}`).boundingBox())!.x);
     expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
     // each shows its own network's picture

@@ -8,6 +8,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   API_ROOT,
+  atRest,
   expect,
   openSignedIn,
   screenshot,
@@ -122,6 +123,7 @@ test.describe('a page read again without a connection', () => {
       expect((await line.textContent())?.trim()).toMatch(KEPT_LINE);
       expect(await texts(figures(page))).toEqual(read);
       // under the title, above the figures
+      await atRest(page, line, figures(page).first());
       const lineBox = (await line.boundingBox())!;
       const firstFigure = (await figures(page).first().boundingBox())!;
       expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(firstFigure.y + 1);
