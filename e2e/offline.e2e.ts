@@ -15,7 +15,7 @@ import {
   SCREEN_TIMEOUT_MS,
   STUDIO_URL,
   test,
-  toastText,
+  expectToast,
   uniquePhone,
 } from './support';
 
@@ -113,7 +113,7 @@ test.describe('a page read again without a connection', () => {
       if (testID === 'main-page') await page.reload();
       else await page.goBack();
       await open(page);
-      expect(await toastText(page)).toBe(CONNECTION_FAILED);
+      await expectToast(page, CONNECTION_FAILED);
       // refused by the machine, not stopped by the test
       expect(failures().length).toBeGreaterThan(0);
       expect(new Set(failures())).toEqual(new Set(['net::ERR_CONNECTION_REFUSED']));

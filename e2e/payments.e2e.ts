@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { API_ROOT, atRest, expect, openSignedIn, screenshot, test, toastText, uniquePhone } from './support';
+import { API_ROOT, atRest, expect, openSignedIn, screenshot, test, expectToast, uniquePhone } from './support';
 
 const CONFIRMATION = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
 const PER_PAGE = 15;
@@ -67,7 +67,7 @@ test.describe('payment report', () => {
 
     // an empty form is refused with the usual message
     await page.getByTestId('send-amount').click();
-    expect(await toastText(page)).toBe('كل الحقول مطلوبه');
+    await expectToast(page, 'كل الحقول مطلوبه');
 
     await fillReport(page, { amount: '١٢٥٠', type: 'cash', name: 'محمد العتيبي', reason: 'دفعة طلب التسجيل' });
     // the receipt buttons are for a transfer only
@@ -173,7 +173,7 @@ test.describe('payment report', () => {
 
     // no picture yet: the report asks for one
     await page.getByTestId('send-amount').click();
-    expect(await toastText(page)).toBe('يجب اضافه صوره الايصال');
+    await expectToast(page, 'يجب اضافه صوره الايصال');
 
     const picture = receiptJpeg(1600, 1200);
     // a slow uplink, so the dialog's percentage can be watched moving

@@ -183,6 +183,14 @@ export async function screenshot(page: Page, name: string, options: { fullPage?:
   return path;
 }
 
+/**
+ * Waits for the newest toast to say `text`. (Reading the toast once is a race: the one shown
+ * before may still be on screen when the next is on its way.)
+ */
+export async function expectToast(page: Page, text: string, options: { timeoutMs?: number } = {}): Promise<void> {
+  await expect(page.getByTestId('toast').last()).toHaveText(text, { timeout: options.timeoutMs ?? 10_000 });
+}
+
 /** The text of the toast on screen, waiting for one to appear. */
 export async function toastText(page: Page, options: { timeoutMs?: number } = {}): Promise<string> {
   const toast = page.getByTestId('toast').last();
