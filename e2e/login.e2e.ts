@@ -20,7 +20,7 @@ import {
   screenshot,
   smsCodeFor,
   test,
-  expectToast,
+  toastText,
   uniquePhone,
   WEB_URL,
 } from './support';
@@ -63,7 +63,7 @@ async function requestCode(page: Page, phone: string): Promise<void> {
   await expect(page.getByText('10/10')).toBeVisible();
   await screenshot(page, 'login-phone-step');
   await page.getByRole('button', { name: 'ارسال رساله' }).click();
-  await expectToast(page, CODE_SENT);
+  expect(await toastText(page)).toBe(CODE_SENT);
   await expect(page.getByLabel('الرمز', { exact: true })).toBeVisible();
   await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
 }
@@ -175,7 +175,7 @@ test.describe('sign-in', () => {
     await fresh.getByLabel('رقم الهاتف').pressSequentially('0500000000');
     expect(sdkRequests).toEqual([]);
     await fresh.getByRole('button', { name: 'ارسال رساله' }).click();
-    await expectToast(fresh, CODE_SENT);
+    expect(await toastText(fresh)).toBe(CODE_SENT);
     expect(sdkRequests).toHaveLength(1);
   });
 
