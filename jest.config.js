@@ -1,5 +1,9 @@
 /** Unit and component tests of the app (jest-expo). The studio server has its own config. */
 
+// Local times ("آخر تحديث", the payment day) are tested in a zone that is not UTC, so a slip to
+// UTC fails. Set before Jest starts its workers, which inherit it; jest.setup.js checks it arrived.
+process.env.TZ = 'Asia/Riyadh';
+
 const transformIgnorePatterns = [
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|@react-native-async-storage|@react-native-picker|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-native-svg|react-native-toast-message|date-fns))',
   // Already compiled to plain CommonJS and free of what Metro's transform would change (const

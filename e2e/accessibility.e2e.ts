@@ -2,7 +2,7 @@
 // roles or ARIA attributes. Each view's full findings land in test-results/axe/VIEW.json.
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, smsCodeFor, test, uniquePhone } from './support';
+import { API_ROOT, atRest, expect, openSignedIn, SCREEN_TIMEOUT_MS, smsCodeFor, test, uniquePhone } from './support';
 import { axeNameRoleFindings } from './support/axe';
 import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
@@ -22,6 +22,7 @@ async function hold(page: Page, url: string | RegExp): Promise<() => Promise<voi
 
 /** Checks the view as shown now; a finding fails the test but the walk goes on to the next view. */
 async function check(page: Page, view: string): Promise<void> {
+  await atRest(page);
   expect.soft(await axeNameRoleFindings(page, view), view).toEqual([]);
 }
 

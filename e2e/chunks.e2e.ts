@@ -3,7 +3,7 @@
 // try again; it never stays on the splash and never throws.
 import type { Page, Route } from '@playwright/test';
 
-import { expect, SCREEN_TIMEOUT_MS, screenshot, seedSignedIn, test, toastText, uniquePhone } from './support';
+import { expect, SCREEN_TIMEOUT_MS, screenshot, seedSignedIn, test, expectToast, uniquePhone } from './support';
 
 const LOAD_FAILED = 'تعذر تحميل الصفحه، من فضلك تفقد الاتصال بالانترنت';
 const TRY_AGAIN = 'حاول مره اخري';
@@ -101,7 +101,7 @@ test.describe('a chunk that does not arrive', () => {
     const phone = uniquePhone();
     await page.getByLabel('رقم الهاتف').pressSequentially(`0${phone.slice('+966'.length)}`);
     await page.getByTestId('login-button').click();
-    expect(await toastText(page, { timeoutMs: 15_000 })).toBe(CHECK_CONNECTION);
+    await expectToast(page, CHECK_CONNECTION, { timeoutMs: 15_000 });
     expect(seen.requests).toBe(TRIES);
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
     // still the phone step, the number kept

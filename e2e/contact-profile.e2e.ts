@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 
 import {
   API_ROOT,
+  atRest,
   drawnText,
   expect,
   LOGIN_KEY,
@@ -10,7 +11,7 @@ import {
   screenshot,
   SCREEN_TIMEOUT_MS,
   test,
-  toastText,
+  expectToast,
   uniquePhone,
 } from './support';
 
@@ -60,6 +61,7 @@ test.describe('contact page', () => {
     // the four icons from the right: youtube, instagram, twitter, soundcloud
     const icons = ['youtube', 'instagram', 'twitter', 'soundcloud'] as const;
     const lefts = [];
+    await atRest(page, ...icons.map((name) => page.getByTestId(`contact-link-${name}`)));
     for (const name of icons) lefts.push((await page.getByTestId(`contact-link-${name}`).boundingBox())!.x);
     expect([...lefts].sort((a, b) => b - a)).toEqual(lefts);
     // each shows its own network's picture
@@ -76,7 +78,7 @@ test.describe('contact page', () => {
     await popup.close();
 
     await page.getByRole('button', { name: 'ارسال' }).click();
-    expect(await toastText(page)).toBe('كل الحقول مطلوبه');
+    await expectToast(page, 'كل الحقول مطلوبه');
 
     await page.getByTestId('contact-message').fill('اريد الاستفسار عن مدة تنفيذ الطلب');
     await page.getByRole('button', { name: 'ارسال' }).click();
@@ -117,7 +119,7 @@ test.describe('profile page', () => {
     await expect(page.getByTestId('profile-save-holder')).toHaveCSS('opacity', '1');
     await page.getByTestId('profile-email').fill('');
     await page.getByText('حفظ').click();
-    expect(await toastText(page)).toBe('كل الحقول مطلوبه');
+    await expectToast(page, 'كل الحقول مطلوبه');
 
     await page.getByTestId('profile-name').fill('نورة العتيبي');
     await page.getByTestId('profile-email').fill('noura@example.com');
@@ -130,7 +132,7 @@ test.describe('profile page', () => {
     expect(style).toEqual(['ltr', 'right']);
     await screenshot(page, 'profile-editing');
     await page.getByText('حفظ').click();
-    expect(await toastText(page)).toBe('تم تحديث البيانات');
+    await expectToast(page, 'تم تحديث البيانات');
     await expect(page.getByText('تعديل', { exact: true })).toBeVisible();
     await expect(page.getByTestId('profile-name')).not.toBeEditable();
     expect(await serverMe(record)).toMatchObject({ name: 'نورة العتيبي', email: 'noura@example.com', mobile: '0551234567' });

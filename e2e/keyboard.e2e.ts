@@ -3,7 +3,7 @@
 // page change puts the focus on the new page's title.
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, screenshot, smsCodeFor, test, uniquePhone } from './support';
+import { API_ROOT, atRest, expect, openSignedIn, SCREEN_TIMEOUT_MS, screenshot, smsCodeFor, test, uniquePhone } from './support';
 import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 interface Stop {
@@ -80,6 +80,23 @@ async function focusedName(page: Page): Promise<string | null> {
   return (await focused(page))?.name ?? null;
 }
 
+/**
+ * The name of the page title that has the focus, or null. A card or a tab bears its page's
+ * name too: waiting for the name alone passes before the title has taken the focus, which it
+ * may do a moment later, in the middle of a walk with Tab.
+ */
+async function focusedTitle(page: Page): Promise<string | null> {
+  const stop = await focused(page);
+  return stop?.role === 'heading' ? stop.name : null;
+}
+
+/** The new page's title has the focus and nothing moves any more: ready to walk with Tab. */
+async function titleTakesFocus(page: Page, title: string, what?: string): Promise<void> {
+  await expect.poll(() => focusedTitle(page), what).toBe(title);
+  await noOverlay(page);
+  await atRest(page);
+}
+
 const noOverlay = (page: Page) => expect(page.getByTestId('progress-overlay')).toHaveCount(0);
 
 test.describe('keyboard and focus', () => {
@@ -127,13 +144,13 @@ test.describe('keyboard and focus', () => {
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('main-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
     // the new screen's title has the focus
-    await expect.poll(() => focusedName(page)).toBe('الرئيسية');
+    await expect.poll(() => focusedTitle(page)).toBe('الرئيسية');
   });
 
   test('the shell: Space and Enter on tabs and cards, the title takes the focus, every page is one stop per control', async ({ page }) => {
     await openSignedIn(page, uniquePhone());
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await noOverlay(page);
+    await titleTakesFocus(page, 'الرئيسية');
     const homeStops = await tabStops(page);
     expectControls(homeStops, 'home');
     expect(names(homeStops)).toEqual(expect.arrayContaining(['اضافه طلب', 'أعمالنا', 'الرئيسية', 'صفحتي', 'تواصل معنا']));
@@ -144,22 +161,21 @@ test.describe('keyboard and focus', () => {
     await page.keyboard.press(' ');
     await expect(page.getByTestId('profile-page')).toBeVisible();
     await expect(page.getByRole('tab', { name: 'صفحتي' })).toHaveAttribute('aria-selected', 'true');
-    await expect.poll(() => focusedName(page)).toBe('صفحتي');
-    await noOverlay(page);
+    await titleTakesFocus(page, 'صفحتي');
     const profileStops = await tabStops(page);
     expectControls(profileStops, 'profile');
     // "حفظ" is faded out while read-only: no stop
     expect(names(profileStops)).not.toContain('حفظ');
     await page.getByRole('button', { name: 'تعديل' }).focus();
     await page.keyboard.press('Space');
+    await atRest(page);
     expect(names(await tabStops(page))).toContain('حفظ');
 
     // Enter on a tab, then Enter on a card; each page change puts the focus on the title
     await page.getByRole('tab', { name: 'الرئيسية' }).focus();
     await page.keyboard.press('Enter');
     await expect(page.getByTestId('main-page')).toBeVisible();
-    await expect.poll(() => focusedName(page)).toBe('الرئيسية');
-    await noOverlay(page);
+    await titleTakesFocus(page, 'الرئيسية');
 
     const pages = [
       ['اضافه طلب', 'add-order'],
@@ -172,18 +188,18 @@ test.describe('keyboard and focus', () => {
       await page.getByRole('button', { name: card, exact: true }).focus();
       await page.keyboard.press('Enter');
       await expect(page.getByTestId(testID)).toBeVisible();
-      await expect.poll(() => focusedName(page), testID).toBe(card);
-      await noOverlay(page);
+      await titleTakesFocus(page, card, testID);
       expectControls(await tabStops(page), testID);
       await page.goBack();
       await expect(page.getByTestId('main-page')).toBeVisible();
       await noOverlay(page);
+      await atRest(page);
     }
 
     await page.getByRole('tab', { name: 'تواصل معنا' }).focus();
     await page.keyboard.press(' ');
     await expect(page.getByTestId('contact-us-page')).toBeVisible();
-    await noOverlay(page);
+    await titleTakesFocus(page, 'تواصل معنا');
     const contactStops = await tabStops(page);
     expectControls(contactStops, 'contact');
     expect(names(contactStops)).toEqual(expect.arrayContaining(['يوتيوب', 'انستغرام', 'تويتر', 'ساوند كلاود']));
@@ -194,6 +210,7 @@ test.describe('keyboard and focus', () => {
     await noOverlay(page);
     await page.getByRole('button', { name: 'اضافه مبلغ', exact: true }).click();
     await expect(page.getByTestId('add-amount')).toBeVisible();
+    await titleTakesFocus(page, 'اضافه مبلغ');
     const field = page.getByTestId('payment-date');
     await field.focus();
     const fieldName = await focusedName(page);
@@ -211,7 +228,7 @@ test.describe('keyboard and focus', () => {
     await noOverlay(page);
     await page.getByRole('button', { name: 'أعمالنا', exact: true }).click();
     await expect(page.getByTestId('our-work')).toBeVisible();
-    await noOverlay(page);
+    await titleTakesFocus(page, 'اعمالنا');
 
     const firstTitle = (await page.getByTestId('work-title').first().innerText()).trim();
     const row = page.getByTestId('work-row').first();
@@ -248,8 +265,8 @@ test.describe('keyboard and focus', () => {
     });
     await page.getByLabel('البحث بعنوان العمل').fill('شيلة');
     await page.keyboard.press('Enter');
-    // a search would be asked for at once; give it a moment to show up
-    await page.waitForTimeout(500);
+    // a search would be asked for at once: the key handled and the page at rest, none was
+    await atRest(page);
     expect(searches).toEqual([]);
     const searched = page.waitForResponse((r) => r.url().startsWith(`${API_ROOT}works?page=1&title=`));
     await page.getByRole('button', { name: 'بحث' }).press('Enter');
@@ -263,7 +280,7 @@ test.describe('keyboard and focus', () => {
     const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token'));
     await openSignedIn(page, phone);
     await registered;
-    await noOverlay(page);
+    await titleTakesFocus(page, 'الرئيسية');
     await page.getByRole('tab', { name: 'صفحتي' }).focus();
     await npmPush(phone, 'تذكير', 'موعد التسجيل غدا');
     await expect.poll(async () => (await posted(page)).length).toBe(1);

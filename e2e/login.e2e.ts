@@ -9,6 +9,7 @@ import {
   API_ROOT,
   AUTH_PORT,
   AUTH_URL,
+  atRest,
   expect,
   HOST,
   LOGIN_KEY,
@@ -237,7 +238,8 @@ test.describe('sign-in', () => {
       await expect(page.getByRole('button', { name: 'تسجيل الدخول' })).toBeVisible();
       // the refused number's verification account is removed
       await expect.poll(() => authAccountExists(phone)).toBe(false);
-      await page.waitForTimeout(1_000);
+      // the sign-in's failure handled to its end: a second toast would be on the page by now
+      await atRest(page);
       expect(await toastsShown(page)).toEqual([CODE_SENT, REFUSED]);
       await expect(page.getByTestId('main-screen')).toHaveCount(0);
       expect(await page.evaluate((key) => localStorage.getItem(key), LOGIN_KEY)).toBeNull();

@@ -3,7 +3,7 @@
 import type { Page, Route } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { API_ROOT, expect, openSignedIn, screenshot, test, toastText, uniquePhone } from './support';
+import { API_ROOT, expect, openSignedIn, screenshot, test, expectToast, uniquePhone } from './support';
 
 const CONNECTION_FAILED = 'تعذر الاتصال بالخادم، حاول مره اخري';
 
@@ -67,7 +67,7 @@ test.describe('a request that never ends', () => {
     await page.clock.fastForward(29_000);
     await expect(page.getByTestId('progress-overlay')).toBeVisible();
     await page.clock.fastForward(1_500);
-    expect(await toastText(page)).toBe(CONNECTION_FAILED);
+    await expectToast(page, CONNECTION_FAILED);
     await statement;
     await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
     await screenshot(page, 'home-settings-given-up');
@@ -92,7 +92,7 @@ test.describe('an upload that never gets a reply', () => {
     await page.clock.fastForward(29_000);
     await expect(page.getByTestId('upload-dialog')).toBeVisible();
     await page.clock.fastForward(1_500);
-    expect(await toastText(page)).toBe('لم يتم رفع صوره الايصال، حاول مره اخري');
+    await expectToast(page, 'لم يتم رفع صوره الايصال، حاول مره اخري');
     await expect(page.getByTestId('upload-dialog')).toHaveCount(0);
     // no receipt whose upload failed is shown
     await expect(page.getByTestId('receipt-preview')).toHaveCount(0);
@@ -140,7 +140,7 @@ test.describe('one press, one request; nothing under the overlay', () => {
     expect(saves.count()).toBe(1);
 
     await saves.release();
-    expect(await toastText(page)).toBe('تم تحديث البيانات');
+    await expectToast(page, 'تم تحديث البيانات');
     expect(saves.count()).toBe(1);
   });
 

@@ -8,13 +8,14 @@ import type { Locator, Page } from '@playwright/test';
 
 import {
   API_ROOT,
+  atRest,
   expect,
   openSignedIn,
   screenshot,
   SCREEN_TIMEOUT_MS,
   STUDIO_URL,
   test,
-  toastText,
+  expectToast,
   uniquePhone,
 } from './support';
 
@@ -112,7 +113,7 @@ test.describe('a page read again without a connection', () => {
       if (testID === 'main-page') await page.reload();
       else await page.goBack();
       await open(page);
-      expect(await toastText(page)).toBe(CONNECTION_FAILED);
+      await expectToast(page, CONNECTION_FAILED);
       // refused by the machine, not stopped by the test
       expect(failures().length).toBeGreaterThan(0);
       expect(new Set(failures())).toEqual(new Set(['net::ERR_CONNECTION_REFUSED']));
@@ -122,6 +123,7 @@ test.describe('a page read again without a connection', () => {
       expect((await line.textContent())?.trim()).toMatch(KEPT_LINE);
       expect(await texts(figures(page))).toEqual(read);
       // under the title, above the figures
+      await atRest(page, line, figures(page).first());
       const lineBox = (await line.boundingBox())!;
       const firstFigure = (await figures(page).first().boundingBox())!;
       expect(lineBox.y + lineBox.height).toBeLessThanOrEqual(firstFigure.y + 1);

@@ -1,7 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import jpeg from 'jpeg-js';
 
-import { API_ROOT, expect, openSignedIn, screenshot, test, toastText, uniquePhone } from './support';
+import { API_ROOT, atRest, expect, openSignedIn, screenshot, test, expectToast, uniquePhone } from './support';
 
 const CONFIRMATION = 'تم رفع طلبك وسيتم اضافة المبلغ بعد مطابقة الايصال';
 const PER_PAGE = 15;
@@ -67,7 +67,7 @@ test.describe('payment report', () => {
 
     // an empty form is refused with the usual message
     await page.getByTestId('send-amount').click();
-    expect(await toastText(page)).toBe('كل الحقول مطلوبه');
+    await expectToast(page, 'كل الحقول مطلوبه');
 
     await fillReport(page, { amount: '١٢٥٠', type: 'cash', name: 'محمد العتيبي', reason: 'دفعة طلب التسجيل' });
     // the receipt buttons are for a transfer only
@@ -169,7 +169,7 @@ test.describe('payment report', () => {
 
     // no picture yet: the report asks for one
     await page.getByTestId('send-amount').click();
-    expect(await toastText(page)).toBe('يجب اضافه صوره الايصال');
+    await expectToast(page, 'يجب اضافه صوره الايصال');
 
     const picture = receiptJpeg(1600, 1200);
     // a slow uplink, so the dialog's percentage can be watched moving
@@ -282,7 +282,8 @@ test.describe('accounts', () => {
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight - el.clientHeight - 40;
     });
-    await page.waitForTimeout(400);
+    // the scroll event handled and whatever it asked for drawn
+    await atRest(page, list);
     expect(pageTwo).toHaveLength(0);
     await list.evaluate((el) => {
       el.scrollTop = el.scrollHeight;
@@ -298,8 +299,15 @@ test.describe('accounts', () => {
     const rows = page.getByTestId('operation-row');
     await expect(rows).toHaveCount(PER_PAGE);
     // 200 %: the window laid out in half its CSS pixels (as e2e/zoom.e2e.ts)
+    const measured = [0, 1, 2].flatMap((i) => [
+      rows.nth(i).getByRole('button').first(),
+      rows.nth(i).getByTestId('operation-date'),
+      rows.nth(i).getByTestId('operation-amount'),
+    ]);
     for (const viewport of [{ width: 390, height: 844 }, { width: 195, height: 422 }]) {
       await page.setViewportSize(viewport);
+      // the rows laid out again at the new width, in the app's fonts
+      await atRest(page, ...measured);
       for (const i of [0, 1, 2]) {
         const row = rows.nth(i);
         const card = (await row.getByRole('button').first().boundingBox())!;
@@ -324,6 +332,8 @@ test.describe('accounts', () => {
     await page.setViewportSize({ width: 195, height: 422 });
     const cards = page.getByTestId('bank-account');
     await expect(cards).toHaveCount(accounts.length);
+    // the numbers broken into lines at the new width, in the app's fonts
+    await atRest(page, cards.getByTestId('bank-account-number'), cards.getByTestId('bank-account-iban'));
     for (const [i, account] of accounts.entries()) {
       const card = cards.nth(i);
       await card.scrollIntoViewIfNeeded();

@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 
-import { API_ROOT, expect, openSignedIn, screenshot, test, toastText, uniquePhone, WEB_URL } from './support';
+import { API_ROOT, expect, openSignedIn, screenshot, test, expectToast, uniquePhone, WEB_URL } from './support';
 
 interface Work {
   title: string;
@@ -190,7 +190,7 @@ test.describe('portfolio', () => {
     const saved = await file.path();
     const served = Buffer.from(await (await fetch(work!.audio)).arrayBuffer());
     expect(readFileSync(saved).equals(served)).toBe(true);
-    expect(await toastText(page)).toBe('تم تحمبل الملف');
+    await expectToast(page, 'تم تحمبل الملف');
     await expect(page.getByTestId('download-dialog')).toHaveCount(0);
     await expect
       .poll(() => page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes))
@@ -215,7 +215,7 @@ test.describe('portfolio', () => {
     await expect(page.getByText('جار تحميل الملف ....')).toBeVisible();
     await screenshot(page, 'portfolio-download-dialog');
     release();
-    expect(await toastText(page)).toBe('خطاء اثناء تحميل الملف');
+    await expectToast(page, 'خطاء اثناء تحميل الملف');
     await expect(page.getByTestId('download-dialog')).toHaveCount(0);
     expect(downloads).toEqual([]);
     expect(await page.evaluate(() => (window as unknown as { __notes: unknown[] }).__notes)).toEqual([]);
@@ -230,7 +230,7 @@ test.describe('portfolio', () => {
     const { record } = await openPortfolio(page);
     const work = (await works(record, 'page=1')).data[1];
     await rowOf(page, work.title).getByTestId('work-share').click();
-    expect(await toastText(page)).toBe('تم نسخ النص');
+    await expectToast(page, 'تم نسخ النص');
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${work.title}  ${work.audio}`);
   });
 

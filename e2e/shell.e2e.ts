@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, fulfillWithJson, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
+import { API_ROOT, atRest, expect, fulfillWithJson, openSignedIn, screenshot, serverGet, test, uniquePhone } from './support';
 import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 const CARDS = [
@@ -228,7 +228,8 @@ test.describe('orders', () => {
     });
     // the list's node carries the toolkit's own scrollTo({x, y}): set the position directly
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight - el.clientHeight - 40));
-    await page.waitForTimeout(400);
+    // the scroll event handled and whatever it asked for drawn
+    await atRest(page, list);
     expect(pageTwo).toHaveLength(0);
 
     await list.evaluate((el) => (el.scrollTop = el.scrollHeight));
@@ -255,11 +256,15 @@ test.describe('the focus after a push\'s dialog', () => {
   ] as const) {
     test(`closed by ${close}, the focus goes to ${after}`, async ({ page }) => {
       const phone = uniquePhone();
+      // the page's timers run on a clock the test can move on: "it stays there" is then checked
+      // past the dialog's own delays, not after a guess at them
+      await page.clock.install();
       await recordNotifications(page);
       const registered = page.waitForResponse((r) => r.url().endsWith('/api/update-fcm-token'));
       await openSignedIn(page, phone);
       await registered;
       await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+      await atRest(page);
       if (before !== null) await page.getByRole('tab', { name: before }).focus();
       else await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
       await npmPush(phone, 'تذكير', 'موعد التسجيل غدا');
@@ -271,8 +276,9 @@ test.describe('the focus after a push\'s dialog', () => {
       else await page.getByRole('dialog').getByText('اغلاق').click();
       await expect(page.getByTestId('message-dialog')).toHaveCount(0);
       await expect.poll(() => focusedName(page)).toBe(after);
-      // and it stays there
-      await page.waitForTimeout(600);
+      // and it stays there, once every timer of the next two seconds has run
+      await page.clock.runFor(2_000);
+      await atRest(page);
       expect(await focusedName(page)).toBe(after);
     });
   }

@@ -56,3 +56,63 @@ test.describe('splash', () => {
     expect(frames.gaps).toBe(0);
   });
 });
+
+test.describe('splash: the next screen fetched ahead, a picture refused', () => {
+  test("the sign-in screen's code is asked for while the splash shows, before its 2 s are up", async ({ page }) => {
+    const chunk = /\/_expo\/static\/js\/web\/LoginScreen-[0-9a-f]+\.js$/;
+    const asked: string[] = [];
+    page.on('request', (r) => {
+      if (chunk.test(r.url())) asked.push(r.url());
+    });
+    // the page's clock stands still before the app's code runs, so the splash's timer cannot
+    // fire: only a fetch ahead of need asks for the sign-in screen's code
+    await page.clock.install();
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 5_000);
+    release();
+    await expect(page.getByTestId('splash-screen')).toBeAttached({ timeout: SCREEN_TIMEOUT_MS });
+    await expect.poll(() => asked.length).toBe(1);
+    await expect(page.getByTestId('splash-screen')).toBeAttached();
+    await expect(page.getByTestId('login-screen')).toHaveCount(0);
+    // the time let run: sign-in opens on the code already fetched
+    await page.clock.resume();
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    expect(asked).toHaveLength(1);
+  });
+
+  test('with its picture refused, the splash shows 2 s from when the app learnt it would not be drawn', async ({ page }) => {
+    await page.route('**/images/splash.jpg', (route) => route.abort('failed'));
+    // the app's code comes 2.5 s late: counted from the page's start, its 2 s would be over
+    await page.route('**/_expo/static/js/web/index-*.js', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2_500));
+      await route.continue();
+    });
+    await page.addInitScript(() => {
+      const seen: { splash?: number; login?: number; noted?: number } = {};
+      (window as unknown as { __seen: typeof seen }).__seen = seen;
+      const tick = (at: number) => {
+        if (document.querySelector('[data-testid="login-screen"]') !== null) {
+          seen.login = at;
+          seen.noted = (window as unknown as { __startSplashDrawn?: number }).__startSplashDrawn;
+          return;
+        }
+        if (document.querySelector('[data-testid="splash-screen"]') !== null) seen.splash ??= at;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    const seen = await page.evaluate(() => (window as unknown as { __seen: { splash?: number; login?: number; noted?: number } }).__seen);
+    // the page noted that it could not draw the picture
+    expect(seen.noted).toBe(-1);
+    expect(seen.splash).toBeGreaterThan(2_500);
+    expect((seen.login ?? 0) - (seen.splash ?? 0)).toBeGreaterThanOrEqual(1_950);
+  });
+});

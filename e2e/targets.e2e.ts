@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 
-import { API_ROOT, expect, openSignedIn, SCREEN_TIMEOUT_MS, test, uniquePhone, WEB_URL } from './support';
+import { API_ROOT, atRest, expect, openSignedIn, SCREEN_TIMEOUT_MS, test, uniquePhone, WEB_URL } from './support';
 
 const MIN = 44;
 
@@ -45,8 +45,12 @@ async function smallTargets(page: Page): Promise<string[]> {
   }, MIN);
 }
 
+/** The page loaded (no overlay) and laid out at rest, in the app's fonts. */
 async function noOverlay(page: Page): Promise<void> {
+  // (at rest first: a page just shown puts its overlay up as it starts loading)
+  await atRest(page);
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await atRest(page);
 }
 
 async function openCard(page: Page, index: number, testID: string): Promise<void> {
@@ -62,9 +66,11 @@ test.describe('touch targets', () => {
   test('every control on every page is at least 44 × 44 to a finger', async ({ page }) => {
     await page.goto('/');
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
+    await atRest(page);
     const small: Record<string, string[]> = { login: await smallTargets(page) };
     await page.getByTestId('country-code-picker').click();
     await expect(page.getByTestId('country-list')).toBeVisible();
+    await atRest(page, page.getByTestId('country-list'));
     small['country list'] = await smallTargets(page);
     await page.getByTestId('country-list').getByRole('button').first().click();
     await expect(page.getByTestId('country-list')).toHaveCount(0);
@@ -85,6 +91,7 @@ test.describe('touch targets', () => {
       if (testID === 'add-amount') {
         await page.getByTestId('payment-date').click();
         await expect(page.getByTestId('date-dialog')).toBeVisible();
+        await atRest(page, page.getByTestId('date-dialog'));
         small['date dialog'] = await smallTargets(page);
         await page.getByTestId('date-dialog').getByText('الغاء').click();
         await expect(page.getByTestId('date-dialog')).toHaveCount(0);
@@ -92,13 +99,15 @@ test.describe('touch targets', () => {
     }
     await page.getByTestId('work-toggle').first().click();
     await expect(page.getByTestId('work-panel')).toBeVisible();
-    await page.waitForTimeout(300);
+    // opened to its full height
+    await atRest(page, page.getByTestId('work-panel'));
     small['work-panel'] = await smallTargets(page);
     await page.getByRole('tab', { name: 'صفحتي' }).click();
     await noOverlay(page);
     small.profile = await smallTargets(page);
     await page.getByTestId('profile-edit').click();
     await expect(page.getByTestId('profile-save-holder')).toHaveCSS('opacity', '1');
+    await atRest(page, page.getByTestId('profile-save-holder'));
     small['profile editing'] = await smallTargets(page);
     await page.getByRole('tab', { name: 'تواصل معنا' }).click();
     await noOverlay(page);
@@ -139,6 +148,7 @@ test.describe('under the busy overlay', () => {
     });
     await page.getByTestId('home-card-1').click();
     await expect(page.getByTestId('progress-overlay')).toBeVisible();
+    await atRest(page, page.getByTestId('order-name'), page.getByTestId('order-send'));
     // (the shell registers its push token as it starts)
     sent.length = 0;
     const at = async (testID: string) => {
@@ -150,7 +160,8 @@ test.describe('under the busy overlay', () => {
     await page.mouse.click(field.x, field.y);
     await page.keyboard.type('abc');
     await page.mouse.click(button.x, button.y);
-    await page.waitForTimeout(500);
+    // the clicks and the typing handled: whatever they did is on the page by now
+    await atRest(page);
     expect(await page.evaluate(() => document.activeElement?.closest('[data-testid="add-order"]') != null)).toBe(false);
     await expect(page.getByTestId('order-name')).toHaveValue('');
     await expect(page.getByRole('alert')).toHaveCount(0);
@@ -180,7 +191,8 @@ test.describe('toasts', () => {
     await rows.nth(0).getByTestId('work-share').click();
     const toast = page.getByTestId('toast').last();
     await expect(toast).toBeVisible();
-    await page.waitForTimeout(400);
+    // the toast slid in to its place
+    await atRest(page, toast);
     const over = (await toast.boundingBox())!;
     expect(over.y + over.height).toBeLessThanOrEqual(tabBar.y);
     const x = over.x + over.width / 2;
@@ -263,7 +275,8 @@ test.describe('loading again from the first page (the web has no pull gesture: a
       const before = asked.length;
       const y = box.y + box.height / 2;
       for (const x of [box.x - 12, box.x + box.width + 12, 8, 382]) await page.mouse.click(x, y);
-      await page.waitForTimeout(500);
+      // the clicks handled: a load they started would have been asked for by now
+      await atRest(page);
       expect(asked.slice(before)).toEqual([]);
       await page.mouse.click(box.x + box.width / 2, y);
       await expect.poll(() => asked.slice(before)).toEqual(['?page=1']);

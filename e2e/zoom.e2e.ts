@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openSignedIn, screenshot, SCREEN_TIMEOUT_MS, test, uniquePhone } from './support';
+import { atRest, expect, openSignedIn, screenshot, SCREEN_TIMEOUT_MS, test, uniquePhone } from './support';
 import { npmPush, posted, recordNotifications, tapNotification } from './support/push';
 
 // Browser zoom at 200 % on a 390 × 844 window lays the page out in 195 × 422 CSS pixels, each
@@ -55,8 +55,12 @@ async function cutText(locator: Locator, container?: Locator): Promise<string[]>
   );
 }
 
+/** The page loaded (no overlay) and laid out at rest, in the app's fonts. */
 async function noOverlay(page: Page): Promise<void> {
+  // (at rest first: a page just shown puts its overlay up as it starts loading)
+  await atRest(page);
   await expect(page.getByTestId('progress-overlay')).toHaveCount(0);
+  await atRest(page);
 }
 
 async function openCard(page: Page, index: number, testID: string): Promise<void> {
@@ -73,6 +77,7 @@ test.describe('at 200 % zoom', () => {
     await expect(screen).toHaveCSS('opacity', '1');
     const code = page.getByTestId('country-code-picker');
     const label = screen.getByText('رقم الهاتف', { exact: true });
+    await atRest(page, code, label);
     expect(overlap(await box(code), await box(label))).toBe(false);
     expect([...(await cutText(code.getByText('+966'))), ...(await cutText(label))]).toEqual([]);
     await screenshot(page, 'zoom-login');
@@ -80,6 +85,7 @@ test.describe('at 200 % zoom', () => {
     await code.click();
     const list = page.getByTestId('country-list');
     await expect(list).toBeVisible();
+    await atRest(page, list);
     const sheet = await box(list);
     expect([sheet.left >= 0, sheet.right <= ZOOMED.width]).toEqual([true, true]);
     await screenshot(page, 'zoom-country-list');
@@ -93,8 +99,9 @@ test.describe('at 200 % zoom', () => {
     await page.getByTestId('login-button').click();
     const toast = page.getByTestId('toast').last();
     await expect(toast).toHaveText('تم ارسال الكود الي رقمك');
-    await page.waitForTimeout(400);
     const button = page.getByRole('button', { name: 'تسجيل الدخول' });
+    // the toast slid in to its place
+    await atRest(page, toast, button);
     const b = await box(button);
     const t = await box(toast);
     expect(overlap(b, t)).toBe(true);
@@ -119,8 +126,8 @@ test.describe('at 200 % zoom', () => {
     await tapNotification(page, 0);
     const dialog = page.getByRole('dialog', { name: 'تذكير' });
     await expect(dialog).toBeVisible();
-    await page.waitForTimeout(400);
     const close = dialog.getByRole('button', { name: 'اغلاق' });
+    await atRest(page, dialog, close);
     const c = await box(close);
     expect(c.top).toBeGreaterThanOrEqual(0);
     expect(c.bottom).toBeLessThanOrEqual(ZOOMED.height);
@@ -152,6 +159,7 @@ test.describe('at 200 % zoom', () => {
     await openCard(page, 6, 'our-work');
     const row = page.getByTestId('work-row').first();
     await expect(row).toBeVisible();
+    await atRest(page);
     const title = row.getByTestId('work-title');
     expect((await box(title)).right - (await box(title)).left).toBeGreaterThan(ZOOMED.width / 2);
     expect(await cutText(title.getByText(/\S/))).toEqual([]);
@@ -170,8 +178,9 @@ test.describe('at 200 % zoom', () => {
 
     await row.getByTestId('work-toggle').click();
     await expect(row.getByTestId('work-panel')).toBeVisible();
-    await page.waitForTimeout(300);
     const panel = row.getByTestId('work-panel');
+    // opened to its full height
+    await atRest(page, panel);
     await panel.scrollIntoViewIfNeeded();
     const play = await box(panel.getByTestId('work-play'));
     expect(play.left).toBeGreaterThanOrEqual(0);
@@ -184,9 +193,11 @@ test.describe('at 200 % zoom', () => {
     await openSignedIn(page, uniquePhone());
     await noOverlay(page);
     await openCard(page, 4, 'my-account');
+    for (const figure of ['payments', 'credit', 'owed']) await expect(page.getByTestId(`figure-${figure}-value`)).toHaveText(/sr -?\d+/);
+    await expect(page.getByTestId('operation-row').first()).toBeVisible();
+    await atRest(page);
     for (const figure of ['payments', 'credit', 'owed']) {
       const value = page.getByTestId(`figure-${figure}-value`);
-      await expect(value).toHaveText(/sr -?\d+/);
       expect(await cutText(value, page.getByTestId(`figure-${figure}`))).toEqual([]);
     }
     const first = page.getByTestId('operation-row').first();
@@ -201,6 +212,7 @@ test.describe('at 200 % zoom', () => {
     await openCard(page, 3, 'my-orders');
     const rows = page.getByTestId('order-row');
     await expect(rows.first()).toBeVisible();
+    await atRest(page);
     for (let i = 0; i < 4; i++) {
       const row = rows.nth(i);
       expect(await cutText(row.getByTestId('order-status'))).toEqual([]);
@@ -208,8 +220,10 @@ test.describe('at 200 % zoom', () => {
     }
     const row = rows.first();
     await row.getByRole('button').first().click();
-    await page.waitForTimeout(300);
     const strip = row.getByTestId('order-details');
+    // opened to its full height
+    await expect(row.getByRole('button').first()).toHaveAttribute('aria-expanded', 'true');
+    await atRest(page, strip);
     const price = strip.getByText(/السعر/).first();
     const name = strip.getByTestId('order-name');
     expect(overlap(await box(price), await box(name))).toBe(false);
@@ -249,6 +263,7 @@ test.describe('at 200 % zoom', () => {
         await page.getByTestId('payment-date').click();
         const dialog = page.getByTestId('date-dialog');
         await expect(dialog).toBeVisible();
+        await atRest(page, dialog);
         for (const part of [dialog.getByTestId('date-dialog-input'), dialog.getByText('تم'), dialog.getByText('الغاء')]) {
           const b = await box(part);
           expect([b.left >= 0, b.right <= ZOOMED.width]).toEqual([true, true]);

@@ -7,9 +7,11 @@ import { join, resolve } from 'node:path';
 
 import { findChromium } from './chromium';
 import { API_KEY, API_ROOT, AUTH_URL, PROJECT_ID } from './ports';
+import { atRest } from './rest';
 
 export { expect };
 export * from './ports';
+export { atRest };
 
 const chromium = findChromium();
 
@@ -40,7 +42,6 @@ export async function serverGet<T>(path: string, token: string | null): Promise<
   return (await res.json()) as T;
 }
 
-/** The splash shows for 2 s; the next screen gets this long to appear after that. */
 /**
  * Answers a routed request with the server's reply and a changed JSON body. The reply's own
  * Content-Length would no longer match (the client fails a body shorter than it), so it goes.
@@ -50,6 +51,7 @@ export async function fulfillWithJson(route: Route, response: APIResponse, json:
   await route.fulfill({ response, headers, json });
 }
 
+/** The splash shows for 2 s; the next screen gets this long to appear after that. */
 export const SCREEN_TIMEOUT_MS = 15_000;
 
 /** A Saudi mobile number no other test uses, so the emulator's codes never mix. */
@@ -181,6 +183,14 @@ export async function screenshot(page: Page, name: string, options: { fullPage?:
   return path;
 }
 
+/**
+ * Waits for the newest toast to say `text`. (Reading the toast once is a race: the one shown
+ * before may still be on screen when the next is on its way.)
+ */
+export async function expectToast(page: Page, text: string, options: { timeoutMs?: number } = {}): Promise<void> {
+  await expect(page.getByTestId('toast').last()).toHaveText(text, { timeout: options.timeoutMs ?? 10_000 });
+}
+
 /** The text of the toast on screen, waiting for one to appear. */
 export async function toastText(page: Page, options: { timeoutMs?: number } = {}): Promise<string> {
   const toast = page.getByTestId('toast').last();
@@ -202,7 +212,8 @@ export interface DrawnText {
  * Reads an element's text as it is drawn (from each character's position on screen), so a
  * test sees the order a customer reads, which the DOM's text content does not tell.
  */
-export function drawnText(locator: Locator): Promise<DrawnText> {
+export async function drawnText(locator: Locator): Promise<DrawnText> {
+  await atRest(locator.page(), locator);
   return locator.evaluate((el) => {
     const glyphs: { c: string; x: number; top: number; h: number; right: number }[] = [];
     const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);

@@ -7,10 +7,16 @@
  *   Android hands over what came as if it were whole (NativeResponse.kt: pumpResponseBodyStream
  *   catches the IOException, then onResponse sets BODY_COMPLETED over ERROR_RECEIVED), iOS rejects
  *   (ExpoFetchModule.swift: text/arrayBuffer reject on .errorReceived);
- * - the headers are the server's, Content-Length included (no compression is modelled);
+ * - the headers are the server's, Content-Length included; a coded body (`body` as on the wire)
+ *   Android decodes (gzip, br; zstd unmodelled) dropping Content-Encoding and Content-Length
+ *   (TransparentCompressionInterceptor.kt), iOS's URLSession decodes (gzip, deflate, br) keeping
+ *   the headers as sent (NativeResponse.swift: allHeaderFields); cut off, Android hands over what
+ *   decoded (GzipSource's EOFException is an IOException, caught as above);
  * - text() decodes UTF-8 and keeps a leading byte-order mark (Kotlin `toString(Charsets.UTF_8)`,
  *   Swift `String(decoding:as: UTF8.self)`).
  */
+import { brotliDecompressSync, constants, gunzipSync, inflateSync, type ZlibOptions } from 'node:zlib';
+
 import { Platform } from 'react-native';
 
 import { installExpoModule } from './nativeModules';
@@ -92,6 +98,24 @@ export class NativeResponse extends SharedObject {
 
 const responses = new WeakMap<object, NativeResponse>();
 
+type Decoder = (bytes: Uint8Array, options: ZlibOptions) => Buffer;
+const DECODERS: Record<'android' | 'ios', Record<string, Decoder>> = {
+  android: { gzip: gunzipSync, br: brotliDecompressSync as Decoder },
+  ios: { gzip: gunzipSync, deflate: inflateSync, br: brotliDecompressSync as Decoder },
+};
+
+/** What the platform's HTTP stack hands over of a body on the wire and its headers. */
+function received(wire: Uint8Array, headers: [string, string][], cut: boolean): { body: Uint8Array; headers: [string, string][] } {
+  const header = (name: string) => headers.find(([k]) => k.toLowerCase() === name)?.[1];
+  const coding = header('content-encoding')?.trim().toLowerCase();
+  const decode = coding === undefined ? undefined : DECODERS[Platform.OS === 'ios' ? 'ios' : 'android'][coding];
+  if (decode === undefined) return { body: wire, headers };
+  // a cut body decodes as far as its bytes go
+  const body = new Uint8Array(decode(wire, cut ? { finishFlush: constants.Z_SYNC_FLUSH } : {}));
+  if (Platform.OS === 'ios') return { body, headers };
+  return { body, headers: headers.filter(([k]) => !['content-encoding', 'content-length'].includes(k.toLowerCase())) };
+}
+
 export class NativeRequest extends SharedObject {
   constructor(response: NativeResponse) {
     super();
@@ -111,11 +135,12 @@ export class NativeRequest extends SharedObject {
     const full = typeof reply.body === 'string' ? new TextEncoder().encode(reply.body) : (reply.body ?? new Uint8Array(0));
     const cut = reply.cutAfter !== undefined && reply.cutAfter < full.length;
     const response = responses.get(this)!;
+    const handed = received(full.slice(0, cut ? reply.cutAfter : full.length), Object.entries(reply.headers ?? {}), cut);
     states.set(response, {
       status: reply.status,
-      headers: Object.entries(reply.headers ?? {}),
+      headers: handed.headers,
       url,
-      body: cut && Platform.OS === 'ios' ? null : full.slice(0, cut ? reply.cutAfter : full.length),
+      body: cut && Platform.OS === 'ios' ? null : handed.body,
       error: cut ? 'The network connection was lost.' : null,
     });
     // the body has been read one way or the other

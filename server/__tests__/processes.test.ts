@@ -134,9 +134,11 @@ describe('tsx server/main.ts', () => {
   });
 
   it('stops on SIGTERM even with a relay stream open', async () => {
-    const stream = http.get(`${base}/relay/web-relay-0000111122223333/events`, (res) => res.resume());
-    stream.on('error', () => {});
-    await new Promise((r) => setTimeout(r, 300));
+    // open once its first line is in: the server holds the stream
+    await new Promise<void>((resolve) => {
+      const stream = http.get(`${base}/relay/web-relay-0000111122223333/events`, (res) => res.once('data', () => (res.resume(), resolve())));
+      stream.on('error', () => {});
+    });
     server.child.kill('SIGTERM');
     const started = Date.now();
     expect(await server.exited).toBe(0);

@@ -12,7 +12,7 @@ import { MyAccountState } from '../../screens/MyAccount/MyAccountState';
 import { MyOrdersState } from '../../screens/MyOrders/MyOrdersState';
 import { OurAccountsState } from '../../screens/OurAccounts/OurAccountsState';
 import { CONNECTION_FAILED } from '../../Utiles/constants';
-import { KEPT_INDEX_KEY, KEPT_MAX_AGE_MS, KeptReplies, keptReplies, keptTime } from '../KeptReplies';
+import { KEPT_INDEX_KEY, KeptReplies, keptReplies, keptTime } from '../KeptReplies';
 import { INSTALLATION_KEY, SharedPreference } from '../../Utiles/SharedPrefernce';
 
 const customer = (id: number, balance = -400) =>
@@ -239,13 +239,21 @@ describe.each(Object.entries(PAGES))('%s page', (_name, page) => {
     expect(await visit(page, s, ALI)).toEqual({ shown: page.fresh[1], keptAt: T0 });
   });
 
-  it('a kept reply older than 30 days is dropped', async () => {
+  // the promise as written: 30 days, not the product's constant
+  it.each([
+    { age: '29 days', ms: 29 * DAY, shown: true },
+    { age: '30 days to the minute', ms: 30 * DAY, shown: true },
+    { age: '30 days and a minute', ms: 30 * DAY + 60_000, shown: false },
+    { age: '31 days', ms: 31 * DAY, shown: false },
+  ])('a kept reply $age old is shown only within 30 days, and removed after', async ({ ms, shown }) => {
     const s = studio();
     await visit(page, s, ALI);
     s.server.mode = 'no reply';
-    clock = T0 + KEPT_MAX_AGE_MS;
-    expect((await visit(page, s, ALI)).keptAt).toBe(T0);
-    clock = T0 + KEPT_MAX_AGE_MS + 60_000;
+    clock = T0 + ms;
+    if (shown) {
+      expect((await visit(page, s, ALI)).keptAt).toBe(T0);
+      return;
+    }
     expect(await visit(page, s, ALI)).toEqual({ shown: page.bare, keptAt: null });
     await kept.settled();
     expect(keptKeys().filter((k) => k !== KEPT_INDEX_KEY)).toEqual([]);

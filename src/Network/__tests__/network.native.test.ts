@@ -1,5 +1,7 @@
 // Replies on the phones: the API client over expo/fetch's own JavaScript (the app's fetch on iOS
 // and Android), down to the model of its native module (jest/native/fetch).
+import { gzipSync } from 'node:zlib';
+
 import { fetchServer, installFetch, type FetchReply } from '../../../jest/native/fetch';
 import { Network, UNREADABLE_ERROR, type FetchLike } from '../network';
 
@@ -43,6 +45,20 @@ describe('replies on expo/fetch', () => {
     ${'a reply without Content-Length'}   | ${{ status: 201, headers: { 'Content-Type': 'application/json' }, body: BOM + created }}
   `('$case reads as the JSON it holds', async ({ reply }) => {
     fetchServer.reply = () => reply as FetchReply;
+    const { net } = client();
+    const { statusCode, body } = await net.postData({ url: 'orders', body: { amount: '5' } });
+    expect(statusCode).toBe(201);
+    expect(JSON.parse(body)).toEqual({ data: { id: 7, status: 'قيد المراجعه' } });
+  });
+
+  it('a small gzip reply, longer coded than its JSON, is read whole: its Content-Length is that of the coded bytes', async () => {
+    const coded = gzipSync(Buffer.from(created));
+    expect(coded.length).toBeGreaterThan(new TextEncoder().encode(created).length);
+    fetchServer.reply = () => ({
+      status: 201,
+      headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip', 'Content-Length': String(coded.length) },
+      body: coded,
+    });
     const { net } = client();
     const { statusCode, body } = await net.postData({ url: 'orders', body: { amount: '5' } });
     expect(statusCode).toBe(201);

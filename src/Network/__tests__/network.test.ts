@@ -3,6 +3,7 @@
  */
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gunzipSync, gzipSync } from 'node:zlib';
 
 
 import { Data, LoginModel } from '../../models/LoginModel';
@@ -10,7 +11,8 @@ import { encodeForm, errorMessage, Network, UNREADABLE_ERROR, type FetchLike } f
 import { onSessionExpired } from '../session';
 
 // The React Native test setup replaces the global fetch: talk real HTTP through node's client.
-// Like Android's expo/fetch (NativeResponse.kt), it hands over what came when the connection breaks.
+// Like Android's expo/fetch (NativeResponse.kt), it hands over what came when the connection breaks;
+// like browsers and iOS's URLSession, it decodes a gzip body and keeps the headers as sent.
 const fetch: FetchLike = (url, init) =>
   new Promise((resolve, reject) => {
     const req = http.request(url, { method: init.method, headers: init.headers }, (res) => {
@@ -18,7 +20,8 @@ const fetch: FetchLike = (url, init) =>
       res.on('data', (c) => chunks.push(c));
       res.on('error', () => undefined);
       res.on('close', () => {
-        const bytes = Buffer.concat(chunks);
+        const wire = Buffer.concat(chunks);
+        const bytes = res.headers['content-encoding'] === 'gzip' ? gunzipSync(wire) : wire;
         resolve({
           status: res.statusCode ?? 0,
           headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
@@ -39,7 +42,8 @@ interface Seen {
 }
 
 /** `cutAfter`: the connection breaks after so many bytes of a body whose whole length was declared. */
-type Reply = { status: number; body?: Buffer | string; contentType?: string; cutAfter?: number };
+/** `gzip`: sent coded, with the coded length as its Content-Length. */
+type Reply = { status: number; body?: Buffer | string; contentType?: string; cutAfter?: number; gzip?: boolean };
 
 let server: http.Server;
 let root: string;
@@ -52,8 +56,14 @@ beforeAll(async () => {
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') });
-      const { status, body, contentType, cutAfter } = nextReply;
+      const { status, body, contentType, cutAfter, gzip } = nextReply;
       const type = contentType ? { 'Content-Type': contentType } : {};
+      if (gzip) {
+        const coded = gzipSync(Buffer.from(body ?? ''));
+        res.writeHead(status, { ...type, 'Content-Encoding': 'gzip', 'Content-Length': coded.length });
+        res.end(coded);
+        return;
+      }
       if (cutAfter === undefined) {
         res.writeHead(status, type);
         res.end(body);
@@ -171,6 +181,16 @@ describe('requests', () => {
     nextReply = { status: 201, body: '{"data":{"id":7}}', contentType: 'application/json', cutAfter: 9 };
     const { net, toasts } = client();
     await expect(net.postData({ url: 'orders', body: { amount: '5' } })).rejects.toThrow('9 of 17 bytes');
+    expect(toasts).toEqual([]);
+  });
+
+  it('a small gzip reply, longer coded than its JSON, is read whole: its Content-Length is that of the coded bytes', async () => {
+    const json = '{"data":{"id":7}}';
+    expect(gzipSync(Buffer.from(json)).length).toBeGreaterThan(json.length);
+    nextReply = { status: 201, body: json, contentType: 'application/json', gzip: true };
+    const { net, toasts } = client();
+    const { statusCode, body } = await net.postData({ url: 'orders', body: { amount: '5' } });
+    expect([statusCode, body]).toEqual([201, json]);
     expect(toasts).toEqual([]);
   });
 

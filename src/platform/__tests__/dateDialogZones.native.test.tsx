@@ -65,6 +65,9 @@ const cases: [string, string, number, [number, number], [number, number, number]
   ['Amman, late in the evening', 'Asia/Amman', 180, [23, 30], [2021, 0, 15], '2021-01-15'],
   ['Damascus, late in the evening', 'Asia/Damascus', 180, [23, 30], [2022, 1, 8], '2022-02-08'],
   ['Khartoum, early in the morning', 'Africa/Khartoum', 120, [0, 30], [2017, 2, 10], '2017-03-10'],
+  // 12 and 13 hours east: noon there is the previous day in UTC, so a day read without the
+  // offset the picker sends is a day early
+  ['Auckland, a summer day picked in the winter', 'Pacific/Auckland', 720, [23, 30], [2026, 0, 15], '2026-01-15'],
 ];
 
 let zone = 'UTC';
