@@ -397,19 +397,25 @@ test.describe('accounts', () => {
   });
 });
 
-/** Waits for the toast on screen to have slid in and stopped inside the window (for a screenshot). */
+/**
+ * Waits for the toast on screen to have slid in and stopped inside the window, for a screenshot.
+ * A short toast lasts 2 s: on a busy machine it may have gone again by then, which ends the wait
+ * too (what it said was checked before; the picture is for people only).
+ */
 async function toastAtRest(page: Page): Promise<void> {
   const height = page.viewportSize()?.height ?? 0;
   let lastTop = NaN;
   await expect
     .poll(async () => {
-      const box = await page.getByRole('alert').boundingBox();
-      const top = box === null || box.y + box.height > height ? NaN : box.y;
-      const still = top === lastTop;
-      lastTop = top;
-      return still;
+      const toast = page.getByRole('alert');
+      if ((await toast.count()) === 0) return 'gone';
+      const box = await toast.boundingBox();
+      if (box === null || box.y + box.height > height) return lastTop === lastTop ? 'gone' : 'moving';
+      const still = box.y === lastTop;
+      lastTop = box.y;
+      return still ? 'rest' : 'moving';
     })
-    .toBe(true);
+    .not.toBe('moving');
 }
 
 test.describe('payment report: what the customer typed', () => {

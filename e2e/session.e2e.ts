@@ -5,7 +5,7 @@ import { execFile } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
-import { expect, HOST, LOGIN_KEY, openSignedIn, screenshot, SCREEN_TIMEOUT_MS, STUDIO_DATA_POINTER, STUDIO_PORT, test, uniquePhone } from './support';
+import { atRest, expect, HOST, LOGIN_KEY, openSignedIn, screenshot, SCREEN_TIMEOUT_MS, STUDIO_DATA_POINTER, STUDIO_PORT, test, uniquePhone } from './support';
 
 const SESSION_ENDED = 'انتهت جلستك، من فضلك سجل الدخول مره اخري';
 
@@ -42,6 +42,8 @@ test.describe('a session the studio ended', () => {
     await expect(page.getByTestId('login-screen')).toBeVisible({ timeout: SCREEN_TIMEOUT_MS });
     await expect(page.getByTestId('main-screen')).toHaveCount(0);
     await expect(page.getByTestId('login-notice')).toHaveText(SESSION_ENDED);
+    // the sign-in screen fades in: the picture is taken once it is drawn whole
+    await atRest(page, page.getByTestId('login-screen'));
     await screenshot(page, 'session-ended');
 
     const stored = await page.evaluate((loginKey) => ({

@@ -210,8 +210,9 @@ function startRequest(base: string, path: string, headers: Record<string, string
   const { port } = new URL(base);
   const request = http.request({ host: '127.0.0.1', port, path, method: 'POST', headers });
   request.on('error', () => {});
-  request.write(first);
-  return request;
+  // settles once the first part has left for the server
+  const sent = new Promise<void>((resolve) => request.write(first, () => resolve()));
+  return Object.assign(request, { sent });
 }
 
 describe('a killed server (kill -9) and its restart', () => {
@@ -246,7 +247,7 @@ describe('a killed server (kill -9) and its restart', () => {
       { ...auth, 'Content-Length': String(attack.length) },
       attack.slice(0, attack.length / 2),
     );
-    await new Promise((r) => setTimeout(r, 200));
+    await half.sent;
     await kill9(first);
     half.destroy();
 

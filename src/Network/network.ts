@@ -1,5 +1,6 @@
 import type { LoginModel } from '../models/LoginModel';
 import { getConfig } from '../config';
+import { appPlatform } from '../platform/os';
 import { withDeadline } from '../platform/timeout';
 import { toast as defaultToast, type ToastPort } from '../platform/toast';
 import { log } from '../lib/log';
@@ -74,7 +75,9 @@ async function decodeBody(what: string, reply: Awaited<ReturnType<FetchLike>>): 
   // Android's expo/fetch hands over a body cut off mid-transfer as if it were whole
   // (NativeResponse.kt), where iOS and browsers fail the read: the declared length decides.
   const bytes = new Uint8Array(await reply.arrayBuffer());
-  const declared = declaredLength(reply.headers);
+  // A browser fails a short body itself, and hides a cross-origin reply's Content-Encoding from
+  // the page (CORS) while showing its coded Content-Length: there the rule would refuse whole replies.
+  const declared = appPlatform === 'web' ? null : declaredLength(reply.headers);
   if (declared !== null && bytes.length < declared) throw new IncompleteReply(what, bytes.length, declared);
   const charset = charsetOf(reply.headers.get('content-type'));
   // JSON is UTF-8: a reply that names no charset (or an unknown one) is read as UTF-8.
