@@ -1,12 +1,12 @@
 import Slider from '@react-native-community/slider';
-import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, Modal, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { ActivityIndicator, Animated, Easing, Image, Platform, Pressable, StyleSheet, Text, View, type LayoutChangeEvent, type ViewProps } from 'react-native';
 
 import { images } from '../../assets';
 import { colors, fonts } from '../../theme';
 import { dialogName } from '../../components/a11y';
 import { LtrText } from '../../components/LtrText';
-import { useModalTurn } from '../../platform/presentations';
+import { DialogFrame } from '../../platform/dialogFrame';
 import { useCompactLayout } from '../../state/useCompactLayout';
 
 import { DOWNLOAD_DIALOG_TEXT, type OurWorkDetailsRowState } from './OurWorkDetailsRowState';
@@ -100,7 +100,6 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
   // too narrow for its text, the title takes a line of its own above the three controls
   const compact = useCompactLayout();
   // the download's dialog is presented in its turn, and the browser's back does nothing under it
-  const downloadTurn = useModalTurn(row.progressDialog, 'dialog', () => undefined);
 
   const title = row.data.title ?? '';
   const labels = rowLabels(title, row.isPlaying);
@@ -162,26 +161,27 @@ export function OurWorkDetailsRow({ row }: { row: OurWorkDetailsRowState }) {
           </View>
         ) : null}
       </Animated.View>
-      <Modal
-        key={downloadTurn.key}
-        transparent
-        visible={downloadTurn.visible}
-        onShow={downloadTurn.onShow}
-        onDismiss={downloadTurn.onDismiss}
+      <DialogFrame
+        visible={row.progressDialog}
+        cover={DownloadCover}
+        dim={styles.dialogCover}
         animationType="none"
         onRequestClose={() => undefined}
         statusBarTranslucent
         {...dialogName(DOWNLOAD_DIALOG_TEXT)}
       >
-        <View style={styles.dialogCover} testID="download-dialog">
-          <View style={[styles.dialog, compact ? styles.dialogNarrow : null]} aria-busy accessibilityViewIsModal>
-            <ActivityIndicator size="large" color={colors.darkBrown} aria-label={DOWNLOAD_DIALOG_TEXT} />
-            <Text style={styles.dialogText}>{DOWNLOAD_DIALOG_TEXT}</Text>
-          </View>
+        <View style={[styles.dialog, compact ? styles.dialogNarrow : null]} aria-busy accessibilityViewIsModal>
+          <ActivityIndicator size="large" color={colors.darkBrown} aria-label={DOWNLOAD_DIALOG_TEXT} />
+          <Text style={styles.dialogText}>{DOWNLOAD_DIALOG_TEXT}</Text>
         </View>
-      </Modal>
+      </DialogFrame>
     </View>
   );
+}
+
+/** The download dialog's dimmed cover (the back action does nothing while it shows). */
+function DownloadCover(props: ViewProps & { children?: ReactNode }) {
+  return <View {...props} testID="download-dialog" />;
 }
 
 const styles = StyleSheet.create({
@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   // (hitSlop would do on the phones only; the web has none)
   playButton: { width: 44, height: 44, margin: -6, alignItems: 'center', justifyContent: 'center' },
   description: { fontFamily: fonts.arabic, fontSize: 13, color: colors.black, textAlign: 'center' },
-  dialogCover: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.45)', alignItems: 'center', justifyContent: 'center' },
+  dialogCover: { backgroundColor: 'rgba(0, 0, 0, 0.45)' },
   dialog: {
     flexDirection: 'row',
     alignItems: 'center',
